@@ -1,0 +1,22 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+// Each screen is a module of its own, loaded when its route is first opened.
+// There is no catch-all: a route that isn't here opens nothing.
+const routes: Routes = [
+  { path: '', redirectTo: 'signin', pathMatch: 'full' },
+  { path: 'signin', loadChildren: () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule) },
+];
+
+@NgModule({
+  imports: [
+    RouterModule.forRoot(routes, {
+      // The shell's start decision is the first navigation, whatever path the app was launched with.
+      initialNavigation: 'disabled',
+      // A route outside the table leaves the current screen as it was instead of throwing.
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,179 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { NetworkMonitor } from '../platform/network-monitor';
+import { SplashScreenControl } from '../platform/splash-screen';
+import { StatusBarControl } from '../platform/status-bar';
+import { BlockingIndicator, type Indicator } from '../services/blocking-indicator.service';
+import { debugLog } from '../services/debug-log';
+import { EventsService } from '../services/events.service';
+import { exchanges } from '../services/exchanges';
+import { NoticeService } from '../services/notice.service';
+import { pictureAddress } from '../services/picture';
+import { RestServiceProvider } from '../services/rest-service-provider';
+import { SessionStore } from '../services/session-store';
+import { SideMenu } from './side-menu';
+
+/** An entry of the side menu that opens one of the app's fixed screens. */
+export interface MenuPage {
+  title: string;
+  url: string;
+}
+
+/** How long sign-in and logout hold the blocking indicator. */
+export const SESSION_CHANGE_WAIT_MS = 1800;
+
+/**
+ * The root of the app: takes the start decision, owns the side menu with the
+ * reader's card and logout, and tells the reader when the connection comes
+ * and goes.
+ */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-shell.component.html',
+  styleUrl: './app-shell.component.scss',
+  standalone: false,
+})
+export class AppShell {
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionStore);
+  private readonly rest = inject(RestServiceProvider);
+  private readonly events = inject(EventsService);
+  private readonly notices = inject(NoticeService);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly network = inject(NetworkMonitor);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly splashScreen = inject(SplashScreenControl);
+  protected readonly sideMenu = inject(SideMenu);
+
+  appPages: MenuPage[] = [];
+  IsLogin = false;
+  fullName = '';
+  userImage = '';
+  err_message = '';
+  loading: Indicator | undefined;
+
+  constructor() {
+    this.appPages = [
+      { title: 'Home', url: 'home' },
+      { title: 'Terms and Conditions', url: 'terms' },
+      { title: 'Privacy Policy', url: 'privacy' },
+      { title: 'Help and support', url: 'support' },
+    ];
+    this.initializeApp();
+    this.decideStartScreen();
+    this.observeSessionEvents();
+    this.fillUserCard();
+  }
+
+  /** Registers the work for when the phone platform is ready; returns at once. */
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      void this.statusBar.useDefaultStyle();
+      void this.splashScreen.hide();
+      void this.network.observe((connected) => (connected ? this.connectionFound() : this.connectionLost()));
+    });
+  }
+
+  openMenu(menuId: string): void {
+    void this.sideMenu.openMenu(menuId);
+  }
+
+  openPage(page: MenuPage): void {
+    this.openMenu('main');
+    void this.nav.navigateRoot(page.url);
+  }
+
+  profile(): void {
+    void this.nav.navigateForward('profile');
+  }
+
+  /** Closes the menu and runs the logout sequence. */
+  logoutFromMenu(): void {
+    void this.sideMenu.close('main');
+    this.logout();
+  }
+
+  logout(): void {
+    this.loading = this.presentLoading();
+    setTimeout(() => {
+      const deviceID = this.rest.deviceID;
+      const email = this.session.get('email');
+      // Sent without waiting: only a failure has an effect, and it may come after sign-in shows.
+      this.rest.send(exchanges.logout(email, deviceID, this.session.get('token'))).subscribe({
+        error: () => {
+          this.err_message = 'Oops! Something went wrong. Please try again.';
+          this.presentToast();
+        },
+      });
+      void this.loading?.dismiss();
+      this.logoutEvent();
+      void this.nav.navigateRoot('signin');
+    }, SESSION_CHANGE_WAIT_MS);
+  }
+
+  logoutEvent(): void {
+    debugLog('User logged out!');
+    this.IsLogin = false;
+    this.session.clear();
+  }
+
+  presentToast(): void {
+    void this.notices.show(this.err_message);
+  }
+
+  presentLoading(): Indicator {
+    return this.indicator.show();
+  }
+
+  private decideStartScreen(): void {
+    if (this.session.get('userlogin') === '1') {
+      this.sideMenu.enable(true);
+      void this.nav.navigateRoot('home');
+    } else {
+      this.sideMenu.enable(false);
+      void this.nav.navigateRoot('signin');
+    }
+  }
+
+  private observeSessionEvents(): void {
+    this.events.getuserLoggedInObservable().subscribe((member) => {
+      this.IsLogin = true;
+      this.session.set('name', member.fullname);
+      this.session.set('userImage', member.profilePic);
+      this.fullName = member.fullname;
+      this.userImage = pictureAddress(member.profilePic, this.rest.uploadUrl);
+    });
+    this.events.getprofileUpdateObservable().subscribe((record) => {
+      this.fullName = record.fullname;
+      this.userImage = pictureAddress(record.profilePic, this.rest.uploadUrl);
+    });
+  }
+
+  private fillUserCard(): void {
+    if (this.session.get('userlogin') === '1') {
+      this.IsLogin = true;
+      this.fullName = this.session.get('name') ?? '';
+      this.userImage = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    } else {
+      this.IsLogin = false;
+    }
+  }
+
+  private connectionLost(): void {
+    debugLog('network was disconnected :-(');
+    void this.notices.show('Internet connection lost', 10000, 'danger');
+  }
+
+  private connectionFound(): void {
+    debugLog('network connected!');
+    void this.notices.show('Internet connection found.', 10000, 'success');
+    setTimeout(() => {
+      void this.network.connectionType().then((type) => {
+        if (type === 'wifi') debugLog('we got a wifi connection, woohoo!');
+      });
+    }, 3000);
+  }
+}

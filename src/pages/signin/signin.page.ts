@@ -1,0 +1,119 @@
+import type { HttpErrorResponse } from '@angular/common/http';
+import { Component, ViewChild, inject } from '@angular/core';
+import type { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { NavigationParams } from '../../app/navigation-params';
+import { SESSION_CHANGE_WAIT_MS } from '../../app/app-shell.component';
+import { SideMenu } from '../../app/side-menu';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { publisherWebsiteUrl } from '../../services/backend-settings';
+import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { debugLog } from '../../services/debug-log';
+import { EventsService } from '../../services/events.service';
+import { exchanges } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { statusSucceeds } from '../../services/outcome';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import type { Member, SigninReply } from '../../services/wire-records';
+import { postSignInDestination } from './post-sign-in';
+
+interface SigninForm {
+  username: string;
+  password: string;
+  /** The backend's last message, shown in the response card. */
+  response: string;
+}
+
+@Component({
+  selector: 'app-signin',
+  templateUrl: './signin.page.html',
+  styleUrl: './signin.page.scss',
+  standalone: false,
+})
+export class SigninPage {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly events = inject(EventsService);
+  private readonly notices = inject(NoticeService);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly nav = inject(NavController);
+  private readonly navParams = inject(NavigationParams);
+  private readonly browser = inject(InAppBrowser);
+
+  @ViewChild('email') private emailInput?: IonInput;
+
+  data: SigninForm = { username: '', password: '', response: '' };
+  loading: Indicator | undefined;
+
+  ionViewDidEnter(): void {
+    void this.emailInput?.setFocus();
+  }
+
+  login(): void {
+    this.rest.send(exchanges.login(this.data.username, this.data.password, this.rest.deviceID)).subscribe({
+      next: (reply) => this.loginReply(reply),
+      error: (err: HttpErrorResponse) => debugLog(`Sign-in request failed: ${err.message}`),
+    });
+  }
+
+  forgot_password(): void {
+    void this.nav.navigateForward('forgot');
+  }
+
+  signup(): void {
+    void this.nav.navigateForward('signup');
+  }
+
+  loginEvent(member: Member): void {
+    debugLog('User logged in!');
+    this.events.publishuserLoggedIn(member);
+  }
+
+  private loginReply(reply: SigninReply): void {
+    this.data.response = reply.message ?? '';
+    if (!statusSucceeds(reply.status)) return;
+
+    void this.notices.show('You have successfully logged in.', 2000);
+    const member = reply.member;
+    this.session.set('userlogin', '1');
+    this.session.set('email', member.email);
+    this.session.set('userImage', member.profilePic);
+    this.session.set('phone', member.phone);
+    this.session.set('name', member.fullname);
+    this.session.set('havePackage', reply.havePackage);
+    this.session.set('device_count', reply.device_count);
+    this.session.set('publicId', member.publicId);
+    this.session.set('token', reply.token);
+    this.sideMenu.enable(true);
+    const loading = this.indicator.show();
+    this.loading = loading;
+    this.loginEvent(member);
+    setTimeout(() => this.afterSignIn(reply, loading), SESSION_CHANGE_WAIT_MS);
+  }
+
+  /** Opens home or resumes the category the reader chose before signing in. */
+  private afterSignIn(reply: SigninReply, loading: Indicator): void {
+    void loading.dismiss();
+    const permalink = this.session.get('catagory_parmalink');
+    const name = this.session.get('catagory_name');
+    switch (postSignInDestination(permalink, reply.havePackage, reply.device_count)) {
+      case 'home':
+        void this.nav.navigateRoot('home');
+        break;
+      case 'website':
+        // The sign-in screen stays underneath the browser.
+        void this.browser.open(publisherWebsiteUrl);
+        break;
+      case 'channel-list':
+        void this.nav.navigateRoot('channel-list');
+        break;
+      case 'newslist':
+        this.navParams.parameters = { catPermalink: permalink ?? '', categoryName: name ?? '' };
+        void this.nav.navigateRoot('newslist');
+        break;
+    }
+  }
+}

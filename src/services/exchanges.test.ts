@@ -1,0 +1,97 @@
+import { bodyText, type Exchange, exchanges } from './exchanges';
+
+// Each row: the exchange, its path under apiUrl, and the exact JSON text of its body.
+const cases: [string, Exchange<unknown>, string, string | undefined][] = [
+  [
+    'sign in',
+    exchanges.login('ann@example.org', 'secret', 'dev-1'),
+    '/login/',
+    '{"username":"ann@example.org","password":"secret","device_uid":"dev-1"}',
+  ],
+  ['sign in with empty fields', exchanges.login('', '', 'dev-1'), '/login/', '{"username":"","password":"","device_uid":"dev-1"}'],
+  [
+    'sign up without a phone number',
+    exchanges.signup('Ann', 'ann@example.org', undefined, 'pw', 'dev-1'),
+    '/signup/',
+    '{"name":"Ann","username":"ann@example.org","password":"pw","device_id":"dev-1"}',
+  ],
+  [
+    'sign up with a phone number',
+    exchanges.signup('Ann', 'ann@example.org', '+15551234567', 'pw', 'dev-1'),
+    '/signup/',
+    '{"name":"Ann","username":"ann@example.org","phone_no":"+15551234567","password":"pw","device_id":"dev-1"}',
+  ],
+  ['forgotten password, field never touched', exchanges.forgotPassword(undefined), '/forgot_password/', '{}'],
+  ['forgotten password', exchanges.forgotPassword('a@b.c'), '/forgot_password/', '{"user_email":"a@b.c"}'],
+  [
+    'logout',
+    exchanges.logout('ann@example.org', 'dev-1', 'tok'),
+    '/logout/',
+    '{"user_email":"ann@example.org","deviceID":"dev-1","token":"tok"}',
+  ],
+  ['logout with an empty session', exchanges.logout(null, 'dev-1', null), '/logout/', '{"user_email":null,"deviceID":"dev-1","token":null}'],
+  ['category list', exchanges.categories(), '/categories/', undefined],
+  [
+    'news list',
+    exchanges.newsList('rural', 'p1', 'tok'),
+    '/rural/newslist/',
+    '{"catPermalink":"rural","publicId":"p1","token":"tok"}',
+  ],
+  [
+    'news list after logout',
+    exchanges.newsList('rural', null, null),
+    '/rural/newslist/',
+    '{"catPermalink":"rural","publicId":null,"token":null}',
+  ],
+  ['related news', exchanges.relatedNews('a', 'b', 'p1', 'tok'), '/a~|~b/related_newslist/', '{"publicId":"p1","token":"tok"}'],
+  [
+    'news detail, category url without a trailing slash',
+    exchanges.newsDetail('/rural', 'fair', 'p1', 'tok'),
+    '/ruralfair/news/',
+    '{"publicId":"p1","token":"tok"}',
+  ],
+  ['news detail', exchanges.newsDetail('/rural/', 'fair', 'p1', 'tok'), '/rural/fair/news/', '{"publicId":"p1","token":"tok"}'],
+  ['profile', exchanges.profile('ann@example.org', 'tok'), '/profile/', '{"username":"ann@example.org","token":"tok"}'],
+  [
+    'picture upload',
+    exchanges.uploadImage('/9j/4AAQ', 'ann@example.org', 'tok'),
+    '/upload_image/',
+    '{"user_image":"/9j/4AAQ","email":"ann@example.org","token":"tok"}',
+  ],
+  [
+    'profile update with a phone',
+    exchanges.profileUpdate('ann@example.org', 'Ann B', { number: '5551234', countryCode: 'us' }, 'tok'),
+    '/profile_update/',
+    '{"username":"ann@example.org","name":"Ann B","phone_no":"5551234","phone_country":"us","token":"tok"}',
+  ],
+  [
+    'profile update without a phone',
+    exchanges.profileUpdate('ann@example.org', 'Ann B', undefined, 'tok'),
+    '/profile_update/',
+    '{"username":"ann@example.org","name":"Ann B","token":"tok"}',
+  ],
+  [
+    'password change',
+    exchanges.changePassword('ann@example.org', 'old', 'new', 'tok'),
+    '/change_password/',
+    '{"user_email":"ann@example.org","current_password":"old","new_password":"new","token":"tok"}',
+  ],
+  [
+    'support message',
+    exchanges.sendMessage('Ann', 'ann@example.org', 'dev-1', 'Hello', 'tok'),
+    '/send_message/',
+    '{"name":"Ann","email":"ann@example.org","device_uid":"dev-1","message":"Hello","token":"tok"}',
+  ],
+];
+
+describe('exchanges', () => {
+  it.each(cases)('%s', (_name, exchange, path, body) => {
+    expect(exchange.path).toBe(path);
+    expect(exchange.body && bodyText(exchange.body)).toBe(body);
+  });
+
+  it('puts the same permalink in the news list path and body', () => {
+    const exchange = exchanges.newsList('schools-news', 'p', 't');
+    expect(exchange.path).toBe(`/${String(exchange.body?.['catPermalink'])}/newslist/`);
+  });
+});

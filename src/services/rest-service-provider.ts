@@ -1,0 +1,77 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { DeviceFacts } from '../platform/device-facts';
+import { BackendSettings, playStoreUri } from './backend-settings';
+import { bodyText, type Exchange, exchanges } from './exchanges';
+import { NoticeService } from './notice.service';
+import { SessionStore } from './session-store';
+import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
+
+/**
+ * The backend client: the address bases, the device id, the news requests of
+ * the reading screens, and `send` for every other exchange. Requests carry no
+ * header of ours and no time-out and are never retried; a transport failure,
+ * an HTTP error status or a reply that isn't JSON reaches the caller's error
+ * handler.
+ */
+@Injectable({ providedIn: 'root' })
+export class RestServiceProvider {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly notices = inject(NoticeService);
+  private readonly deviceFacts = inject(DeviceFacts);
+
+  readonly apiUrl = BackendSettings.backendURL + '/request';
+  readonly uploadUrl = BackendSettings.backendURL + '/uploadedfiles/user_profile_images/';
+  readonly imgUrl = BackendSettings.backendURL + '/uploadedfiles/products/thumb/';
+  readonly imgLarUrl = BackendSettings.backendURL + '/uploadedfiles/products/large/';
+  readonly playStoreUri = playStoreUri;
+  private device = '';
+
+  /** The device's unique id; read once, before the app starts. */
+  get deviceID(): string {
+    return this.device;
+  }
+
+  /** Reads the device id from the phone. Runs once, before the first screen. */
+  async loadDeviceID(): Promise<void> {
+    this.device = await this.deviceFacts.uniqueId();
+  }
+
+  /**
+   * Sends an exchange: a POST of its body's JSON text (keys in order) when it
+   * has one, otherwise a GET. The body goes as plain text, which the backend
+   * reads as JSON and which spares the phone a preflight round trip.
+   */
+  send<T>(exchange: Exchange<T>): Observable<T> {
+    const url = this.apiUrl + exchange.path;
+    return exchange.body ? this.http.post<T>(url, bodyText(exchange.body)) : this.http.get<T>(url);
+  }
+
+  /** Shows `message` at the top of the screen for 3000 ms. */
+  showToast(message: string): void {
+    void this.notices.show(message);
+  }
+
+  getCategoriesList(): Observable<Category[]> {
+    return this.send(exchanges.categories());
+  }
+
+  getNewList(catPermalink: string): Observable<NewsListReply> {
+    return this.send(exchanges.newsList(catPermalink, this.session.get('publicId'), this.session.get('token')));
+  }
+
+  getRelatedNewsList(catPermalink: string, permalink: string): Observable<NewsSummary[]> {
+    return this.send(
+      exchanges.relatedNews(catPermalink, permalink, this.session.get('publicId'), this.session.get('token')),
+    );
+  }
+
+  getNewsDetails(categoryUrl: string, permalink: string): Observable<NewsDetail> {
+    return this.send(
+      exchanges.newsDetail(categoryUrl, permalink, this.session.get('publicId'), this.session.get('token')),
+    );
+  }
+}

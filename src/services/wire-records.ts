@@ -1,0 +1,98 @@
+// Records that travel between the app and the backend. Replies are read
+// defensively: the backend may send a number where a text is expected, or
+// JSON null, so outcome fields are `unknown` and read by ./outcome.
+
+/** The reader's record inside sign-in, sign-up and profile replies. */
+export interface Member {
+  email: string;
+  fullname: string;
+  phone: string;
+  /** File name under `uploadUrl`; may be empty or null. */
+  profilePic: string | null;
+  publicId: string;
+  /** Country code of the phone number; profile reply only. */
+  phone_country?: string;
+}
+
+export interface Category {
+  permalink: string;
+  categoryName: string;
+}
+
+export interface NewsSummary {
+  categoryUrl: string;
+  permalink: string;
+  image: string;
+  heading: string;
+  newsDate: string;
+}
+
+export interface GalleryEntry {
+  galleryImage: string;
+}
+
+export interface NewsDetail {
+  categoryName: string;
+  heading: string;
+  newsDate: string;
+  image: GalleryEntry[];
+  description: string;
+  cat_permalink: string;
+  pdf: string;
+}
+
+/** Reply of sign-in (and, without the package fields, of sign-up). */
+export interface SigninReply {
+  status: unknown;
+  message?: string;
+  member: Member;
+  token: unknown;
+  havePackage: unknown;
+  device_count: unknown;
+}
+
+export interface SignupReply {
+  status: unknown;
+  message?: string;
+  member: Member;
+  token: unknown;
+}
+
+export interface ForgotPasswordReply {
+  password_send: unknown;
+  message?: string;
+}
+
+export interface NewsListReply {
+  status: unknown;
+  message?: string;
+  data: NewsSummary[];
+}
+
+export interface ProfileReply {
+  status: unknown;
+  message?: string;
+  member: Member;
+}
+
+export interface UploadReply {
+  response: unknown;
+  img: string;
+}
+
+export interface StatusReply {
+  status: unknown;
+  message?: string;
+}
+
+export interface PasswordChangeReply {
+  pass_status: unknown;
+  message?: string;
+}
+
+/** The value of the phone number field. */
+export interface PhoneValue {
+  number: string;
+  internationalNumber: string;
+  countryCode: string;
+}
