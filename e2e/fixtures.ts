@@ -1,0 +1,168 @@
+import { test as base, expect, type Page, type Route } from '@playwright/test';
+
+/** The backend the production build talks to. */
+export const BACKEND = 'http://localhost:8100';
+export const API = `${BACKEND}/request`;
+export const UPLOAD_URL = `${BACKEND}/uploadedfiles/user_profile_images/`;
+const STORAGE_PREFIX = 'CapacitorStorage.';
+
+export interface SentRequest {
+  method: string;
+  /** Path under the backend, e.g. "/request/login/". */
+  path: string;
+  body: string | null;
+}
+
+interface ScriptedReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  /** Abort the request as a network failure. */
+  fail?: boolean;
+  delayMs?: number;
+}
+
+/**
+ * Scripted backend: every request of the app to the backend is recorded and
+ * answered by what the test scripted for its path; an unscripted request
+ * fails as if there were no network.
+ */
+export class Backend {
+  readonly sent: SentRequest[] = [];
+  private readonly replies = new Map<string, ScriptedReply>();
+
+  constructor(private readonly page: Page) {}
+
+  async install(): Promise<void> {
+    // On the context, so that pages the app opens (the in-app browser) are answered too.
+    await this.page.context().route(`${BACKEND}/**`, (route) => this.answer(route));
+  }
+
+  /** Scripts the reply to requests for `path` (under /request). */
+  on(path: string, reply: ScriptedReply): void {
+    this.replies.set(`/request${path}`, reply);
+  }
+
+  /** Scripts the reply for a path outside /request, such as a web page. */
+  onPage(path: string, reply: ScriptedReply): void {
+    this.replies.set(path, reply);
+  }
+
+  /** Waits until the app has sent a request for `path` (under /request) and returns it. */
+  async request(path: string, prefix = '/request'): Promise<SentRequest> {
+    const full = `${prefix}${path}`;
+    await expect.poll(() => this.sent.some((r) => r.path === full), { message: `request to ${full}` }).toBe(true);
+    return this.sent.find((r) => r.path === full)!;
+  }
+
+  private async answer(route: Route): Promise<void> {
+    const request = route.request();
+    const path = decodeURIComponent(new URL(request.url()).pathname);
+    this.sent.push({ method: request.method(), path, body: request.postData() });
+    const reply = this.replies.get(path);
+    if (reply?.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (!reply || reply.fail) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({
+      status: reply.status ?? 200,
+      headers: { 'access-control-allow-origin': '*' },
+      contentType: reply.text === undefined ? 'application/json' : 'text/html',
+      body: reply.text ?? JSON.stringify(reply.json),
+    });
+  }
+}
+
+type Session = Record<string, string>;
+
+export const test = base.extend<{ backend: Backend; logs: string[] }>({
+  backend: async ({ page }, use) => {
+    const backend = new Backend(page);
+    await backend.install();
+    await use(backend);
+  },
+  logs: async ({ page }, use) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await use(logs);
+  },
+});
+
+export { expect };
+
+/**
+ * Stores `session` on the phone before the app first starts (a reload keeps
+ * whatever the app stored since), and records the app's writes to storage in
+ * `window.__storageLog`.
+ */
+export async function startWithSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    ({ entries, prefix }) => {
+      const log: string[] = [];
+      (window as unknown as { __storageLog: string[] }).__storageLog = log;
+      const setItem = Storage.prototype.setItem;
+      const removeItem = Storage.prototype.removeItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith(prefix)) log.push(key.slice(prefix.length));
+        setItem.call(this, key, value);
+      };
+      Storage.prototype.removeItem = function (key: string) {
+        if (key.startsWith(prefix)) log.push(`-${key.slice(prefix.length)}`);
+        removeItem.call(this, key);
+      };
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of entries) setItem.call(localStorage, prefix + key, value);
+    },
+    { entries: Object.entries(session), prefix: STORAGE_PREFIX },
+  );
+}
+
+/** The session the app has stored on the phone. */
+export async function storedSession(page: Page): Promise<Session> {
+  return page.evaluate(
+    (prefix) =>
+      Object.fromEntries(
+        Object.entries(localStorage)
+          .filter(([key]) => key.startsWith(prefix))
+          .map(([key, value]) => [key.slice(prefix.length), value]),
+      ),
+    STORAGE_PREFIX,
+  );
+}
+
+/** Keys the app wrote to storage since the page loaded, in order ("-key" for removals). */
+export async function storageWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __storageLog: string[] }).__storageLog);
+}
+
+/** The device id the app sends (the web build keeps it in local storage). */
+export async function deviceId(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem('_capuid') ?? '');
+}
+
+/** Opens the side menu without animation and waits until it is shown. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The notice (toast) showing `text`, with its duration and colour. */
+export async function notice(page: Page, text: string): Promise<{ duration: number; color: string | null }> {
+  const toast = page.locator('ion-toast').filter({ hasText: text }).last();
+  await expect(toast).toBeVisible();
+  return toast.evaluate((el: HTMLIonToastElement) => ({ duration: el.duration, color: el.color ?? null }));
+}
+
+export const SIGNED_IN: Session = {
+  userlogin: '1',
+  email: 'ann@example.org',
+  userImage: 'ann.jpg',
+  phone: '5551234',
+  name: 'Ann Baker',
+  havePackage: '1',
+  device_count: '2',
+  publicId: 'pub-ann',
+  token: 'tok-ann',
+};

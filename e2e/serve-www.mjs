@@ -1,0 +1,38 @@
+// Serves the production build in www/ on 127.0.0.1, answering the app's path
+// routes with index.html. Only for the browser tests.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+const root = join(import.meta.dirname, '..', 'www');
+const port = Number(process.argv[2] ?? 4400);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
+};
+
+function fileFor(urlPath) {
+  const path = normalize(join(root, decodeURIComponent(urlPath)));
+  if (!path.startsWith(root + sep)) return null;
+  try {
+    return statSync(path).isFile() ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+createServer((req, res) => {
+  const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+  const file = fileFor(urlPath) ?? (extname(urlPath) ? null : join(root, 'index.html'));
+  if (!file) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}).listen(port, '127.0.0.1');
