@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of, throwError } from 'rxjs';
+
+import { NavigationParams } from '../../app/navigation-params';
+import { SideMenu } from '../../app/side-menu';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { BlockingIndicator } from '../../services/blocking-indicator.service';
+import { EventsService } from '../../services/events.service';
+import type { Exchange } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import type { Member, SigninReply } from '../../services/wire-records';
+import { SigninPage } from './signin.page';
+
+const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
+
+class MemoryStorage extends KeyValueStorage {
+  async readAll(): Promise<Map<string, string>> {
+    return new Map();
+  }
+  async set(): Promise<void> {}
+  async clear(): Promise<void> {}
+}
+
+function setUp(reply: SigninReply | Error) {
+  const calls: string[] = [];
+  const sent: Exchange<unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useClass: MemoryStorage },
+      {
+        provide: RestServiceProvider,
+        useValue: {
+          deviceID: 'dev-1',
+          send: (exchange: Exchange<unknown>) => {
+            sent.push(exchange);
+            return reply instanceof Error ? throwError(() => reply) : of(reply);
+          },
+        },
+      },
+      { provide: NoticeService, useValue: { show: (text: string, ms: number) => calls.push(`notice ${text} ${ms}`) } },
+      {
+        provide: BlockingIndicator,
+        useValue: {
+          show: () => (calls.push('indicator'), { dismiss: async () => void calls.push('dismiss') }),
+        },
+      },
+      { provide: SideMenu, useValue: { enable: (on: boolean) => calls.push(`menu ${on}`) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
+          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
+        },
+      },
+      { provide: InAppBrowser, useValue: { open: async (url: string) => void calls.push(`browser ${url}`) } },
+    ],
+  });
+  TestBed.inject(EventsService)
+    .getuserLoggedInObservable()
+    .subscribe((m) => calls.push(`event ${m.fullname}`));
+  const page = TestBed.runInInjectionContext(() => new SigninPage());
+  return { page, calls, sent, session: TestBed.inject(SessionStore), params: TestBed.inject(NavigationParams) };
+}
+
+const success = (extra: Partial<SigninReply> = {}): SigninReply => ({
+  status: 1,
+  message: 'Welcome',
+  member,
+  token: 'tok',
+  havePackage: '1',
+  device_count: '1',
+  ...extra,
+});
+
+describe('SigninPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string | null, string, Partial<SigninReply>, string]>([
+    // pending permalink, pending name, reply fields, where the rule goes
+    [null, '', {}, 'root home'],
+    ['', 'Rural', {}, 'root home'],
+    ['rural', 'Rural', { havePackage: 0 }, 'root home'],
+    ['rural', 'Rural', { device_count: '0' }, 'root home'],
+    ['rural', 'Rural', {}, 'root newslist'],
+    ['tv-channels-guide', 'TV', {}, 'root channel-list'],
+    ['advertisements-web-version', 'Ads', {}, 'browser http://localhost:8100/publisher/'],
+  ])('pending %j: success runs the sequence, then %s', (pending, name, fields, destination) => {
+    const { page, calls, session, params } = setUp(success(fields));
+    if (pending !== null) session.set('catagory_parmalink', pending);
+    session.set('catagory_name', name);
+    page.login();
+
+    expect(page.data.response).toBe('Welcome');
+    expect(calls).toEqual(['notice You have successfully logged in. 2000', 'menu true', 'indicator', 'event Ann']);
+    vi.advanceTimersByTime(1799);
+    expect(calls).toHaveLength(4);
+    vi.advanceTimersByTime(1);
+    expect(calls.slice(4)).toEqual(['dismiss', destination]);
+    expect(params.parameters).toEqual(
+      destination === 'root newslist' ? { catPermalink: pending, categoryName: name } : undefined,
+    );
+  });
+
+  it('stores the reply as text, with JSON null as "null"', () => {
+    const { page, session } = setUp(success({ havePackage: 0, device_count: 3 }));
+    page.login();
+    expect(session.get('userImage')).toBe('null');
+    expect(session.get('havePackage')).toBe('0');
+    expect(session.get('device_count')).toBe('3');
+    expect(session.get('token')).toBe('tok');
+    expect(session.get('userlogin')).toBe('1');
+  });
+
+  it.each([0, '0', 'no', undefined])('a status of %j only shows the message', (status) => {
+    const { page, calls, session } = setUp({ ...success(), status, message: 'Wrong password' });
+    page.login();
+    vi.advanceTimersByTime(5000);
+    expect(page.data.response).toBe('Wrong password');
+    expect(calls).toEqual([]);
+    expect(session.get('userlogin')).toBeNull();
+  });
+
+  it('sends the typed fields and the device id', () => {
+    const { page, sent } = setUp(new Error('offline'));
+    page.data.username = 'x@y.z';
+    page.data.password = 'pw';
+    page.login();
+    expect(sent[0]?.path).toBe('/login/');
+    expect(sent[0]?.body).toEqual({ username: 'x@y.z', password: 'pw', device_uid: 'dev-1' });
+    expect(page.data.response).toBe('');
+  });
+});
