@@ -1,8 +1,23 @@
 // The three advertising banners of the home and news list screens, as SVG.
 export const banners = [
-  { bg: ['#8c1d18', '#5a0f0c'], title: 'Advertise with NEMBRA', line: 'Reach every household in the valley', accent: '#f4c95d' },
-  { bg: ['#1f4e79', '#0f2a44'], title: 'The Weekly Edition', line: 'Every Friday, in print and in the app', accent: '#9fd3ff' },
-  { bg: ['#2e6b3a', '#173b1f'], title: 'Local Business Directory', line: 'Shops, trades and services near you', accent: '#c8f0a0' },
+  {
+    bg: ['#8c1d18', '#5a0f0c'],
+    title: 'Advertise with NEMBRA',
+    line: 'Reach every household in the valley',
+    accent: '#f4c95d',
+  },
+  {
+    bg: ['#1f4e79', '#0f2a44'],
+    title: 'The Weekly Edition',
+    line: 'Every Friday, in print and in the app',
+    accent: '#9fd3ff',
+  },
+  {
+    bg: ['#2e6b3a', '#173b1f'],
+    title: 'Local Business Directory',
+    line: 'Shops, trades and services near you',
+    accent: '#c8f0a0',
+  },
 ].map(
   (b) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 500" width="1200" height="500">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.bg[0]}"/><stop offset="1" stop-color="${b.bg[1]}"/></linearGradient></defs>

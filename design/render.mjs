@@ -8,7 +8,12 @@ import { banners } from './banners.mjs';
 const here = new URL('.', import.meta.url);
 const out = new URL('../src/', here);
 const jobs = [
-  { svg: readFileSync(new URL('icon.svg', here), 'utf8'), size: [512, 512], file: 'assets/images/icon.png', round: true },
+  {
+    svg: readFileSync(new URL('icon.svg', here), 'utf8'),
+    size: [512, 512],
+    file: 'assets/images/icon.png',
+    round: true,
+  },
   { svg: readFileSync(new URL('icon.svg', here), 'utf8'), size: [64, 64], file: 'favicon.png', round: true },
   { svg: readFileSync(new URL('profile.svg', here), 'utf8'), size: [256, 256], file: 'assets/images/profile.png' },
   ...banners.map((svg, i) => ({ svg, size: [780, 325], file: `assets/images/Banner${i + 1}.png` })),

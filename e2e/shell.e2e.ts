@@ -1,4 +1,14 @@
-import { deviceId, expect, notice, openSideMenu, SIGNED_IN, startWithSession, storedSession, test, UPLOAD_URL } from './fixtures';
+import {
+  deviceId,
+  expect,
+  notice,
+  openSideMenu,
+  SIGNED_IN,
+  startWithSession,
+  storedSession,
+  test,
+  UPLOAD_URL,
+} from './fixtures';
 
 test.describe('start decision', () => {
   for (const userlogin of [undefined, '0', 'true', '']) {
@@ -116,7 +126,10 @@ test.describe('logout', () => {
     await page.goto('/');
     await openSideMenu(page);
     await page.getByText('Logout').click();
-    expect(await notice(page, 'Oops! Something went wrong. Please try again.')).toEqual({ duration: 3000, color: null });
+    expect(await notice(page, 'Oops! Something went wrong. Please try again.')).toEqual({
+      duration: 3000,
+      color: null,
+    });
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     expect(await storedSession(page)).toEqual({});
     await page.screenshot({ path: 'test-results/screens/logout-failed.png', animations: 'disabled' });

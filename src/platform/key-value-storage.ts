@@ -14,9 +14,7 @@ export abstract class KeyValueStorage {
 class PreferencesStorage extends KeyValueStorage {
   async readAll(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const stored = new Map<string, string>();
     for (const [key, value] of entries) {
       if (value !== null) stored.set(key, value);

@@ -8,7 +8,12 @@ const cases: [string, Exchange<unknown>, string, string | undefined][] = [
     '/login/',
     '{"username":"ann@example.org","password":"secret","device_uid":"dev-1"}',
   ],
-  ['sign in with empty fields', exchanges.login('', '', 'dev-1'), '/login/', '{"username":"","password":"","device_uid":"dev-1"}'],
+  [
+    'sign in with empty fields',
+    exchanges.login('', '', 'dev-1'),
+    '/login/',
+    '{"username":"","password":"","device_uid":"dev-1"}',
+  ],
   [
     'sign up without a phone number',
     exchanges.signup('Ann', 'ann@example.org', undefined, 'pw', 'dev-1'),
@@ -29,7 +34,12 @@ const cases: [string, Exchange<unknown>, string, string | undefined][] = [
     '/logout/',
     '{"user_email":"ann@example.org","deviceID":"dev-1","token":"tok"}',
   ],
-  ['logout with an empty session', exchanges.logout(null, 'dev-1', null), '/logout/', '{"user_email":null,"deviceID":"dev-1","token":null}'],
+  [
+    'logout with an empty session',
+    exchanges.logout(null, 'dev-1', null),
+    '/logout/',
+    '{"user_email":null,"deviceID":"dev-1","token":null}',
+  ],
   ['category list', exchanges.categories(), '/categories/', undefined],
   [
     'news list',
@@ -43,14 +53,24 @@ const cases: [string, Exchange<unknown>, string, string | undefined][] = [
     '/rural/newslist/',
     '{"catPermalink":"rural","publicId":null,"token":null}',
   ],
-  ['related news', exchanges.relatedNews('a', 'b', 'p1', 'tok'), '/a~|~b/related_newslist/', '{"publicId":"p1","token":"tok"}'],
+  [
+    'related news',
+    exchanges.relatedNews('a', 'b', 'p1', 'tok'),
+    '/a~|~b/related_newslist/',
+    '{"publicId":"p1","token":"tok"}',
+  ],
   [
     'news detail, category url without a trailing slash',
     exchanges.newsDetail('/rural', 'fair', 'p1', 'tok'),
     '/ruralfair/news/',
     '{"publicId":"p1","token":"tok"}',
   ],
-  ['news detail', exchanges.newsDetail('/rural/', 'fair', 'p1', 'tok'), '/rural/fair/news/', '{"publicId":"p1","token":"tok"}'],
+  [
+    'news detail',
+    exchanges.newsDetail('/rural/', 'fair', 'p1', 'tok'),
+    '/rural/fair/news/',
+    '{"publicId":"p1","token":"tok"}',
+  ],
   ['profile', exchanges.profile('ann@example.org', 'tok'), '/profile/', '{"username":"ann@example.org","token":"tok"}'],
   [
     'picture upload',

@@ -71,12 +71,7 @@ export const exchanges = {
     body: { catPermalink, publicId, token },
   }),
 
-  relatedNews: (
-    catPermalink: Stored,
-    permalink: string,
-    publicId: Stored,
-    token: Stored,
-  ): Exchange<NewsSummary[]> => ({
+  relatedNews: (catPermalink: Stored, permalink: string, publicId: Stored, token: Stored): Exchange<NewsSummary[]> => ({
     path: `/${catPermalink}${RELATED_SEPARATOR}${permalink}/related_newslist/`,
     body: { publicId, token },
   }),

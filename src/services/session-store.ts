@@ -60,7 +60,9 @@ export class SessionStore {
   }
 
   private persist(write: () => Promise<void>): void {
-    this.writes = this.writes.then(write).catch((err: unknown) => debugLog(`Session could not be saved: ${String(err)}`));
+    this.writes = this.writes
+      .then(write)
+      .catch((err: unknown) => debugLog(`Session could not be saved: ${String(err)}`));
   }
 }
 
