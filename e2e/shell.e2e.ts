@@ -21,9 +21,11 @@ test.describe('start decision', () => {
     });
   }
 
-  test('"userlogin" "1" leaves sign-in aside and enables the menu, even without a token', async ({ page }) => {
+  test('"userlogin" "1" starts on home with the menu enabled, even without a token', async ({ page }) => {
     await startWithSession(page, { userlogin: '1', name: 'Ann Baker' });
     await page.goto('/signin');
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
     await expect(page.locator('app-signin')).toHaveCount(0);
     await openSideMenu(page);
@@ -47,7 +49,10 @@ test.describe('start decision', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
     expect(await storedSession(page)).toMatchObject({ userlogin: '1', userImage: 'null', havePackage: '0' });
 
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+
     await page.reload();
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
     await expect(page.locator('app-signin')).toHaveCount(0);
     await openSideMenu(page);

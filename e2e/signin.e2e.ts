@@ -97,6 +97,8 @@ test.describe('sign-in screen', () => {
 
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
     expect(logs).toContain('Loading dismissed!');
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
     expect(logs.join('\n')).not.toContain('pass word');
     expect(logs.join('\n')).not.toContain('tok-ann');
 

@@ -1,0 +1,108 @@
+import { expect, notice, SIGNED_IN, startWithSession, storedSession, test } from './fixtures';
+
+export const CATEGORIES = [
+  {
+    permalink: 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links',
+    categoryName: 'NEMBRA Tradition Newspaper Style & Weekly Film Segment (Follow the Links)',
+  },
+  { permalink: 'community', categoryName: 'Community' },
+  { permalink: 'tv-channels-guide', categoryName: 'TV Channels Guide' },
+  { permalink: 'schools-news', categoryName: 'Schools News' },
+  { permalink: 'rural', categoryName: 'Rural' },
+  { permalink: 'advertisements-web-version', categoryName: 'Classifieds' },
+  { permalink: 'touring', categoryName: 'Touring' },
+  { permalink: 'sports', categoryName: 'Sports' },
+  { permalink: 'extra', categoryName: 'Ninth entry' },
+];
+
+test.describe('home screen', () => {
+  test('shows the banners and seven cards at their fixed positions', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, { ...SIGNED_IN, catagory_parmalink: 'rural', catagory_name: 'Rural' });
+    await page.goto('/');
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    const sent = await backend.request('/categories/');
+    expect(sent.method).toBe('GET');
+
+    const cards = page.locator('.category-card');
+    await expect(cards).toHaveText([
+      CATEGORIES[0]!.categoryName,
+      'Community',
+      'Schools News',
+      'Rural',
+      'Sports',
+      'Classifieds',
+      'Touring',
+    ]);
+    await expect(page.locator('.card-row')).toHaveCount(4);
+    await expect(page.locator('.card-row').nth(2).locator('.category-card').nth(1)).toHaveText('Sports');
+    await expect(cards.nth(2).locator('img')).toHaveAttribute('src', 'assets/icon/SVG/ic_cards_schools news.svg');
+    await expect(page.getByText('TV Channels Guide')).toHaveCount(0);
+    await expect(page.getByText('Ninth entry')).toHaveCount(0);
+
+    const banners = page.locator('app-carousel img');
+    await expect(banners).toHaveCount(3);
+    await expect(banners.nth(0)).toHaveAttribute('src', 'assets/images/Banner1.png');
+    await expect(banners.nth(1)).toHaveAttribute('alt', 'img_ad_banner');
+    // The carousel starts on the second banner, with one dot per banner.
+    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner2.png');
+    await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3);
+
+    // A new home screen clears the pending category but keeps its name.
+    expect(await storedSession(page)).toMatchObject({ catagory_parmalink: '', catagory_name: 'Rural' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/home.png', animations: 'disabled' });
+  });
+
+  test('without a category list shows the banners alone', async ({ page, backend }) => {
+    backend.on('/categories/', { json: [] });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await expect(page.locator('app-carousel img')).toHaveCount(3);
+    await backend.request('/categories/');
+    await expect(page.locator('.category-card')).toHaveCount(0);
+  });
+
+  test('a card checks access with the stored identity and stores the category', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/rural/newslist/', { json: { status: '1', data: [] } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByText('Rural', { exact: true }).click();
+    const sent = await backend.request('/rural/newslist/');
+    expect(sent.body).toBe('{"catPermalink":"rural","publicId":"pub-ann","token":"tok-ann"}');
+    expect(await storedSession(page)).toMatchObject({ catagory_parmalink: 'rural', catagory_name: 'Rural' });
+  });
+
+  test('a refusal shows the backend message for 3 seconds and keeps the category stored', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/sports/newslist/', { json: { status: 0, message: 'Sports news needs a subscription.' } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByText('Sports', { exact: true }).click();
+    expect(await notice(page, 'Sports news needs a subscription.')).toEqual({ duration: 3000, color: null });
+    expect(await storedSession(page)).toMatchObject({ catagory_parmalink: 'sports', catagory_name: 'Sports' });
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+  });
+
+  test('classifieds open the publisher website when granted', async ({ page, backend, context }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/advertisements-web-version/newslist/', { json: { status: 1, data: [] } });
+    backend.onPage('/publisher/', { text: '<h1>The publisher</h1>' });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByText('Classifieds', { exact: true }).click();
+    const website = await context.waitForEvent('page');
+    await expect(website.getByText('The publisher')).toBeVisible();
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+  });
+
+  test('the menu button opens the side menu', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('.user-card')).toContainText('Ann Baker');
+  });
+});

@@ -1,0 +1,10 @@
+import type { CarouselOptions, CarouselSlide } from '../../components/carousel/carousel.component';
+
+/** The packaged advertising banners of the home and news list screens. */
+export const BANNERS: CarouselSlide[] = [1, 2, 3].map((n) => ({
+  src: `assets/images/Banner${n}.png`,
+  alt: 'img_ad_banner',
+}));
+
+/** The banner carousel starts on the second banner. */
+export const BANNER_SLIDE_OPTIONS: CarouselOptions = { initialSlide: 1, speed: 400 };

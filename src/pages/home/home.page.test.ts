@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+
+import { NavigationParams } from '../../app/navigation-params';
+import { SideMenu } from '../../app/side-menu';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import type { Exchange } from '../../services/exchanges';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import { categoryCardRows } from './category-cards';
+import { HomePage } from './home.page';
+
+class MemoryStorage extends KeyValueStorage {
+  async readAll(): Promise<Map<string, string>> {
+    return new Map();
+  }
+  async set(): Promise<void> {}
+  async clear(): Promise<void> {}
+}
+
+function setUp(status: unknown, signedIn = true) {
+  const calls: string[] = [];
+  const sent: Exchange<unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useClass: MemoryStorage },
+      {
+        provide: RestServiceProvider,
+        useValue: {
+          getCategoriesList: () => of([]),
+          send: (exchange: Exchange<unknown>) => (sent.push(exchange), of({ status, message: 'Refused' })),
+          showToast: (text: string) => calls.push(`notice ${text}`),
+        },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)) },
+      },
+      { provide: InAppBrowser, useValue: { open: async (url: string) => void calls.push(`browser ${url}`) } },
+      { provide: SideMenu, useValue: {} },
+    ],
+  });
+  const session = TestBed.inject(SessionStore);
+  if (signedIn) session.set('userlogin', '1');
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { page, calls, sent, session, params: TestBed.inject(NavigationParams) };
+}
+
+describe('HomePage.openPage', () => {
+  it.each<[string, unknown, string[]]>([
+    ['rural', 1, ['forward newslist']],
+    ['rural', '1', ['forward newslist']],
+    ['tv-channels-guide', '1', ['forward channel-list']],
+    ['advertisements-web-version', 1, ['browser http://localhost:8100/publisher/']],
+    ['advertisements-web-version', 0, ['notice Refused']],
+    ['rural', 'no', ['notice Refused']],
+  ])('%s with status %j', (permalink, status, expected) => {
+    const { page, calls, params } = setUp(status);
+    page.openPage(permalink, 'Name');
+    expect(calls).toEqual(expected);
+    expect(params.parameters).toEqual(
+      expected[0] === 'forward newslist' ? { catPermalink: permalink, categoryName: 'Name' } : undefined,
+    );
+  });
+
+  it('without a session stores the category and opens sign-in without asking the backend', () => {
+    const { page, calls, sent, session } = setUp(1, false);
+    page.openPage('rural', 'Rural');
+    expect(sent).toEqual([]);
+    expect(calls).toEqual(['forward signin']);
+    expect(session.get('catagory_parmalink')).toBe('rural');
+    expect(session.get('catagory_name')).toBe('Rural');
+  });
+});
+
+describe('categoryCardRows', () => {
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ permalink: `p${i}`, categoryName: `C${i}` }));
+  const names = (n: number) => categoryCardRows(list(n)).map((row) => row.map((card) => card.category.permalink));
+
+  it.each<[number, string[][]]>([
+    [9, [['p0'], ['p1', 'p3'], ['p4', 'p7'], ['p5', 'p6']]],
+    [8, [['p0'], ['p1', 'p3'], ['p4', 'p7'], ['p5', 'p6']]],
+    [5, [['p0'], ['p1', 'p3'], ['p4']]],
+    [0, []],
+  ])('a list of %i entries', (n, rows) => {
+    expect(names(n)).toEqual(rows);
+  });
+});

@@ -1,0 +1,86 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { NavigationParams } from '../../app/navigation-params';
+import { SideMenu } from '../../app/side-menu';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { publisherWebsiteUrl } from '../../services/backend-settings';
+import { exchanges } from '../../services/exchanges';
+import { integerIsOne } from '../../services/outcome';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import type { Category, NewsListReply } from '../../services/wire-records';
+import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
+import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
+import { type CategoryCard, categoryCardRows } from './category-cards';
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  standalone: false,
+})
+export class HomePage implements OnInit {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(NavController);
+  private readonly navParams = inject(NavigationParams);
+  private readonly browser = inject(InAppBrowser);
+  private readonly sideMenu = inject(SideMenu);
+
+  readonly banners = BANNERS;
+  readonly slideOpts = BANNER_SLIDE_OPTIONS;
+  categories: Category[] | undefined;
+  cardRows: CategoryCard[][] = [];
+
+  constructor() {
+    // A new home screen means no category is waiting for a sign-in.
+    this.session.set('catagory_parmalink', '');
+  }
+
+  ngOnInit(): void {
+    this.rest.getCategoriesList().subscribe({
+      next: (categories) => {
+        this.categories = categories;
+        this.cardRows = Array.isArray(categories) ? categoryCardRows(categories) : [];
+      },
+      // Without a list the banners show alone.
+      error: () => undefined,
+    });
+  }
+
+  openMenu(): void {
+    void this.sideMenu.openMenu('main');
+  }
+
+  /** Remembers the category, then opens it if the backend lets the reader in. */
+  openPage(permalink: string, categoryName: string): void {
+    this.session.set('catagory_parmalink', permalink);
+    this.session.set('catagory_name', categoryName);
+    if (this.session.get('userlogin') !== '1') {
+      void this.nav.navigateForward('signin');
+      return;
+    }
+    const check = exchanges.newsList(permalink, this.session.get('publicId'), this.session.get('token'));
+    this.rest.send(check).subscribe({
+      next: (reply) => this.accessReply(reply, permalink, categoryName),
+      // No reply: the screen stays as it is.
+      error: () => undefined,
+    });
+  }
+
+  private accessReply(reply: NewsListReply, permalink: string, categoryName: string): void {
+    if (!integerIsOne(reply.status)) {
+      this.rest.showToast(reply.message ?? '');
+      return;
+    }
+    if (permalink === WEBSITE_CATEGORY) {
+      void this.browser.open(publisherWebsiteUrl);
+    } else if (permalink === CHANNEL_GUIDE_CATEGORY) {
+      void this.nav.navigateForward('channel-list');
+    } else {
+      this.navParams.parameters = { catPermalink: permalink, categoryName };
+      void this.nav.navigateForward('newslist');
+    }
+  }
+}
