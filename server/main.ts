@@ -1,0 +1,124 @@
+/**
+ * Starts the Nembra demo backend:
+ *
+ *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--reset]
+ *                           [--latency MS] [--failure-rate R] [--public-url URL]
+ *
+ * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
+ */
+import { join, resolve } from 'node:path';
+import { REPO_ROOT, startServer, type ServerOptions } from './src/server';
+
+const USAGE = `Usage: npm run demo-backend -- [options]
+
+  --port P            port to listen on (default 8100, or NEMBRA_PORT)
+  --data DIR          data folder (default data/ at the repo root, or NEMBRA_DATA)
+  --host HOST         address to listen on (default localhost; 0.0.0.0 for phones on your network)
+  --reset             wipe the data folder's database and files, then seed the demo content again
+  --latency MS        delay every reply by MS milliseconds
+  --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
+  --public-url URL    address put in password-reset links (default http://localhost:PORT)
+  --quiet             no request log
+  --help              this text
+`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function number(flag: string, value: string | undefined, min: number, max: number): number {
+  const n = Number(value);
+  if (value === undefined || value.trim() === '' || !Number.isFinite(n) || n < min || n > max) {
+    fail(`${flag} needs a number from ${min} to ${max}.`);
+  }
+  return n;
+}
+
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions & { quiet: boolean } {
+  const options: ServerOptions & { quiet: boolean } = {
+    port: env.NEMBRA_PORT ? number('NEMBRA_PORT', env.NEMBRA_PORT, 0, 65535) : 8100,
+    dataDir: env.NEMBRA_DATA ? resolve(env.NEMBRA_DATA) : join(REPO_ROOT, 'data'),
+    quiet: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined || v.startsWith('--')) fail(`${flag} needs a value.`);
+      return v;
+    };
+    switch (flag) {
+      case '--port':
+        options.port = number(flag, value(), 0, 65535);
+        break;
+      case '--data':
+        options.dataDir = resolve(value());
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--reset':
+        options.reset = true;
+        break;
+      case '--latency':
+        options.latencyMs = number(flag, value(), 0, 600_000);
+        break;
+      case '--failure-rate':
+        options.failureRate = number(flag, value(), 0, 1);
+        break;
+      case '--public-url':
+        options.publicUrl = value();
+        break;
+      case '--quiet':
+        options.quiet = true;
+        break;
+      case '--help':
+      case '-h':
+        process.stdout.write(USAGE);
+        process.exit(0);
+      default:
+        fail(`Unknown option ${flag}.`);
+    }
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const { quiet, ...options } = parseArgs(process.argv.slice(2), process.env);
+  const stamp = () => new Date().toISOString().slice(11, 19);
+  const server = await startServer({
+    ...options,
+    log: quiet ? undefined : (line) => console.log(`${stamp()} ${line}`),
+    // No real mail leaves the demo: the mail's link shows here instead.
+    mailLog: (line) => console.log(`${stamp()} [outbox] ${line}`),
+  });
+  const extras = [
+    options.latencyMs ? `latency ${options.latencyMs} ms` : '',
+    options.failureRate ? `failure rate ${options.failureRate}` : '',
+  ].filter(Boolean);
+  console.log(`\nNembra demo backend is running${extras.length ? ` (${extras.join(', ')})` : ''}.`);
+  console.log(`Data folder: ${options.dataDir}`);
+  console.log(`Open ${server.url}/ in your browser.\n`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: Error & { code?: string }) => {
+    if (error.code === 'EADDRINUSE') {
+      console.error(`The port is already in use. Pick another with --port.`);
+    } else {
+      console.error(error.stack ?? error.message);
+    }
+    process.exit(1);
+  });
+}

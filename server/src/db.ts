@@ -1,0 +1,178 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type DB = Database.Database;
+
+/** Where everything of one data folder lives. */
+export interface DataPaths {
+  root: string;
+  database: string;
+  /** Generated pictures and editions, drawn on first request. */
+  thumbs: string;
+  large: string;
+  editions: string;
+  /** Profile pictures (seeded and uploaded). */
+  profileImages: string;
+}
+
+export function dataPaths(root: string): DataPaths {
+  return {
+    root,
+    database: join(root, 'nembra.sqlite'),
+    thumbs: join(root, 'media', 'thumb'),
+    large: join(root, 'media', 'large'),
+    editions: join(root, 'media', 'editions'),
+    profileImages: join(root, 'uploads', 'user_profile_images'),
+  };
+}
+
+/**
+ * Removes what this server keeps in a data folder, and nothing else: the folder
+ * may be one the user named on the command line.
+ */
+export function wipeData(paths: DataPaths): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    rmSync(paths.database + suffix, { force: true });
+  }
+  rmSync(join(paths.root, 'media'), { recursive: true, force: true });
+  rmSync(join(paths.root, 'uploads'), { recursive: true, force: true });
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id            INTEGER PRIMARY KEY,
+  position      INTEGER NOT NULL UNIQUE,
+  permalink     TEXT NOT NULL UNIQUE,
+  name          TEXT NOT NULL,
+  -- picks the kind of pictures drawn for the category's news
+  theme         TEXT NOT NULL,
+  needs_package INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS news (
+  id          INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  permalink   TEXT NOT NULL UNIQUE,
+  heading     TEXT NOT NULL,
+  news_date   TEXT NOT NULL,
+  description TEXT NOT NULL,
+  thumb       TEXT NOT NULL,
+  pdf         TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS news_by_category ON news(category_id, news_date DESC);
+CREATE TABLE IF NOT EXISTS media (
+  kind    TEXT NOT NULL CHECK (kind IN ('thumb', 'large', 'edition')),
+  file    TEXT NOT NULL,
+  news_id INTEGER NOT NULL REFERENCES news(id),
+  variant INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (kind, file)
+);
+CREATE TABLE IF NOT EXISTS gallery (
+  news_id  INTEGER NOT NULL REFERENCES news(id),
+  position INTEGER NOT NULL,
+  file     TEXT NOT NULL,
+  PRIMARY KEY (news_id, position)
+);
+CREATE TABLE IF NOT EXISTS readers (
+  id              INTEGER PRIMARY KEY,
+  public_id       TEXT NOT NULL UNIQUE,
+  email           TEXT NOT NULL UNIQUE,
+  fullname        TEXT NOT NULL,
+  phone           TEXT NOT NULL DEFAULT '',
+  phone_country   TEXT,
+  profile_pic     TEXT,
+  password_hash   TEXT NOT NULL,
+  has_package     INTEGER NOT NULL DEFAULT 0,
+  package_devices INTEGER NOT NULL DEFAULT 0,
+  -- 'number' answers outcome fields as 1/0, 'text' as "1"/"0": the app must take both.
+  reply_style     TEXT NOT NULL DEFAULT 'text' CHECK (reply_style IN ('number', 'text')),
+  created_at      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  reader_id  INTEGER NOT NULL REFERENCES readers(id),
+  device_id  TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_by_reader ON sessions(reader_id);
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  reader_id  INTEGER NOT NULL REFERENCES readers(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at    INTEGER
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id         INTEGER PRIMARY KEY,
+  to_email   TEXT NOT NULL,
+  subject    TEXT NOT NULL,
+  body       TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS support_messages (
+  id         INTEGER PRIMARY KEY,
+  reader_id  INTEGER NOT NULL REFERENCES readers(id),
+  name       TEXT NOT NULL,
+  email      TEXT NOT NULL,
+  device_uid TEXT NOT NULL,
+  message    TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(paths: DataPaths): DB {
+  for (const dir of [paths.root, paths.thumbs, paths.large, paths.editions, paths.profileImages]) {
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  }
+  const db = new Database(paths.database);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  return db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get() !== undefined;
+}
+
+/** Row shapes as they come out of the queries. */
+export interface ReaderRow {
+  id: number;
+  public_id: string;
+  email: string;
+  fullname: string;
+  phone: string;
+  phone_country: string | null;
+  profile_pic: string | null;
+  password_hash: string;
+  has_package: number;
+  package_devices: number;
+  reply_style: 'number' | 'text';
+}
+
+export interface CategoryRow {
+  id: number;
+  position: number;
+  permalink: string;
+  name: string;
+  theme: string;
+  needs_package: number;
+}
+
+export interface NewsRow {
+  id: number;
+  category_id: number;
+  permalink: string;
+  heading: string;
+  news_date: string;
+  description: string;
+  thumb: string;
+  pdf: string;
+}

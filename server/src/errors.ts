@@ -1,0 +1,78 @@
+/**
+ * Request errors and body checks.
+ *
+ * Every reply that is not a normal answer goes out as JSON `{ error, message }`
+ * with a 4xx/5xx status. Refusals the reader has to read (wrong password and
+ * the like) are *not* errors: they are normal 200 answers with the exchange's
+ * non-success outcome, built in the route handlers.
+ */
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
+
+export type Body = Record<string, unknown>;
+
+/**
+ * The app posts its bodies as JSON text under `text/plain`, `application/json`
+ * or no content type at all, so the raw text is parsed here whatever the
+ * header said.
+ */
+export function jsonBody(raw: unknown): Body {
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    throw badRequest('empty_body', 'This request needs a JSON object as its body.');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    // The parser's own message quotes the body: never pass it on.
+    throw badRequest('bad_json', 'The body is not valid JSON.');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('bad_body', 'The body must be a JSON object.');
+  }
+  return value as Body;
+}
+
+interface TextRule {
+  /** Longest accepted text, in characters. */
+  max: number;
+  /** The member may be left out (read as undefined). */
+  optional?: boolean;
+  /** The member may be JSON null (the app sends null for values it doesn't have). */
+  nullable?: boolean;
+}
+
+/** Reads one text member of a body, refusing anything of the wrong type or size. */
+export function text(body: Body, key: string, rule: TextRule & { optional: true; nullable: true }): string | null | undefined;
+export function text(body: Body, key: string, rule: TextRule & { nullable: true }): string | null;
+export function text(body: Body, key: string, rule: TextRule & { optional: true }): string | undefined;
+export function text(body: Body, key: string, rule: TextRule): string;
+export function text(body: Body, key: string, rule: TextRule): string | null | undefined {
+  if (!Object.prototype.hasOwnProperty.call(body, key) || body[key] === undefined) {
+    if (rule.optional) return undefined;
+    if (rule.nullable) return null;
+    throw badRequest('missing_field', `The member "${key}" is required.`);
+  }
+  const value = body[key];
+  if (value === null) {
+    if (rule.nullable) return null;
+    throw badRequest('bad_field', `The member "${key}" must be a text, not null.`);
+  }
+  if (typeof value !== 'string') {
+    throw badRequest('bad_field', `The member "${key}" must be a text.`);
+  }
+  if (value.length > rule.max) {
+    throw badRequest('field_too_long', `The member "${key}" may hold at most ${rule.max} characters.`);
+  }
+  return value;
+}

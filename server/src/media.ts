@@ -1,0 +1,139 @@
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DataPaths, DB } from './db';
+import { buildEditionPdf, type EditionStory } from './edition';
+import { drawPicture, type Theme } from './pictures';
+import { randomName } from './security';
+import { htmlToText, readableDate } from './text';
+
+export type MediaKind = 'thumb' | 'large' | 'edition';
+
+export const PICTURE_SIZES = {
+  thumb: { width: 200, height: 150, quality: 75 },
+  large: { width: 800, height: 600, quality: 82 },
+} as const;
+
+interface MediaRow {
+  kind: MediaKind;
+  file: string;
+  variant: number;
+  news_id: number;
+  permalink: string;
+  news_date: string;
+  heading: string;
+  description: string;
+  theme: Theme;
+}
+
+/**
+ * The news pictures and edition PDFs are drawn the first time someone asks for
+ * them and then kept in the data folder. Drawing all of them at seed time
+ * would hold up the first start by several seconds.
+ */
+export class MediaStore {
+  private readonly pending = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly db: DB,
+    private readonly paths: DataPaths,
+  ) {}
+
+  folder(kind: MediaKind): string {
+    return kind === 'thumb' ? this.paths.thumbs : kind === 'large' ? this.paths.large : this.paths.editions;
+  }
+
+  /**
+   * Makes sure the file exists and returns its folder, or null when no news
+   * item owns such a file. Only names found in the database are ever touched.
+   */
+  async ensure(kind: MediaKind, file: string): Promise<string | null> {
+    const row = this.db
+      .prepare(
+        `SELECT m.kind, m.file, m.variant, n.id AS news_id, n.permalink, n.news_date, n.heading, n.description, c.theme
+           FROM media m JOIN news n ON n.id = m.news_id JOIN categories c ON c.id = n.category_id
+          WHERE m.kind = ? AND m.file = ?`,
+      )
+      .get(kind, file) as MediaRow | undefined;
+    if (!row) return null;
+    const folder = this.folder(kind);
+    const target = join(folder, row.file);
+    if (existsSync(target)) return folder;
+
+    const key = `${kind}/${row.file}`;
+    let job = this.pending.get(key);
+    if (!job) {
+      job = this.draw(row, target).finally(() => this.pending.delete(key));
+      this.pending.set(key, job);
+    }
+    await job;
+    return folder;
+  }
+
+  private async draw(row: MediaRow, target: string): Promise<void> {
+    let bytes: Uint8Array;
+    if (row.kind === 'edition') {
+      bytes = await this.edition(row);
+    } else {
+      const size = PICTURE_SIZES[row.kind];
+      bytes = drawPicture(row.theme, `${row.permalink}:${row.variant}`, size.width, size.height, size.quality);
+    }
+    // Write beside the target and rename, so a half-written file is never served.
+    const temp = `${target}.${randomName(4)}.tmp`;
+    writeFileSync(temp, bytes);
+    renameSync(temp, target);
+  }
+
+  private edition(row: MediaRow): Promise<Uint8Array> {
+    interface StoryRow {
+      permalink: string;
+      heading: string;
+      description: string;
+      news_date: string;
+      name: string;
+      theme: Theme;
+    }
+    // The stories nearest to the edition's date make up its pages.
+    const stories = this.db
+      .prepare(
+        `SELECT n.permalink, n.heading, n.description, n.news_date, c.name, c.theme
+           FROM news n JOIN categories c ON c.id = n.category_id
+          WHERE n.pdf = '' AND n.news_date <= ?
+          ORDER BY n.news_date DESC LIMIT 14`,
+      )
+      .all(`${row.news_date.slice(0, 10)}T23:59:59`) as StoryRow[];
+    const fallback = stories.length
+      ? stories
+      : (this.db
+          .prepare(
+            `SELECT n.permalink, n.heading, n.description, n.news_date, c.name, c.theme
+               FROM news n JOIN categories c ON c.id = n.category_id WHERE n.pdf = '' ORDER BY n.news_date LIMIT 14`,
+          )
+          .all() as StoryRow[]);
+
+    const toStory = (s: { heading: string; description: string; name: string }): EditionStory => ({
+      heading: s.heading,
+      section: s.name,
+      paragraphs: paragraphsOf(s.description),
+    });
+    const [lead, ...others] = fallback;
+    const links = [...row.description.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)].map((m) => ({ href: m[1], title: htmlToText(m[2]) }));
+    const issue = Number(/Issue (\d+)/.exec(row.description)?.[1] ?? 1);
+
+    return buildEditionPdf({
+      title: row.heading,
+      dateText: readableDate(row.news_date).replace(/,.*$/, ''),
+      issue,
+      lead: toStory(lead),
+      stories: [{ heading: "Editor's note", section: 'This week', paragraphs: paragraphsOf(row.description).slice(0, 3) }, ...others.map(toStory)],
+      filmLinks: links,
+      frontPicture: drawPicture(lead.theme, `${lead.permalink}:1`, 640, 480, 85),
+    });
+  }
+}
+
+function paragraphsOf(html: string): string[] {
+  return html
+    .split(/<\/(?:p|li|h3)>/)
+    .map(htmlToText)
+    .filter(Boolean);
+}

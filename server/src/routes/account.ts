@@ -1,0 +1,315 @@
+import type { FastifyInstance } from 'fastify';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  accountIdentity,
+  createSession,
+  identityMessage,
+  memberOf,
+  outcome,
+  readerByEmail,
+  RESET_LINK_LIFETIME,
+  type Context,
+} from '../context';
+import type { ReaderRow } from '../db';
+import { badRequest, HttpError, jsonBody, text } from '../errors';
+import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
+import { looksLikeEmail, normaliseEmail } from '../text';
+
+const EMAIL = { max: 254 } as const;
+const PASSWORD = { max: 1024 } as const;
+const DEVICE = { max: 200 } as const;
+const TOKEN = { max: 200 } as const;
+const NAME = { max: 100 } as const;
+const PHONE = { max: 32 } as const;
+const MIN_PASSWORD = 6;
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Base64 of the largest picture, with room for a data-URL prefix. */
+const MAX_PICTURE_TEXT = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64;
+/** Body limit of the upload exchange; every other exchange keeps the server's small default. */
+export const UPLOAD_BODY_LIMIT = MAX_PICTURE_TEXT + 4096 + 1024 * 1024;
+
+/** Country of a phone number written in international form, for the few dial codes we know. */
+const DIAL_CODES: [string, string][] = [
+  ['353', 'ie'], ['61', 'au'], ['64', 'nz'], ['44', 'gb'], ['91', 'in'], ['65', 'sg'], ['63', 'ph'],
+  ['62', 'id'], ['60', 'my'], ['66', 'th'], ['84', 'vn'], ['81', 'jp'], ['86', 'cn'], ['49', 'de'],
+  ['33', 'fr'], ['39', 'it'], ['27', 'za'], ['1', 'us'],
+];
+
+function countryOfPhone(phone: string): string | null {
+  const digits = phone.replace(/[\s().-]/g, '');
+  if (!digits.startsWith('+')) return null;
+  return DIAL_CODES.find(([code]) => digits.startsWith(`+${code}`))?.[1] ?? null;
+}
+
+function firstName(reader: ReaderRow): string {
+  return reader.fullname.trim().split(/\s+/)[0] || 'reader';
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  // 1. Sign in.
+  app.post('/request/login/', async (request) => {
+    const body = jsonBody(request.body);
+    const username = text(body, 'username', { ...EMAIL, nullable: true }) ?? '';
+    const password = text(body, 'password', { ...PASSWORD, nullable: true }) ?? '';
+    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true }) ?? '';
+
+    if (username === '' || password === '') {
+      return { status: 0, message: 'Please enter your e-mail address and your password.' };
+    }
+    const key = normaliseEmail(username);
+    if (ctx.signInGuard.blocked(key)) {
+      return { status: 0, message: 'Too many sign-in attempts. Please wait a few minutes and try again.' };
+    }
+    const reader = readerByEmail(ctx, username);
+    const ok = reader ? await verifyPassword(password, reader.password_hash) : await verifyAgainstDecoy(password);
+    if (!reader || !ok) {
+      ctx.signInGuard.failed(key);
+      return { status: 0, message: 'The e-mail address or the password is not correct.' };
+    }
+    ctx.signInGuard.succeeded(key);
+    const token = createSession(ctx, reader.id, device);
+    return {
+      status: outcome(reader, 1),
+      message: `Welcome back, ${firstName(reader)}! You are signed in.`,
+      member: memberOf(reader),
+      token,
+      havePackage: outcome(reader, reader.has_package ? 1 : 0),
+      device_count: outcome(reader, reader.has_package ? reader.package_devices : 0),
+    };
+  });
+
+  // 2. Sign up.
+  app.post('/request/signup/', async (request) => {
+    const body = jsonBody(request.body);
+    const name = text(body, 'name', NAME);
+    const username = text(body, 'username', EMAIL);
+    const phone = text(body, 'phone_no', { ...PHONE, optional: true, nullable: true }) ?? '';
+    const password = text(body, 'password', PASSWORD);
+    const device = text(body, 'device_id', { ...DEVICE, optional: true, nullable: true }) ?? '';
+
+    if (name.trim() === '') return { status: 0, message: 'Please enter your name.' };
+    const email = normaliseEmail(username);
+    if (!looksLikeEmail(email)) return { status: 0, message: 'Please enter a valid e-mail address.' };
+    if (password.length < MIN_PASSWORD) {
+      return { status: 0, message: `Please choose a password of at least ${MIN_PASSWORD} characters.` };
+    }
+    const taken = { status: 0, message: 'An account with this e-mail address already exists. Please sign in instead.' };
+    if (readerByEmail(ctx, email)) return taken;
+
+    const hash = await hashPassword(password);
+    let readerId: number;
+    try {
+      const info = db
+        .prepare(
+          `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
+           VALUES (?, ?, ?, ?, ?, NULL, ?, 'text', ?)`,
+        )
+        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, ctx.now());
+      readerId = Number(info.lastInsertRowid);
+    } catch (error) {
+      // Two sign-ups with the same address at once: the second one loses.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
+      throw error;
+    }
+    const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(readerId) as ReaderRow;
+    const token = createSession(ctx, reader.id, device);
+    return {
+      status: outcome(reader, 1),
+      message: `Welcome to Nembra, ${firstName(reader)}! Your account is ready.`,
+      member: memberOf(reader),
+      token,
+      havePackage: outcome(reader, 0),
+      device_count: outcome(reader, 0),
+    };
+  });
+
+  // 3. Forgotten password: passwords can't be recovered, so this mails a one-time reset link.
+  app.post('/request/forgot_password/', async (request) => {
+    const body = jsonBody(request.body);
+    const email = text(body, 'user_email', { ...EMAIL, optional: true, nullable: true });
+    if (!email) return { password_send: 0, message: 'Please enter the e-mail address of your account.' };
+    const reader = readerByEmail(ctx, email);
+    if (!reader) return { password_send: 0, message: 'No account uses this e-mail address.' };
+
+    const token = newSecret();
+    const now = ctx.now();
+    const link = `${ctx.publicUrl()}/reset-password?token=${token}`;
+    const subject = 'Choose a new Nembra password';
+    const mail = [
+      `Hello ${firstName(reader)},`,
+      '',
+      'Someone, hopefully you, asked to reset the password of your Nembra account.',
+      `Open this link within ${RESET_LINK_LIFETIME / 60000} minutes to choose a new password:`,
+      '',
+      link,
+      '',
+      "If you didn't ask for this, ignore this e-mail: your password stays as it is.",
+      '',
+      'The Nembra team',
+    ].join('\n');
+    db.transaction(() => {
+      // Only the newest link works.
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE reader_id = ? AND used_at IS NULL').run(now, reader.id);
+      db.prepare('INSERT INTO password_resets (token_hash, reader_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        secretHash(token),
+        reader.id,
+        now,
+        now + RESET_LINK_LIFETIME,
+      );
+      db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(reader.email, subject, mail, now);
+    })();
+    ctx.mailLog(`mail to ${reader.email}: "${subject}" ${link}`);
+    return { password_send: outcome(reader, 1), message: 'We have e-mailed you a link to choose a new password.' };
+  });
+
+  // 4. Logout: ends the session of the token.
+  app.post('/request/logout/', async (request) => {
+    const body = jsonBody(request.body);
+    const email = text(body, 'user_email', { ...EMAIL, nullable: true });
+    text(body, 'deviceID', { ...DEVICE, optional: true, nullable: true });
+    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const identity = accountIdentity(ctx, email, token);
+    if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), identity.tokenHash);
+    return { status: outcome(identity.reader, 1), message: 'You are signed out. See you soon!' };
+  });
+
+  // 10. Profile.
+  app.post('/request/profile/', async (request) => {
+    const body = jsonBody(request.body);
+    const email = text(body, 'username', { ...EMAIL, nullable: true });
+    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const identity = accountIdentity(ctx, email, token);
+    if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
+    return { status: outcome(identity.reader, 1), message: '', member: memberOf(identity.reader, true) };
+  });
+
+  // 11. Profile picture upload: Base64 JPEG data in the body.
+  app.post('/request/upload_image/', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    const body = jsonBody(request.body);
+    const image = text(body, 'user_image', { max: Number.MAX_SAFE_INTEGER });
+    const email = text(body, 'email', { ...EMAIL, nullable: true });
+    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const identity = accountIdentity(ctx, email, token);
+    if (identity.kind !== 'reader') return { response: 0, message: identityMessage(identity) };
+
+    const picture = decodePicture(image);
+    const file = `${randomName()}.jpg`;
+    writeFileSync(join(ctx.paths.profileImages, file), picture);
+    db.prepare('UPDATE readers SET profile_pic = ? WHERE id = ?').run(file, identity.reader.id);
+    return { response: outcome(identity.reader, 1), img: file, message: 'Your profile picture is saved.' };
+  });
+
+  // 12. Profile update.
+  app.post('/request/profile_update/', async (request) => {
+    const body = jsonBody(request.body);
+    const email = text(body, 'username', { ...EMAIL, nullable: true });
+    const name = text(body, 'name', NAME);
+    const phone = text(body, 'phone_no', { ...PHONE, optional: true });
+    const country = text(body, 'phone_country', { max: 2, optional: true });
+    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    if ((phone === undefined) !== (country === undefined)) {
+      throw badRequest('phone_pair', 'Send "phone_no" and "phone_country" together, or neither.');
+    }
+    if (country !== undefined && !/^[A-Za-z]{2}$/.test(country)) {
+      throw badRequest('bad_field', 'The member "phone_country" must be a two-letter country code.');
+    }
+    const identity = accountIdentity(ctx, email, token);
+    if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
+
+    const id = identity.reader.id;
+    if (phone !== undefined) {
+      db.prepare('UPDATE readers SET fullname = ?, phone = ?, phone_country = ? WHERE id = ?').run(name, phone, country, id);
+    } else {
+      db.prepare('UPDATE readers SET fullname = ? WHERE id = ?').run(name, id);
+    }
+    const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(id) as ReaderRow;
+    return { status: outcome(reader, 1), message: 'Your profile is updated.', member: memberOf(reader, true) };
+  });
+
+  // 13. Password change.
+  app.post('/request/change_password/', async (request) => {
+    const body = jsonBody(request.body);
+    const email = text(body, 'user_email', { ...EMAIL, nullable: true });
+    const current = text(body, 'current_password', PASSWORD);
+    const next = text(body, 'new_password', PASSWORD);
+    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const identity = accountIdentity(ctx, email, token);
+    if (identity.kind !== 'reader') return { pass_status: 0, message: identityMessage(identity) };
+    const { reader } = identity;
+
+    if (ctx.signInGuard.blocked(reader.email)) {
+      return { pass_status: 0, message: 'Too many attempts. Please wait a few minutes and try again.' };
+    }
+    if (!(await verifyPassword(current, reader.password_hash))) {
+      ctx.signInGuard.failed(reader.email);
+      return { pass_status: outcome(reader, 0), message: 'Your current password does not match.' };
+    }
+    if (next.length < MIN_PASSWORD) {
+      return { pass_status: outcome(reader, 0), message: `The new password needs at least ${MIN_PASSWORD} characters.` };
+    }
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);
+      // This device stays signed in; every other session ends with the old password.
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(
+        ctx.now(),
+        reader.id,
+        identity.tokenHash,
+      );
+    })();
+    return { pass_status: outcome(reader, 1), message: 'Your password is changed.' };
+  });
+
+  // 14. Support message.
+  app.post('/request/send_message/', async (request) => {
+    const body = jsonBody(request.body);
+    const name = text(body, 'name', { ...NAME, nullable: true }) ?? '';
+    const email = text(body, 'email', { ...EMAIL, nullable: true });
+    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true }) ?? '';
+    const message = text(body, 'message', { max: 5000 });
+    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const identity = accountIdentity(ctx, email, token);
+    if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
+    if (message === '') return { status: outcome(identity.reader, 0), message: 'Please write your message.' };
+
+    const info = db
+      .prepare('INSERT INTO support_messages (reader_id, name, email, device_uid, message, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(identity.reader.id, name, identity.reader.email, device, message, ctx.now());
+    ctx.log(`support message #${info.lastInsertRowid} received`);
+    return { status: outcome(identity.reader, 1), message: 'Thank you for your message. We will get back to you shortly.' };
+  });
+}
+
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** Base64 text (bare, or as a data URL) to JPEG bytes, refusing anything else. */
+export function decodePicture(value: string): Buffer {
+  let data = value;
+  const prefix = /^data:([^;,]*)(;base64)?,/i.exec(data);
+  if (prefix) {
+    if (!/^image\/(jpeg|jpg|pjpeg)$/i.test(prefix[1]) || !prefix[2]) {
+      throw new HttpError(415, 'not_jpeg', 'Only JPEG pictures can be uploaded.');
+    }
+    data = data.slice(prefix[0].length);
+  }
+  data = data.replace(/\s+/g, '');
+  if (data.length > MAX_PICTURE_TEXT) {
+    throw new HttpError(413, 'picture_too_large', `The picture may be at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
+  }
+  if (data === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(data) || data.length % 4 === 1) {
+    throw badRequest('bad_base64', 'The member "user_image" must be Base64 text of a JPEG picture.');
+  }
+  const bytes = Buffer.from(data, 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) {
+    throw new HttpError(413, 'picture_too_large', `The picture may be at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
+  }
+  if (bytes.length < 4 || !bytes.subarray(0, 3).equals(JPEG_MAGIC)) {
+    throw new HttpError(415, 'not_jpeg', 'Only JPEG pictures can be uploaded.');
+  }
+  return bytes;
+}

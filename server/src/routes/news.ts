@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import { identityMessage, newsIdentity, outcome, type Context, type Identity } from '../context';
+import type { CategoryRow, NewsRow, ReaderRow } from '../db';
+import { badRequest, HttpError, jsonBody, text, type Body } from '../errors';
+import { readableDate } from '../text';
+
+const ID = { max: 200, optional: true, nullable: true } as const;
+const RELATED_LIMIT = 6;
+/** Between the category and the item in the related-news path (browsers send it as ~%7C~). */
+const PIECE_SEPARATOR = '~|~';
+
+type SummaryRow = NewsRow & { cat_permalink: string };
+
+function summary(row: SummaryRow) {
+  return {
+    categoryUrl: `/${row.cat_permalink}/`,
+    permalink: row.permalink,
+    image: row.thumb,
+    heading: row.heading,
+    newsDate: row.news_date,
+  };
+}
+
+function identityOf(ctx: Context, body: Body): Identity {
+  return newsIdentity(ctx, text(body, 'publicId', ID) ?? null, text(body, 'token', ID) ?? null);
+}
+
+function mayRead(reader: ReaderRow, category: CategoryRow): boolean {
+  return !category.needs_package || reader.has_package === 1;
+}
+
+function packageMessage(category: CategoryRow): string {
+  return `"${category.name}" is for subscribers. Choose a Nembra package on our website to read it.`;
+}
+
+/**
+ * Related news and news detail have no outcome field, so a reader who may not
+ * read them gets an HTTP error: 401 without a live session, 403 without the
+ * package the category needs.
+ */
+function requireReader(identity: Identity, category: CategoryRow): ReaderRow {
+  if (identity.kind !== 'reader') {
+    throw new HttpError(401, identity.kind === 'absent' ? 'not_signed_in' : 'session_ended', identityMessage(identity));
+  }
+  if (!mayRead(identity.reader, category)) throw new HttpError(403, 'package_required', packageMessage(category));
+  return identity.reader;
+}
+
+export function newsRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const categoryBy = db.prepare('SELECT * FROM categories WHERE permalink = ?');
+  const newsOf = db.prepare(
+    `SELECT n.*, c.permalink AS cat_permalink FROM news n JOIN categories c ON c.id = n.category_id
+      WHERE n.category_id = ? ORDER BY n.news_date DESC, n.id`,
+  );
+
+  // 5. Category list, in home-screen order.
+  app.get('/request/categories/', async () =>
+    (db.prepare('SELECT permalink, name FROM categories ORDER BY position').all() as { permalink: string; name: string }[]).map(
+      (c) => ({ permalink: c.permalink, categoryName: c.name }),
+    ),
+  );
+
+  // 6. News list, also the home screen's access check.
+  app.post<{ Params: { category: string } }>('/request/:category/newslist/', async (request) => {
+    const body = jsonBody(request.body);
+    const catPermalink = text(body, 'catPermalink', { max: 300, optional: true, nullable: true });
+    const permalink = request.params.category;
+    if (typeof catPermalink === 'string' && catPermalink !== permalink) {
+      throw badRequest('category_mismatch', 'The member "catPermalink" must name the category of the path.');
+    }
+    const category = categoryBy.get(permalink) as CategoryRow | undefined;
+    if (!category) throw new HttpError(404, 'unknown_category', 'There is no such category.');
+
+    const identity = identityOf(ctx, body);
+    if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
+    if (!mayRead(identity.reader, category)) return { status: 0, message: packageMessage(category) };
+    return {
+      status: outcome(identity.reader, 1),
+      message: '',
+      data: (newsOf.all(category.id) as SummaryRow[]).map(summary),
+    };
+  });
+
+  // 7. Related news: the other items of the item's category.
+  app.post<{ Params: { piece: string } }>('/request/:piece/related_newslist/', async (request) => {
+    const body = jsonBody(request.body);
+    const piece = request.params.piece;
+    const at = piece.indexOf(PIECE_SEPARATOR);
+    if (at < 0) throw badRequest('bad_path', `The path must name the category and the item, joined by "${PIECE_SEPARATOR}".`);
+    const itemPermalink = piece.slice(at + PIECE_SEPARATOR.length);
+    const item = db.prepare('SELECT * FROM news WHERE permalink = ?').get(itemPermalink) as NewsRow | undefined;
+    if (!item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
+    // The item's own category decides, whatever category the app had stored.
+    const category = db.prepare('SELECT * FROM categories WHERE id = ?').get(item.category_id) as CategoryRow;
+    requireReader(identityOf(ctx, body), category);
+    return (newsOf.all(category.id) as SummaryRow[])
+      .filter((row) => row.id !== item.id)
+      .slice(0, RELATED_LIMIT)
+      .map(summary);
+  });
+
+  // 8. News detail.
+  app.post<{ Params: { category: string; item: string } }>('/request/:category/:item/news/', async (request) => {
+    const body = jsonBody(request.body);
+    const category = categoryBy.get(request.params.category) as CategoryRow | undefined;
+    const item =
+      category &&
+      (db.prepare('SELECT * FROM news WHERE category_id = ? AND permalink = ?').get(category.id, request.params.item) as
+        | NewsRow
+        | undefined);
+    if (!category || !item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
+    requireReader(identityOf(ctx, body), category);
+    const gallery = db.prepare('SELECT file FROM gallery WHERE news_id = ? ORDER BY position').all(item.id) as { file: string }[];
+    return {
+      categoryName: category.name,
+      heading: item.heading,
+      newsDate: readableDate(item.news_date),
+      image: gallery.map((g) => ({ galleryImage: g.file })),
+      description: item.description,
+      cat_permalink: category.permalink,
+      pdf: item.pdf,
+      permalink: item.permalink,
+      categoryUrl: `/${category.permalink}/`,
+    };
+  });
+}

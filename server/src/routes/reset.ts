@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context';
+import { escapeHtml, page } from '../html';
+import { hashPassword, secretHash } from '../security';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
+
+interface ResetRow {
+  token_hash: string;
+  reader_id: number;
+  email: string;
+}
+
+/**
+ * The page behind the link of the password-reset mail. It holds the one-time
+ * token in a hidden field: a form posted from anywhere else can't know it, so
+ * the token is also the form's CSRF protection. The token is spent when the
+ * new password is saved.
+ */
+export function resetRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  const liveReset = (token: string): ResetRow | undefined =>
+    token.length > 0 && token.length <= 200
+      ? (db
+          .prepare(
+            `SELECT p.token_hash, p.reader_id, r.email FROM password_resets p JOIN readers r ON r.id = p.reader_id
+              WHERE p.token_hash = ? AND p.used_at IS NULL AND p.expires_at > ?`,
+          )
+          .get(secretHash(token), ctx.now()) as ResetRow | undefined)
+      : undefined;
+
+  const send = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .send(html);
+
+  const deadLink = () =>
+    page(
+      'Link expired',
+      `<h1>This link no longer works</h1>
+<p>Reset links work once and only for a short while. Ask for a new one with <em>Forgot your password?</em> in the app.</p>`,
+    );
+
+  const form = (token: string, email: string, error?: string) =>
+    page(
+      'Choose a new password',
+      `<h1>Choose a new password</h1>
+<p>For the account <strong>${escapeHtml(email)}</strong>.</p>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" autocomplete="new-password" required>
+<label for="confirm">Confirm the new password</label>
+<input id="confirm" name="confirm" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" autocomplete="new-password" required>
+<button type="submit">Save the new password</button>
+</form>`,
+    );
+
+  app.get<{ Querystring: { token?: unknown } }>('/reset-password', async (request, reply) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    const reset = liveReset(token);
+    if (!reset) return send(reply, 410, deadLink());
+    return send(reply, 200, form(token, reset.email));
+  });
+
+  app.post('/reset-password', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const fields = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+    const token = fields.get('token') ?? '';
+    const password = fields.get('password') ?? '';
+    const confirm = fields.get('confirm') ?? '';
+    const reset = liveReset(token);
+    if (!reset) return send(reply, 410, deadLink());
+    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+      return send(reply, 400, form(token, reset.email, `The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
+    }
+    if (password !== confirm) {
+      return send(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
+    }
+    const hash = await hashPassword(password);
+    const now = ctx.now();
+    const saved = db.transaction(() => {
+      // Spend the token first: of two posts racing with the same token, one wins.
+      const spent = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, reset.token_hash);
+      if (spent.changes !== 1) return false;
+      db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reset.reader_id);
+      // Whoever knew the old password is signed out everywhere.
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND revoked_at IS NULL').run(now, reset.reader_id);
+      return true;
+    })();
+    if (!saved) return send(reply, 410, deadLink());
+    return send(
+      reply,
+      200,
+      page('Password saved', `<h1>Your new password is saved</h1><p>Sign in with it in the Nembra app.</p>`),
+    );
+  });
+}

@@ -1,0 +1,204 @@
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { AttemptGuard, type Context } from './context';
+import { dataPaths, isSeeded, openDatabase, wipeData, type DB } from './db';
+import { HttpError } from './errors';
+import { MediaStore } from './media';
+import { accountRoutes } from './routes/account';
+import { fileRoutes } from './routes/files';
+import { newsRoutes } from './routes/news';
+import { resetRoutes } from './routes/reset';
+import { seedDatabase } from './seed';
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+
+export interface ServerOptions {
+  /** Data folder: database, generated media, uploads. Created and seeded when new. */
+  dataDir: string;
+  /** 0 picks a free port. Default 8100. */
+  port?: number;
+  /** Default "localhost"; "0.0.0.0" lets phones on the same network in. */
+  host?: string;
+  /** Folder of the app's production build. Default www/ at the repo root. */
+  wwwDir?: string;
+  /** Wipe the data folder's database and files and seed again. */
+  reset?: boolean;
+  /** Delay every reply by this many milliseconds. */
+  latencyMs?: number;
+  /** Share (0..1) of /request/ exchanges answered with HTTP 503. */
+  failureRate?: number;
+  /** Address reset links point at. Default: http://localhost:<port>. */
+  publicUrl?: string;
+  /** One line per request and other events. Default: silent. */
+  log?: (line: string) => void;
+  /** Where the demo "sends" mail (a line with the reset link). Default: silent. */
+  mailLog?: (line: string) => void;
+  /** Clock in milliseconds, replaceable for tests. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  /** Base address, e.g. http://localhost:8100 */
+  url: string;
+  port: number;
+  db: DB;
+  close(): Promise<void>;
+}
+
+/** Every exchange body is small; only the picture upload raises this limit. */
+const BODY_LIMIT = 64 * 1024;
+
+function errorReply(reply: FastifyReply, status: number, error: string, message: string) {
+  return reply.code(status).header('access-control-allow-origin', '*').type('application/json; charset=utf-8').send({ error, message });
+}
+
+/** Our answers to Fastify's own errors: a clear code and message, never a stack trace. */
+function describe(error: FastifyError): { status: number; code: string; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, code: error.code, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, code: 'body_too_large', message: 'The body is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: error.statusCode ?? 400, code: 'bad_request', message: 'The request body could not be read.' };
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 400, code: 'bad_url', message: 'The address is not valid.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, code: 'bad_request', message: 'The request could not be handled.' };
+  return { status: 500, code: 'server_error', message: 'Something went wrong on the server. Please try again.' };
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const paths = dataPaths(resolve(options.dataDir));
+  const wwwDir = resolve(options.wwwDir ?? join(REPO_ROOT, 'www'));
+  const latency = Math.max(0, options.latencyMs ?? 0);
+  const failureRate = Math.min(1, Math.max(0, options.failureRate ?? 0));
+
+  if (options.reset) wipeData(paths);
+  let db = openDatabase(paths);
+  if (!isSeeded(db)) {
+    // New folder, or a seeding that was cut short: start from clean.
+    db.close();
+    wipeData(paths);
+    db = openDatabase(paths);
+    await seedDatabase(db, paths, now());
+    log(`seeded demo content into ${paths.root}`);
+  }
+
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const ctx: Context = {
+    db,
+    paths,
+    media: new MediaStore(db, paths),
+    now,
+    publicUrl: () => publicUrl,
+    mailLog: options.mailLog ?? (() => {}),
+    log,
+    signInGuard: new AttemptGuard(now),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    return503OnClosing: true,
+    frameworkErrors(error, _request, reply) {
+      const { status, code, message } = describe(error);
+      errorReply(reply, status, code, message);
+    },
+  });
+
+  // Bodies arrive as JSON text under any content type (the app uses text/plain
+  // to spare the phone a preflight), so every body is taken as text and each
+  // route parses it: JSON for the exchanges, form fields for the reset page.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (latency > 0) await sleep(latency);
+    if (failureRate > 0 && request.method !== 'OPTIONS' && request.url.startsWith('/request/') && Math.random() < failureRate) {
+      return errorReply(reply, 503, 'unavailable', 'The server is busy. Please try again.');
+    }
+  });
+
+  // The app calls from another origin (a phone's web view) and sends no
+  // cookies: identity travels in bodies, so any origin may call.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.options('*', async (request, reply) => {
+    const asked = request.headers['access-control-request-headers'];
+    const headers = typeof asked === 'string' && /^[\w\s,-]{1,500}$/.test(asked) ? asked : 'content-type';
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
+      .header('access-control-allow-headers', headers)
+      .header('access-control-max-age', '86400')
+      .send();
+  });
+
+  // One line per request; the path only, since a query may hold a reset token.
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, code, message } = describe(error);
+    if (status >= 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return errorReply(reply, status, code, message);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const appRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/request/') &&
+      !path.startsWith('/uploadedfiles/') &&
+      (path === '/' || acceptsHtml(request));
+    if (!appRoute) return errorReply(reply, 404, 'not_found', 'Nothing is here.');
+    // The app routes its own paths (/signin, /home, ...): they all get its index.html.
+    if (existsSync(join(wwwDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', wwwDir);
+    }
+    return reply
+      .code(path === '/' ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send('The Nembra demo backend is running, but the app is not built yet. Run "npm run build" (or "npm start") and reload.\n');
+  });
+
+  accountRoutes(app, ctx);
+  newsRoutes(app, ctx);
+  resetRoutes(app, ctx);
+  await fileRoutes(app, ctx, wwwDir);
+
+  const host = options.host ?? 'localhost';
+  await app.listen({ port: options.port ?? 8100, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!publicUrl) publicUrl = url;
+
+  return {
+    url,
+    port,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

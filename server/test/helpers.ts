@@ -1,0 +1,118 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server';
+
+export interface DemoReader {
+  email: string;
+  password: string;
+  fullname: string;
+}
+
+const seeded = JSON.parse(readFileSync(join(__dirname, '..', 'seed', 'readers.json'), 'utf8')) as { readers: DemoReader[] };
+/** The subscriber (has a package, replies in "text" style) and the reader without a package ("number" style). */
+export const [SUBSCRIBER, READER] = seeded.readers;
+
+export const EDITION = 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any;
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** POST a JSON body (or raw text) to /request + path; no content type unless given. */
+  post(path: string, body: unknown, contentType?: string): Promise<Reply>;
+  get(path: string, headers?: Record<string, string>): Promise<Response>;
+  /** A request whose path goes out exactly as written (fetch would tidy up `..`). */
+  raw(path: string): Promise<{ status: number; body: string }>;
+  signIn(reader: DemoReader, device?: string): Promise<Session>;
+  signUp(fields?: Partial<{ name: string; username: string; password: string; phone_no: string }>): Promise<Session>;
+}
+
+export interface Session {
+  email: string;
+  publicId: string;
+  token: string;
+  reply: any;
+}
+
+let count = 0;
+
+export async function start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'nembra-test-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    // No app build unless a test brings one.
+    wwwDir: join(dataDir, 'no-app-build'),
+    ...options,
+    dataDir,
+  });
+
+  const post = async (path: string, body: unknown, contentType?: string): Promise<Reply> => {
+    const payload = typeof body === 'string' ? body : JSON.stringify(body);
+    const response = await fetch(`${server.url}/request${path}`, {
+      method: 'POST',
+      // A Buffer body makes fetch send no content type of its own.
+      body: Buffer.from(payload),
+      headers: contentType ? { 'content-type': contentType } : {},
+    });
+    const textBody = await response.text();
+    let parsed: unknown = textBody;
+    try {
+      parsed = JSON.parse(textBody);
+    } catch {
+      // left as text
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  };
+
+  const signIn = async (reader: DemoReader, device = 'test-device'): Promise<Session> => {
+    const reply = await post('/login/', { username: reader.email, password: reader.password, device_uid: device });
+    if (reply.status !== 200 || Number(reply.body.status) !== 1) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+    return { email: reply.body.member.email, publicId: reply.body.member.publicId, token: reply.body.token, reply: reply.body };
+  };
+
+  const signUp: TestServer['signUp'] = async (fields = {}) => {
+    count += 1;
+    const body = {
+      name: 'Nell Newcomer',
+      username: `newcomer${count}-${Date.now()}@nembra.example`,
+      password: 'fresh-pass-1',
+      ...fields,
+      device_id: 'test-device',
+    };
+    const reply = await post('/signup/', body);
+    if (reply.status !== 200 || Number(reply.body.status) !== 1) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+    return { email: reply.body.member.email, publicId: reply.body.member.publicId, token: reply.body.token, reply: reply.body };
+  };
+
+  const raw = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers: { accept: 'text/html' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  return {
+    ...server,
+    dataDir,
+    post,
+    get: (path, headers = {}) => fetch(`${server.url}${path}`, { headers }),
+    raw,
+    signIn,
+    signUp,
+    async close() {
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
