@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 
 /** The backend the production build talks to. */
@@ -5,6 +8,8 @@ export const BACKEND = 'http://localhost:8100';
 export const API = `${BACKEND}/request`;
 export const UPLOAD_URL = `${BACKEND}/uploadedfiles/user_profile_images/`;
 const STORAGE_PREFIX = 'CapacitorStorage.';
+/** Any picture the backend is asked for, unless a test scripts one. */
+const PICTURE = readFileSync(join(__dirname, '../src/assets/images/Banner3.png'));
 
 export interface SentRequest {
   method: string;
@@ -60,6 +65,10 @@ export class Backend {
     const path = decodeURIComponent(new URL(request.url()).pathname);
     this.sent.push({ method: request.method(), path, body: request.postData() });
     const reply = this.replies.get(path);
+    if (!reply && path.startsWith('/uploadedfiles/')) {
+      await route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
+      return;
+    }
     if (reply?.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (!reply || reply.fail) {
       await route.abort('internetdisconnected');

@@ -7,6 +7,10 @@ const routes: Routes = [
   { path: '', redirectTo: 'signin', pathMatch: 'full' },
   { path: 'signin', loadChildren: () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule) },
   { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'newslist',
+    loadChildren: () => import('../pages/newslist/newslist.module').then((m) => m.NewslistPageModule),
+  },
 ];
 
 @NgModule({

@@ -1,0 +1,91 @@
+import { expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { CATEGORIES } from './demo-data';
+
+const NEWS = [
+  {
+    categoryUrl: '/rural/',
+    permalink: 'harvest-fair',
+    image: 'harvest.jpg',
+    heading: 'Harvest fair draws a record crowd to the valley showground this weekend',
+    newsDate: '2021-12-01T10:00:00',
+  },
+  {
+    categoryUrl: '/rural/',
+    permalink: 'old-mill',
+    image: 'mill.jpg',
+    heading: 'Old mill reopens',
+    newsDate: '2021-03-07',
+  },
+  { categoryUrl: '/rural/', permalink: 'odd-date', image: 'odd.jpg', heading: 'Undated note', newsDate: 'soon' },
+];
+
+test.describe('news list', () => {
+  test('a granted card opens the list of the stored category, in the backend order', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByText('Rural', { exact: true }).click();
+
+    await expect(page.locator('app-newslist ion-title')).toHaveText('Rural');
+    await expect(page).toHaveURL(/\/newslist$/);
+    const rows = page.locator('app-newslist ion-item');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.locator('h2')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
+    await expect(rows.locator('p')).toHaveText(['Dec 1, 2021', 'Mar 7, 2021', 'soon']);
+    await expect(rows.first().locator('img')).toHaveAttribute(
+      'src',
+      'http://localhost:8100/uploadedfiles/products/thumb/harvest.jpg',
+    );
+    await expect(rows.first().locator('img')).toHaveAttribute('alt', NEWS[0]!.heading);
+    await expect(page.locator('app-newslist app-carousel img')).toHaveCount(3);
+
+    // The home check and the list itself each send the exchange.
+    const sent = backend.sent.filter((r) => r.path === '/request/rural/newslist/');
+    expect(sent.map((r) => r.body)).toEqual([
+      '{"catPermalink":"rural","publicId":"pub-ann","token":"tok-ann"}',
+      '{"catPermalink":"rural","publicId":"pub-ann","token":"tok-ann"}',
+    ]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/newslist.png', animations: 'disabled' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  });
+
+  test('the weekly edition category shows no banners', async ({ page, backend }) => {
+    const edition = CATEGORIES[0]!;
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on(`/${edition.permalink}/newslist/`, { json: { status: 1, data: NEWS.slice(0, 1) } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByText(edition.categoryName).click();
+    await expect(page.locator('app-newslist ion-item')).toHaveCount(1);
+    await expect(page.locator('app-newslist ion-title')).toHaveText(edition.categoryName);
+    await expect(page.locator('app-newslist app-carousel')).toHaveCount(0);
+  });
+
+  test('after sign-in with a pending category, the list opens as the only screen', async ({ page, backend }) => {
+    backend.on('/login/', {
+      json: {
+        status: 1,
+        message: 'Hi',
+        member: { email: 'a@b.c', profilePic: '', phone: '', fullname: 'Ann', publicId: 'p' },
+        token: 't',
+        havePackage: '1',
+        device_count: '1',
+      },
+    });
+    backend.on('/sports/newslist/', { json: { status: 0, message: 'No package' } });
+    await startWithSession(page, { catagory_parmalink: 'sports', catagory_name: 'Sports' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.locator('app-newslist ion-title')).toHaveText('Sports');
+    const sent = await backend.request('/sports/newslist/');
+    expect(sent.body).toBe('{"catPermalink":"sports","publicId":"p","token":"t"}');
+    // A refused reply has no rows and no message.
+    await expect(page.locator('app-newslist ion-item')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('app-signin')).toHaveCount(0);
+  });
+});
