@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { debugLog } from './debug-log';
 
@@ -11,8 +11,7 @@ export interface Indicator {
 /** The blocking progress indicator shown over the screen during long work. */
 @Injectable({ providedIn: 'root' })
 export class BlockingIndicator {
-  private readonly injector = inject(Injector);
-  private controller?: Promise<LoadingController>;
+  private readonly loadings = inject(LoadingController);
 
   /**
    * Shows the indicator with `message` and returns at once. The toolkit builds
@@ -21,7 +20,7 @@ export class BlockingIndicator {
    */
   show(message = 'Please wait...'): Indicator {
     let dismissed = false;
-    const element = this.loadings().then((loadings) => loadings.create({ message }));
+    const element = this.loadings.create({ message });
     const presented = element.then(async (loading) => {
       if (dismissed) return false;
       await loading.present();
@@ -40,12 +39,5 @@ export class BlockingIndicator {
         debugLog('Loading dismissed!');
       },
     };
-  }
-
-  // The indicator component is loaded when it is first shown, not with the app.
-  private loadings(): Promise<LoadingController> {
-    return (this.controller ??= import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    ));
   }
 }
