@@ -92,30 +92,27 @@ export class MediaStore {
       name: string;
       theme: Theme;
     }
-    // The stories nearest to the edition's date make up its pages.
-    const stories = this.db
-      .prepare(
-        `SELECT n.permalink, n.heading, n.description, n.news_date, c.name, c.theme
-           FROM news n JOIN categories c ON c.id = n.category_id
-          WHERE n.pdf = '' AND n.news_date <= ?
-          ORDER BY n.news_date DESC LIMIT 14`,
-      )
-      .all(`${row.news_date.slice(0, 10)}T23:59:59`) as StoryRow[];
-    const fallback = stories.length
-      ? stories
-      : (this.db
-          .prepare(
-            `SELECT n.permalink, n.heading, n.description, n.news_date, c.name, c.theme
-               FROM news n JOIN categories c ON c.id = n.category_id WHERE n.pdf = '' ORDER BY n.news_date LIMIT 14`,
-          )
-          .all() as StoryRow[]);
+    // The stories nearest to the edition's date make up its pages; the lead is
+    // the nearest real news story (not an advertisement or a TV listing).
+    const editionDay = Date.parse(row.news_date.slice(0, 10));
+    const distance = (s: StoryRow) => Math.abs(Date.parse(s.news_date.slice(0, 10)) - editionDay);
+    const all = (
+      this.db
+        .prepare(
+          `SELECT n.permalink, n.heading, n.description, n.news_date, c.name, c.theme
+             FROM news n JOIN categories c ON c.id = n.category_id WHERE n.pdf = '' ORDER BY n.news_date DESC`,
+        )
+        .all() as StoryRow[]
+    ).sort((a, b) => distance(a) - distance(b));
+    const leadIndex = Math.max(0, all.findIndex((s) => s.theme !== 'classifieds' && s.theme !== 'tv'));
+    const lead = all[leadIndex];
+    const others = all.filter((_, i) => i !== leadIndex);
 
     const toStory = (s: { heading: string; description: string; name: string }): EditionStory => ({
       heading: s.heading,
       section: s.name,
       paragraphs: paragraphsOf(s.description),
     });
-    const [lead, ...others] = fallback;
     const links = [...row.description.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)].map((m) => ({ href: m[1], title: htmlToText(m[2]) }));
     const issue = Number(/Issue (\d+)/.exec(row.description)?.[1] ?? 1);
 

@@ -68,6 +68,8 @@ function describe(error: FastifyError): { status: number; code: string; message:
       return { status: 400, code: 'bad_url', message: 'The address is not valid.' };
   }
   const status = error.statusCode ?? 500;
+  if (status === 403) return { status, code: 'forbidden', message: 'This path is not allowed.' };
+  if (status === 404) return { status, code: 'not_found', message: 'Nothing is here.' };
   if (status >= 400 && status < 500) return { status, code: 'bad_request', message: 'The request could not be handled.' };
   return { status: 500, code: 'server_error', message: 'Something went wrong on the server. Please try again.' };
 }
