@@ -1,7 +1,7 @@
 /**
  * Starts the Nembra demo backend:
  *
- *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--reset]
+ *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
@@ -14,6 +14,7 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --port P            port to listen on (default 8100, or NEMBRA_PORT)
   --data DIR          data folder (default data/ at the repo root, or NEMBRA_DATA)
   --host HOST         address to listen on (default localhost; 0.0.0.0 for phones on your network)
+  --www DIR           the app's production build to serve (default www/ at the repo root)
   --reset             wipe the data folder's database and files, then seed the demo content again
   --latency MS        delay every reply by MS milliseconds
   --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
@@ -57,6 +58,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
         break;
       case '--host':
         options.host = value();
+        break;
+      case '--www':
+        options.wwwDir = resolve(value());
         break;
       case '--reset':
         options.reset = true;
