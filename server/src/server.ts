@@ -9,6 +9,7 @@ import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
 import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
+import { publisherRoutes } from './routes/publisher';
 import { resetRoutes } from './routes/reset';
 import { seedDatabase } from './seed';
 
@@ -184,6 +185,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   accountRoutes(app, ctx);
   newsRoutes(app, ctx);
   resetRoutes(app, ctx);
+  publisherRoutes(app, ctx);
   await fileRoutes(app, ctx, wwwDir);
 
   const host = options.host ?? 'localhost';

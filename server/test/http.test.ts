@@ -79,6 +79,8 @@ describe('bodies, CORS and static files', () => {
     // A rebuilt bundle shows up without a restart.
     writeFileSync(join(www, 'main-NEW456.js'), 'console.log("rebuilt")');
     assert.equal((await server.get('/main-NEW456.js')).status, 200);
+    const publisher = await server.get('/publisher/', { accept: 'text/html' });
+    assert.match(await publisher.text(), /Classifieds: for sale/, 'the publisher website is ours, not the app');
     for (const path of ['/main-GONE.js', '/request/nothing/', '/uploadedfiles/nothing.jpg']) {
       const reply = await server.get(path, { accept: path.endsWith('.js') ? '*/*' : 'text/html' });
       assert.equal(reply.status, 404, path);
