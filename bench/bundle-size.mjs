@@ -18,7 +18,8 @@ while (queue.length) {
   if (!file.endsWith('.js')) continue;
   const code = readFileSync(join(www, file), 'utf8');
   // Static imports only; import() chunks load later, with their screen.
-  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g))
+    queue.push(m[1]);
 }
 
 let raw = 0;
@@ -32,9 +33,12 @@ for (const file of seen) {
   rows.push([file, bytes.length, zipped]);
 }
 rows.sort((a, b) => b[1] - a[1]);
-for (const [file, r, z] of rows) console.log(`${file.padEnd(28)} ${(r / 1024).toFixed(1).padStart(8)} kB ${(z / 1024).toFixed(1).padStart(8)} kB gz`);
+for (const [file, r, z] of rows)
+  console.log(`${file.padEnd(28)} ${(r / 1024).toFixed(1).padStart(8)} kB ${(z / 1024).toFixed(1).padStart(8)} kB gz`);
 const js = rows.filter(([f]) => f.endsWith('.js'));
 const jsRaw = js.reduce((s, r) => s + r[1], 0);
 const jsGz = js.reduce((s, r) => s + r[2], 0);
-console.log(`initial JS: ${(jsRaw / 1024).toFixed(1)} kB raw, ${(jsGz / 1024).toFixed(1)} kB gzipped (${js.length} files)`);
+console.log(
+  `initial JS: ${(jsRaw / 1024).toFixed(1)} kB raw, ${(jsGz / 1024).toFixed(1)} kB gzipped (${js.length} files)`,
+);
 console.log(`initial JS+CSS: ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzipped`);

@@ -32,7 +32,13 @@ const sources = Math.max(
   newest(join(root, 'src')),
   ...['angular.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newest(join(root, f))),
 );
-const reason = rebuild ? 'as asked' : !existsSync(index) ? 'www/ has no build yet' : statSync(index).mtimeMs < sources ? 'src/ changed since the last build' : '';
+const reason = rebuild
+  ? 'as asked'
+  : !existsSync(index)
+    ? 'www/ has no build yet'
+    : statSync(index).mtimeMs < sources
+      ? 'src/ changed since the last build'
+      : '';
 
 if (reason) {
   console.log(`Building the app (${reason}): npm run build\n`);

@@ -86,7 +86,11 @@ export function newsIdentity(ctx: Context, publicId: string | null, token: strin
 }
 
 /** Account exchanges name the reader by e-mail address, and prove it with the session token. */
-export function accountIdentity(ctx: Context, email: string | null | undefined, token: string | null | undefined): Identity {
+export function accountIdentity(
+  ctx: Context,
+  email: string | null | undefined,
+  token: string | null | undefined,
+): Identity {
   if (!email || !token) return { kind: 'absent' };
   const match = liveSession(ctx, token);
   if (!match || match.reader.email !== normaliseEmail(email)) return { kind: 'ended' };

@@ -128,8 +128,10 @@ class ColumnFlow {
     for (const l of wrap(title, this.fonts.bold, 13, this.columnWidth)) this.line(l, this.fonts.bold, 13, 15);
     for (const link of links) {
       this.gap(3);
-      for (const l of wrap(link.title, this.fonts.sansBold, 8.5, this.columnWidth)) this.line(l, this.fonts.sansBold, 8.5, 11);
-      for (const l of wrap(link.href, this.fonts.italic, 8.5, this.columnWidth)) this.line(l, this.fonts.italic, 8.5, 11, GREY);
+      for (const l of wrap(link.title, this.fonts.sansBold, 8.5, this.columnWidth))
+        this.line(l, this.fonts.sansBold, 8.5, 11);
+      for (const l of wrap(link.href, this.fonts.italic, 8.5, this.columnWidth))
+        this.line(l, this.fonts.italic, 8.5, 11, GREY);
     }
   }
 
@@ -142,10 +144,27 @@ function newPage(doc: PDFDocument, fonts: Fonts, edition: EditionContent): PDFPa
   const page = doc.addPage([PAGE.width, PAGE.height]);
   const number = doc.getPageCount();
   const top = PAGE.height - PAGE.margin;
-  page.drawText(plain(`NEMBRA  |  ${edition.dateText}`), { x: PAGE.margin, y: top - 10, size: 8, font: fonts.sansBold, color: GREY });
+  page.drawText(plain(`NEMBRA  |  ${edition.dateText}`), {
+    x: PAGE.margin,
+    y: top - 10,
+    size: 8,
+    font: fonts.sansBold,
+    color: GREY,
+  });
   const label = `Page ${number}`;
-  page.drawText(label, { x: PAGE.width - PAGE.margin - fonts.sans.widthOfTextAtSize(label, 8), y: top - 10, size: 8, font: fonts.sans, color: GREY });
-  page.drawLine({ start: { x: PAGE.margin, y: top - 16 }, end: { x: PAGE.width - PAGE.margin, y: top - 16 }, thickness: 0.8, color: INK });
+  page.drawText(label, {
+    x: PAGE.width - PAGE.margin - fonts.sans.widthOfTextAtSize(label, 8),
+    y: top - 10,
+    size: 8,
+    font: fonts.sans,
+    color: GREY,
+  });
+  page.drawLine({
+    start: { x: PAGE.margin, y: top - 16 },
+    end: { x: PAGE.width - PAGE.margin, y: top - 16 },
+    thickness: 0.8,
+    color: INK,
+  });
   return page;
 }
 
@@ -175,10 +194,22 @@ export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Arr
   const mast = 'NEMBRA';
   const mastSize = 72;
   y -= 64;
-  front.drawText(mast, { x: (PAGE.width - fonts.bold.widthOfTextAtSize(mast, mastSize)) / 2, y, size: mastSize, font: fonts.bold, color: INK });
+  front.drawText(mast, {
+    x: (PAGE.width - fonts.bold.widthOfTextAtSize(mast, mastSize)) / 2,
+    y,
+    size: mastSize,
+    font: fonts.bold,
+    color: INK,
+  });
   const strap = 'Tradition Newspaper Style & Weekly Film Segment';
   y -= 20;
-  front.drawText(strap, { x: (PAGE.width - fonts.italic.widthOfTextAtSize(strap, 13)) / 2, y, size: 13, font: fonts.italic, color: INK });
+  front.drawText(strap, {
+    x: (PAGE.width - fonts.italic.widthOfTextAtSize(strap, 13)) / 2,
+    y,
+    size: 13,
+    font: fonts.italic,
+    color: INK,
+  });
   y -= 12;
   front.drawLine({ start: { x: left, y }, end: { x: right, y }, thickness: 2, color: INK });
   y -= 13;
@@ -212,19 +243,21 @@ export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Arr
   const leadLines = edition.lead.paragraphs.flatMap((p) => [...wrap(p, fonts.body, 10, sideWidth), '']);
   let rest = 0;
   for (; rest < leadLines.length && sideY > y - pictureHeight; rest++) {
-    if (leadLines[rest]) front.drawText(leadLines[rest], { x: sideX, y: sideY, size: 10, font: fonts.body, color: INK });
+    if (leadLines[rest])
+      front.drawText(leadLines[rest], { x: sideX, y: sideY, size: 10, font: fonts.body, color: INK });
     sideY -= leadLines[rest] ? 12.5 : 6;
   }
 
   const flowTop = y - pictureHeight - 24;
   const flow = new ColumnFlow(doc, fonts, edition, front, flowTop);
   const remaining = leadLines.slice(rest).join(' ').trim();
-  if (remaining) flow.story({ heading: 'Lead story, continued', section: edition.lead.section, paragraphs: [remaining] });
+  if (remaining)
+    flow.story({ heading: 'Lead story, continued', section: edition.lead.section, paragraphs: [remaining] });
   for (const story of edition.stories) {
     if (flow.full) break;
     flow.story(story);
   }
-  flow.links('This week\'s film segment: follow the links', edition.filmLinks);
+  flow.links("This week's film segment: follow the links", edition.filmLinks);
 
   return doc.save();
 }

@@ -53,7 +53,11 @@ interface TextRule {
 }
 
 /** Reads one text member of a body, refusing anything of the wrong type or size. */
-export function text(body: Body, key: string, rule: TextRule & { optional: true; nullable: true }): string | null | undefined;
+export function text(
+  body: Body,
+  key: string,
+  rule: TextRule & { optional: true; nullable: true },
+): string | null | undefined;
 export function text(body: Body, key: string, rule: TextRule & { nullable: true }): string | null;
 export function text(body: Body, key: string, rule: TextRule & { optional: true }): string | undefined;
 export function text(body: Body, key: string, rule: TextRule): string;

@@ -104,7 +104,10 @@ export class MediaStore {
         )
         .all() as StoryRow[]
     ).sort((a, b) => distance(a) - distance(b));
-    const leadIndex = Math.max(0, all.findIndex((s) => s.theme !== 'classifieds' && s.theme !== 'tv'));
+    const leadIndex = Math.max(
+      0,
+      all.findIndex((s) => s.theme !== 'classifieds' && s.theme !== 'tv'),
+    );
     const lead = all[leadIndex];
     const others = all.filter((_, i) => i !== leadIndex);
 
@@ -113,7 +116,10 @@ export class MediaStore {
       section: s.name,
       paragraphs: paragraphsOf(s.description),
     });
-    const links = [...row.description.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)].map((m) => ({ href: m[1], title: htmlToText(m[2]) }));
+    const links = [...row.description.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)].map((m) => ({
+      href: m[1],
+      title: htmlToText(m[2]),
+    }));
     const issue = Number(/Issue (\d+)/.exec(row.description)?.[1] ?? 1);
 
     return buildEditionPdf({
@@ -121,7 +127,10 @@ export class MediaStore {
       dateText: readableDate(row.news_date).replace(/,.*$/, ''),
       issue,
       lead: toStory(lead),
-      stories: [{ heading: "Editor's note", section: 'This week', paragraphs: paragraphsOf(row.description).slice(0, 3) }, ...others.map(toStory)],
+      stories: [
+        { heading: "Editor's note", section: 'This week', paragraphs: paragraphsOf(row.description).slice(0, 3) },
+        ...others.map(toStory),
+      ],
       filmLinks: links,
       frontPicture: drawPicture(lead.theme, `${lead.permalink}:1`, 640, 480, 85),
     });

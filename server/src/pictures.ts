@@ -8,7 +8,8 @@ import jpeg from 'jpeg-js';
 
 type RGB = [number, number, number];
 
-export type Theme = 'edition' | 'community' | 'tv' | 'schools' | 'rural' | 'classifieds' | 'touring' | 'sports' | 'portrait';
+export type Theme =
+  'edition' | 'community' | 'tv' | 'schools' | 'rural' | 'classifieds' | 'touring' | 'sports' | 'portrait';
 
 /** Small fast PRNG (mulberry32) seeded from a text. */
 export function seededRandom(seed: string): () => number {
@@ -31,11 +32,26 @@ function hsl(h: number, s: number, l: number): RGB {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
-const mix = (a: RGB, b: RGB, t: number): RGB => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const mix = (a: RGB, b: RGB, t: number): RGB => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 
 class Canvas {
   readonly data: Buffer;
@@ -55,7 +71,15 @@ class Canvas {
   }
 
   /** Fills where `inside(u, v)` holds, u and v running 0..1 across the picture. */
-  fill(u0: number, v0: number, u1: number, v1: number, inside: (u: number, v: number) => boolean, color: (u: number, v: number) => RGB, alpha = 1): void {
+  fill(
+    u0: number,
+    v0: number,
+    u1: number,
+    v1: number,
+    inside: (u: number, v: number) => boolean,
+    color: (u: number, v: number) => RGB,
+    alpha = 1,
+  ): void {
     const x0 = Math.max(0, Math.floor(u0 * this.width));
     const x1 = Math.min(this.width, Math.ceil(u1 * this.width));
     const y0 = Math.max(0, Math.floor(v0 * this.height));
@@ -70,22 +94,46 @@ class Canvas {
   }
 
   gradient(top: RGB, bottom: RGB, v0 = 0, v1 = 1): void {
-    this.fill(0, v0, 1, v1, () => true, (_u, v) => mix(top, bottom, (v - v0) / (v1 - v0)));
+    this.fill(
+      0,
+      v0,
+      1,
+      v1,
+      () => true,
+      (_u, v) => mix(top, bottom, (v - v0) / (v1 - v0)),
+    );
   }
 
   rect(u0: number, v0: number, u1: number, v1: number, c: RGB, alpha = 1): void {
-    this.fill(u0, v0, u1, v1, () => true, () => c, alpha);
+    this.fill(
+      u0,
+      v0,
+      u1,
+      v1,
+      () => true,
+      () => c,
+      alpha,
+    );
   }
 
   /** A circle of radius r, measured in picture heights so it stays round. */
   circle(cu: number, cv: number, r: number, c: RGB, alpha = 1): void {
     const aspect = this.width / this.height;
     const ru = r / aspect;
-    this.fill(cu - ru, cv - r, cu + ru, cv + r, (u, v) => ((u - cu) * aspect) ** 2 + (v - cv) ** 2 <= r * r, () => c, alpha);
+    this.fill(
+      cu - ru,
+      cv - r,
+      cu + ru,
+      cv + r,
+      (u, v) => ((u - cu) * aspect) ** 2 + (v - cv) ** 2 <= r * r,
+      () => c,
+      alpha,
+    );
   }
 
   triangle(a: [number, number], b: [number, number], c: [number, number], color: RGB): void {
-    const side = (p: [number, number], q: [number, number], u: number, v: number) => (q[0] - p[0]) * (v - p[1]) - (q[1] - p[1]) * (u - p[0]);
+    const side = (p: [number, number], q: [number, number], u: number, v: number) =>
+      (q[0] - p[0]) * (v - p[1]) - (q[1] - p[1]) * (u - p[0]);
     this.fill(
       Math.min(a[0], b[0], c[0]),
       Math.min(a[1], b[1], c[1]),
@@ -123,8 +171,18 @@ const INK: RGB = [35, 35, 40];
 function sky(cv: Canvas, r: () => number, horizon: number): number {
   const hue = 190 + r() * 40;
   const evening = r() < 0.3;
-  cv.gradient(evening ? hsl(20 + r() * 20, 0.7, 0.6) : hsl(hue, 0.6, 0.55), evening ? hsl(45, 0.8, 0.8) : hsl(hue, 0.5, 0.85), 0, horizon);
-  cv.circle(0.15 + r() * 0.7, 0.12 + r() * (horizon - 0.25), 0.07 + r() * 0.05, evening ? hsl(30, 0.9, 0.65) : hsl(50, 1, 0.75));
+  cv.gradient(
+    evening ? hsl(20 + r() * 20, 0.7, 0.6) : hsl(hue, 0.6, 0.55),
+    evening ? hsl(45, 0.8, 0.8) : hsl(hue, 0.5, 0.85),
+    0,
+    horizon,
+  );
+  cv.circle(
+    0.15 + r() * 0.7,
+    0.12 + r() * (horizon - 0.25),
+    0.07 + r() * 0.05,
+    evening ? hsl(30, 0.9, 0.65) : hsl(50, 1, 0.75),
+  );
   for (let i = 0; i < 3; i++) {
     const u = r();
     const v = 0.08 + r() * 0.2;
@@ -161,7 +219,14 @@ function drawTheme(cv: Canvas, theme: Theme, r: () => number): void {
       const hue = sky(cv, r, 0.6);
       hills(cv, r, 0.55, 2, 95 + r() * 30);
       for (let i = 0; i < 3 + Math.floor(r() * 3); i++) {
-        house(cv, 0.08 + i * 0.18 + r() * 0.05, 0.68 + r() * 0.08, 0.1 + r() * 0.05, hsl(r() * 360, 0.35, 0.75), hsl(hue + 160, 0.5, 0.4));
+        house(
+          cv,
+          0.08 + i * 0.18 + r() * 0.05,
+          0.68 + r() * 0.08,
+          0.1 + r() * 0.05,
+          hsl(r() * 360, 0.35, 0.75),
+          hsl(hue + 160, 0.5, 0.4),
+        );
       }
       break;
     }
@@ -169,10 +234,13 @@ function drawTheme(cv: Canvas, theme: Theme, r: () => number): void {
       sky(cv, r, 0.45);
       hills(cv, r, 0.42, 1, 100);
       const fieldHue = 40 + r() * 60;
-      cv.below(() => 0.52, (u, v) => {
-        const row = Math.floor(((u - 0.5) / (v - 0.3)) * 6);
-        return hsl(fieldHue + (row % 2) * 25, 0.55, 0.45 + (row % 2) * 0.08 + (v - 0.5) * 0.2);
-      });
+      cv.below(
+        () => 0.52,
+        (u, v) => {
+          const row = Math.floor(((u - 0.5) / (v - 0.3)) * 6);
+          return hsl(fieldHue + (row % 2) * 25, 0.55, 0.45 + (row % 2) * 0.08 + (v - 0.5) * 0.2);
+        },
+      );
       const su = 0.6 + r() * 0.3;
       cv.rect(su, 0.3, su + 0.06, 0.55, hsl(0, 0, 0.75));
       cv.circle(su + 0.03, 0.3, 0.04, hsl(0, 0, 0.6));
@@ -198,7 +266,14 @@ function drawTheme(cv: Canvas, theme: Theme, r: () => number): void {
       const grass = 100 + r() * 30;
       cv.gradient(hsl(210, 0.2, 0.35), hsl(210, 0.2, 0.55), 0, 0.25);
       for (let i = 0; i < 12; i++) cv.circle(i / 11, 0.04, 0.03, hsl(50, 1, 0.9), 0.9);
-      cv.fill(0, 0.25, 1, 1, () => true, (u, v) => hsl(grass, 0.55, Math.floor(u * 10) % 2 ? 0.38 : 0.44 + (v - 0.25) * 0.1));
+      cv.fill(
+        0,
+        0.25,
+        1,
+        1,
+        () => true,
+        (u, v) => hsl(grass, 0.55, Math.floor(u * 10) % 2 ? 0.38 : 0.44 + (v - 0.25) * 0.1),
+      );
       cv.rect(0, 0.62, 1, 0.628, WHITE);
       cv.circle(0.5, 0.625, 0.16, WHITE);
       cv.circle(0.5, 0.625, 0.15, hsl(grass, 0.55, 0.41));

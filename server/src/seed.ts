@@ -60,7 +60,8 @@ export function descriptionHtml(item: SeedItem): string {
       `<ul>${item.filmLinks.map((l) => `<li><a href="${attr(l.href)}">${l.title}</a></li>`).join('')}</ul>`,
     );
   }
-  if (item.issue !== undefined) parts.push(`<p><em>Issue ${item.issue}</em>&nbsp;&middot; open the edition to read every page.</p>`);
+  if (item.issue !== undefined)
+    parts.push(`<p><em>Issue ${item.issue}</em>&nbsp;&middot; open the edition to read every page.</p>`);
   if (item.link) parts.push(`<p>${item.link.before} <a href="${attr(item.link.href)}">${item.link.text}</a>.</p>`);
   return parts.join('\n');
 }

@@ -52,7 +52,11 @@ export interface RunningServer {
 const BODY_LIMIT = 64 * 1024;
 
 function errorReply(reply: FastifyReply, status: number, error: string, message: string) {
-  return reply.code(status).header('access-control-allow-origin', '*').type('application/json; charset=utf-8').send({ error, message });
+  return reply
+    .code(status)
+    .header('access-control-allow-origin', '*')
+    .type('application/json; charset=utf-8')
+    .send({ error, message });
 }
 
 /** Our answers to Fastify's own errors: a clear code and message, never a stack trace. */
@@ -71,7 +75,8 @@ function describe(error: FastifyError): { status: number; code: string; message:
   const status = error.statusCode ?? 500;
   if (status === 403) return { status, code: 'forbidden', message: 'This path is not allowed.' };
   if (status === 404) return { status, code: 'not_found', message: 'Nothing is here.' };
-  if (status >= 400 && status < 500) return { status, code: 'bad_request', message: 'The request could not be handled.' };
+  if (status >= 400 && status < 500)
+    return { status, code: 'bad_request', message: 'The request could not be handled.' };
   return { status: 500, code: 'server_error', message: 'Something went wrong on the server. Please try again.' };
 }
 
@@ -129,7 +134,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.addHook('onRequest', async (request, reply) => {
     if (latency > 0) await sleep(latency);
-    if (failureRate > 0 && request.method !== 'OPTIONS' && request.url.startsWith('/request/') && Math.random() < failureRate) {
+    if (
+      failureRate > 0 &&
+      request.method !== 'OPTIONS' &&
+      request.url.startsWith('/request/') &&
+      Math.random() < failureRate
+    ) {
       return errorReply(reply, 503, 'unavailable', 'The server is busy. Please try again.');
     }
   });
@@ -179,7 +189,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return reply
       .code(path === '/' ? 200 : 404)
       .type('text/plain; charset=utf-8')
-      .send('The Nembra demo backend is running, but the app is not built yet. Run "npm run build" (or "npm start") and reload.\n');
+      .send(
+        'The Nembra demo backend is running, but the app is not built yet. Run "npm run build" (or "npm start") and reload.\n',
+      );
   });
 
   accountRoutes(app, ctx);

@@ -10,7 +10,9 @@ export interface DemoReader {
   fullname: string;
 }
 
-const seeded = JSON.parse(readFileSync(join(__dirname, '..', 'seed', 'readers.json'), 'utf8')) as { readers: DemoReader[] };
+const seeded = JSON.parse(readFileSync(join(__dirname, '..', 'seed', 'readers.json'), 'utf8')) as {
+  readers: DemoReader[];
+};
 /** The subscriber (has a package, replies in "text" style) and the reader without a package ("number" style). */
 export const [SUBSCRIBER, READER] = seeded.readers;
 
@@ -73,8 +75,14 @@ export async function start(options: Partial<ServerOptions> = {}): Promise<TestS
 
   const signIn = async (reader: DemoReader, device = 'test-device'): Promise<Session> => {
     const reply = await post('/login/', { username: reader.email, password: reader.password, device_uid: device });
-    if (reply.status !== 200 || Number(reply.body.status) !== 1) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
-    return { email: reply.body.member.email, publicId: reply.body.member.publicId, token: reply.body.token, reply: reply.body };
+    if (reply.status !== 200 || Number(reply.body.status) !== 1)
+      throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+    return {
+      email: reply.body.member.email,
+      publicId: reply.body.member.publicId,
+      token: reply.body.token,
+      reply: reply.body,
+    };
   };
 
   const signUp: TestServer['signUp'] = async (fields = {}) => {
@@ -87,17 +95,26 @@ export async function start(options: Partial<ServerOptions> = {}): Promise<TestS
       device_id: 'test-device',
     };
     const reply = await post('/signup/', body);
-    if (reply.status !== 200 || Number(reply.body.status) !== 1) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
-    return { email: reply.body.member.email, publicId: reply.body.member.publicId, token: reply.body.token, reply: reply.body };
+    if (reply.status !== 200 || Number(reply.body.status) !== 1)
+      throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+    return {
+      email: reply.body.member.email,
+      publicId: reply.body.member.publicId,
+      token: reply.body.token,
+      reply: reply.body,
+    };
   };
 
   const raw = (path: string) =>
     new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method: 'GET', headers: { accept: 'text/html' } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }));
-      });
+      const req = httpRequest(
+        { host: '127.0.0.1', port: server.port, path, method: 'GET', headers: { accept: 'text/html' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }));
+        },
+      );
       req.on('error', reject);
       req.end();
     });

@@ -23,7 +23,12 @@ describe('bodies, CORS and static files', () => {
   const login = JSON.stringify({ username: SUBSCRIBER.email, password: SUBSCRIBER.password, device_uid: 'd' });
 
   test('the body is read as JSON whatever the content type', async () => {
-    for (const type of ['text/plain;charset=UTF-8', 'application/json', undefined, 'application/x-www-form-urlencoded']) {
+    for (const type of [
+      'text/plain;charset=UTF-8',
+      'application/json',
+      undefined,
+      'application/x-www-form-urlencoded',
+    ]) {
       const reply = await server.post('/login/', login, type);
       assert.equal(reply.status, 200, String(type));
       assert.strictEqual(reply.body.status, '1', String(type));
@@ -52,13 +57,22 @@ describe('bodies, CORS and static files', () => {
   }
 
   test('every answer carries the CORS header; preflights are answered', async () => {
-    for (const path of ['/request/categories/', '/request/nothing-here/', '/uploadedfiles/products/thumb/missing.jpg', '/']) {
+    for (const path of [
+      '/request/categories/',
+      '/request/nothing-here/',
+      '/uploadedfiles/products/thumb/missing.jpg',
+      '/',
+    ]) {
       const reply = await server.get(path);
       assert.equal(reply.headers.get('access-control-allow-origin'), '*', path);
     }
     const preflight = await fetch(`${server.url}/request/login/`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://phone.local', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://phone.local',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
@@ -149,7 +163,10 @@ test('data survives a restart; --reset seeds afresh', async () => {
 
     server = await start({ dataDir, reset: true });
     assert.strictEqual((await server.post('/login/', credentials)).body.status, 0);
-    assert.strictEqual((await server.post('/login/', { username: SUBSCRIBER.email, password: SUBSCRIBER.password })).body.status, '1');
+    assert.strictEqual(
+      (await server.post('/login/', { username: SUBSCRIBER.email, password: SUBSCRIBER.password })).body.status,
+      '1',
+    );
     await server.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

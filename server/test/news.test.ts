@@ -35,7 +35,12 @@ test('category list: eight categories in home-screen order', async () => {
 
 describe('news list and access check', () => {
   const who = () => ({ subscriber, reader, newcomer });
-  const cases: { name: string; category: string; as: 'subscriber' | 'reader' | 'newcomer' | null; status: number | string }[] = [
+  const cases: {
+    name: string;
+    category: string;
+    as: 'subscriber' | 'reader' | 'newcomer' | null;
+    status: number | string;
+  }[] = [
     { name: 'subscriber opens the edition', category: EDITION, as: 'subscriber', status: '1' },
     { name: 'subscriber opens sports', category: 'sports', as: 'subscriber', status: '1' },
     { name: 'reader without package opens community', category: 'community', as: 'reader', status: 1 },
@@ -69,7 +74,7 @@ describe('news list and access check', () => {
     });
   }
 
-  test('bad tokens end the session: unknown token, another reader\'s token', async () => {
+  test("bad tokens end the session: unknown token, another reader's token", async () => {
     for (const identity of [
       { publicId: subscriber.publicId, token: 'not-a-real-token' },
       { publicId: reader.publicId, token: subscriber.token },
@@ -81,8 +86,14 @@ describe('news list and access check', () => {
   });
 
   test('unknown category is 404, a body naming another category is 400', async () => {
-    assert.equal((await server.post('/no-such-thing/newslist/', { catPermalink: 'no-such-thing', ...ids(subscriber) })).status, 404);
-    assert.equal((await server.post('/community/newslist/', { catPermalink: 'sports', ...ids(subscriber) })).status, 400);
+    assert.equal(
+      (await server.post('/no-such-thing/newslist/', { catPermalink: 'no-such-thing', ...ids(subscriber) })).status,
+      404,
+    );
+    assert.equal(
+      (await server.post('/community/newslist/', { catPermalink: 'sports', ...ids(subscriber) })).status,
+      400,
+    );
   });
 });
 
@@ -129,7 +140,7 @@ describe('news detail and related news', () => {
   const refusals: [string, () => object, number][] = [
     ['no identity', () => ({ publicId: null, token: null }), 401],
     ['unknown token', () => ({ publicId: reader.publicId, token: 'x'.repeat(43) }), 401],
-    ['another reader\'s token', () => ({ publicId: reader.publicId, token: subscriber.token }), 401],
+    ["another reader's token", () => ({ publicId: reader.publicId, token: subscriber.token }), 401],
     ['no package for the category', () => ids(reader), 403],
   ];
   for (const [name, body, status] of refusals) {

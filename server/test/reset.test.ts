@@ -15,7 +15,10 @@ async function requestLink(email: string): Promise<string> {
   const reply = await server.post('/forgot_password/', { user_email: email });
   assert.equal(reply.status, 200);
   assert.equal(Number(reply.body.password_send), 1);
-  const mail = server.db.prepare('SELECT to_email, body FROM outbox ORDER BY id DESC LIMIT 1').get() as { to_email: string; body: string };
+  const mail = server.db.prepare('SELECT to_email, body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
+    to_email: string;
+    body: string;
+  };
   assert.equal(mail.to_email, email);
   const link = /(http:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]+)/.exec(mail.body)?.[1];
   assert.ok(link, 'the mail holds a reset link');
@@ -35,8 +38,16 @@ test('reset link end to end: outbox, form, new password, sign in; the link works
   const me = await server.signUp({ password: 'forgotten-1' });
   const link = await requestLink(me.email);
   assert.ok(link.startsWith(server.url), 'the link points at this server');
-  assert.ok(mails.some((line) => line.includes(link)), 'the demo mail log shows the link');
-  assert.ok(!server.db.prepare('SELECT 1 FROM password_resets WHERE token_hash = ?').get(new URL(link).searchParams.get('token')), 'only the hash is stored');
+  assert.ok(
+    mails.some((line) => line.includes(link)),
+    'the demo mail log shows the link',
+  );
+  assert.ok(
+    !server.db
+      .prepare('SELECT 1 FROM password_resets WHERE token_hash = ?')
+      .get(new URL(link).searchParams.get('token')),
+    'only the hash is stored',
+  );
 
   const page = await fetch(link);
   assert.equal(page.status, 200);
@@ -49,8 +60,14 @@ test('reset link end to end: outbox, form, new password, sign in; the link works
   assert.equal(saved.status, 200);
   assert.match(await saved.text(), /new password is saved/);
 
-  assert.strictEqual((await server.post('/login/', { username: me.email, password: 'forgotten-1', device_uid: 'd' })).body.status, 0);
-  assert.strictEqual((await server.post('/login/', { username: me.email, password: 'brand-new-1', device_uid: 'd' })).body.status, '1');
+  assert.strictEqual(
+    (await server.post('/login/', { username: me.email, password: 'forgotten-1', device_uid: 'd' })).body.status,
+    0,
+  );
+  assert.strictEqual(
+    (await server.post('/login/', { username: me.email, password: 'brand-new-1', device_uid: 'd' })).body.status,
+    '1',
+  );
   // Sessions from before the reset are over.
   assert.strictEqual((await server.post('/profile/', { username: me.email, token: me.token })).body.status, 0);
 

@@ -13,7 +13,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const upload = (userImage: unknown, token = me.token) => server.post('/upload_image/', { user_image: userImage, email: me.email, token });
+const upload = (userImage: unknown, token = me.token) =>
+  server.post('/upload_image/', { user_image: userImage, email: me.email, token });
 
 test('a Base64 JPEG is saved under a new name and becomes the profile picture', async () => {
   for (const data of [picture.toString('base64'), `data:image/jpeg;base64,${picture.toString('base64')}`]) {

@@ -32,9 +32,24 @@ export const UPLOAD_BODY_LIMIT = MAX_PICTURE_TEXT + 4096 + 1024 * 1024;
 
 /** Country of a phone number written in international form, for the few dial codes we know. */
 const DIAL_CODES: [string, string][] = [
-  ['353', 'ie'], ['61', 'au'], ['64', 'nz'], ['44', 'gb'], ['91', 'in'], ['65', 'sg'], ['63', 'ph'],
-  ['62', 'id'], ['60', 'my'], ['66', 'th'], ['84', 'vn'], ['81', 'jp'], ['86', 'cn'], ['49', 'de'],
-  ['33', 'fr'], ['39', 'it'], ['27', 'za'], ['1', 'us'],
+  ['353', 'ie'],
+  ['61', 'au'],
+  ['64', 'nz'],
+  ['44', 'gb'],
+  ['91', 'in'],
+  ['65', 'sg'],
+  ['63', 'ph'],
+  ['62', 'id'],
+  ['60', 'my'],
+  ['66', 'th'],
+  ['84', 'vn'],
+  ['81', 'jp'],
+  ['86', 'cn'],
+  ['49', 'de'],
+  ['33', 'fr'],
+  ['39', 'it'],
+  ['27', 'za'],
+  ['1', 'us'],
 ];
 
 function countryOfPhone(phone: string): string | null {
@@ -160,7 +175,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         now,
         now + RESET_LINK_LIFETIME,
       );
-      db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(reader.email, subject, mail, now);
+      db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+        reader.email,
+        subject,
+        mail,
+        now,
+      );
     })();
     ctx.mailLog(`mail to ${reader.email}: "${subject}" ${link}`);
     return { password_send: outcome(reader, 1), message: 'We have e-mailed you a link to choose a new password.' };
@@ -223,7 +243,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
     const id = identity.reader.id;
     if (phone !== undefined) {
-      db.prepare('UPDATE readers SET fullname = ?, phone = ?, phone_country = ? WHERE id = ?').run(name, phone, country, id);
+      db.prepare('UPDATE readers SET fullname = ?, phone = ?, phone_country = ? WHERE id = ?').run(
+        name,
+        phone,
+        country,
+        id,
+      );
     } else {
       db.prepare('UPDATE readers SET fullname = ? WHERE id = ?').run(name, id);
     }
@@ -250,17 +275,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return { pass_status: outcome(reader, 0), message: 'Your current password does not match.' };
     }
     if (next.length < MIN_PASSWORD) {
-      return { pass_status: outcome(reader, 0), message: `The new password needs at least ${MIN_PASSWORD} characters.` };
+      return {
+        pass_status: outcome(reader, 0),
+        message: `The new password needs at least ${MIN_PASSWORD} characters.`,
+      };
     }
     const hash = await hashPassword(next);
     db.transaction(() => {
       db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);
       // This device stays signed in; every other session ends with the old password.
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND token_hash <> ? AND revoked_at IS NULL').run(
-        ctx.now(),
-        reader.id,
-        identity.tokenHash,
-      );
+      db.prepare(
+        'UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+      ).run(ctx.now(), reader.id, identity.tokenHash);
     })();
     return { pass_status: outcome(reader, 1), message: 'Your password is changed.' };
   });
@@ -278,10 +304,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (message === '') return { status: outcome(identity.reader, 0), message: 'Please write your message.' };
 
     const info = db
-      .prepare('INSERT INTO support_messages (reader_id, name, email, device_uid, message, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO support_messages (reader_id, name, email, device_uid, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(identity.reader.id, name, identity.reader.email, device, message, ctx.now());
     ctx.log(`support message #${info.lastInsertRowid} received`);
-    return { status: outcome(identity.reader, 1), message: 'Thank you for your message. We will get back to you shortly.' };
+    return {
+      status: outcome(identity.reader, 1),
+      message: 'Thank you for your message. We will get back to you shortly.',
+    };
   });
 }
 

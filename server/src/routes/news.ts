@@ -56,9 +56,12 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 5. Category list, in home-screen order.
   app.get('/request/categories/', async () =>
-    (db.prepare('SELECT permalink, name FROM categories ORDER BY position').all() as { permalink: string; name: string }[]).map(
-      (c) => ({ permalink: c.permalink, categoryName: c.name }),
-    ),
+    (
+      db.prepare('SELECT permalink, name FROM categories ORDER BY position').all() as {
+        permalink: string;
+        name: string;
+      }[]
+    ).map((c) => ({ permalink: c.permalink, categoryName: c.name })),
   );
 
   // 6. News list, also the home screen's access check.
@@ -87,7 +90,8 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     const body = jsonBody(request.body);
     const piece = request.params.piece;
     const at = piece.indexOf(PIECE_SEPARATOR);
-    if (at < 0) throw badRequest('bad_path', `The path must name the category and the item, joined by "${PIECE_SEPARATOR}".`);
+    if (at < 0)
+      throw badRequest('bad_path', `The path must name the category and the item, joined by "${PIECE_SEPARATOR}".`);
     const itemPermalink = piece.slice(at + PIECE_SEPARATOR.length);
     const item = db.prepare('SELECT * FROM news WHERE permalink = ?').get(itemPermalink) as NewsRow | undefined;
     if (!item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
@@ -106,12 +110,14 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     const category = categoryBy.get(request.params.category) as CategoryRow | undefined;
     const item =
       category &&
-      (db.prepare('SELECT * FROM news WHERE category_id = ? AND permalink = ?').get(category.id, request.params.item) as
-        | NewsRow
-        | undefined);
+      (db
+        .prepare('SELECT * FROM news WHERE category_id = ? AND permalink = ?')
+        .get(category.id, request.params.item) as NewsRow | undefined);
     if (!category || !item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
     requireReader(identityOf(ctx, body), category);
-    const gallery = db.prepare('SELECT file FROM gallery WHERE news_id = ? ORDER BY position').all(item.id) as { file: string }[];
+    const gallery = db.prepare('SELECT file FROM gallery WHERE news_id = ? ORDER BY position').all(item.id) as {
+      file: string;
+    }[];
     return {
       categoryName: category.name,
       heading: item.heading,

@@ -38,7 +38,10 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .header('x-frame-options', 'DENY')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
       .send(html);
 
   const deadLink = () =>
@@ -79,7 +82,11 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     const reset = liveReset(token);
     if (!reset) return send(reply, 410, deadLink());
     if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      return send(reply, 400, form(token, reset.email, `The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
+      return send(
+        reply,
+        400,
+        form(token, reset.email, `The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`),
+      );
     }
     if (password !== confirm) {
       return send(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
@@ -88,11 +95,16 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     const now = ctx.now();
     const saved = db.transaction(() => {
       // Spend the token first: of two posts racing with the same token, one wins.
-      const spent = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, reset.token_hash);
+      const spent = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(now, reset.token_hash);
       if (spent.changes !== 1) return false;
       db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reset.reader_id);
       // Whoever knew the old password is signed out everywhere.
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND revoked_at IS NULL').run(now, reset.reader_id);
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND revoked_at IS NULL').run(
+        now,
+        reset.reader_id,
+      );
       return true;
     })();
     if (!saved) return send(reply, 410, deadLink());
