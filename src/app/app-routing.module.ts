@@ -11,6 +11,9 @@ const routes: Routes = [
     path: 'newslist',
     loadChildren: () => import('../pages/newslist/newslist.module').then((m) => m.NewslistPageModule),
   },
+  { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
+  { path: 'terms', loadChildren: () => import('../pages/terms/terms.module').then((m) => m.TermsPageModule) },
+  { path: 'privacy', loadChildren: () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule) },
 ];
 
 @NgModule({

@@ -1,0 +1,88 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { SideMenu } from '../../app/side-menu';
+import { exchanges, type Stored } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { statusSucceeds } from '../../services/outcome';
+import { pictureAddress } from '../../services/picture';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import type { ProfileReply } from '../../services/wire-records';
+
+/**
+ * The signed-in reader's account, read-only: picture, name, e-mail address
+ * and phone number, with the ways on to the edit and password screens. The
+ * session and the profile are read once, when the screen is created; coming
+ * back to it from a screen above shows what it loaded then.
+ */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  standalone: false,
+})
+export class ProfilePage {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly notices = inject(NoticeService);
+  private readonly nav = inject(NavController);
+  private readonly sideMenu = inject(SideMenu);
+
+  /** The stored e-mail address; null when the session has none, and then sent as JSON null. */
+  user_name: Stored = null;
+  name = '';
+  phone_no = '';
+  imageURI = '';
+  err_message = '';
+
+  constructor() {
+    this.user_name = this.session.get('email');
+    this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    this.getPageData();
+  }
+
+  getPageData(): void {
+    this.rest.send(exchanges.profile(this.user_name, this.session.get('token'))).subscribe({
+      next: (reply) => this.profileReply(reply),
+      error: () => {
+        this.err_message = 'No network connection!';
+        this.presentToast();
+      },
+    });
+  }
+
+  openMenu(): void {
+    void this.sideMenu.openMenu('main');
+  }
+
+  update_profile(): void {
+    void this.nav.navigateForward('editprofile');
+  }
+
+  update_password(): void {
+    void this.nav.navigateForward('passwordchange');
+  }
+
+  presentToast(): void {
+    void this.notices.show(this.err_message);
+  }
+
+  private profileReply(reply: ProfileReply): void {
+    // A refusal (such as an ended session) leaves the rows as they are, without a word.
+    if (!statusSucceeds(reply?.status)) return;
+    this.name = shownText(reply.member?.fullname);
+    this.phone_no = shownText(reply.member?.phone);
+  }
+}
+
+/**
+ * A reply value as the reader sees it: texts as sent, numbers in their decimal
+ * form, and nothing for a missing value or JSON null, so that a member without
+ * a phone number gets no Phone row rather than the word "null".
+ */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
