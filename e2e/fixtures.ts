@@ -22,6 +22,9 @@ interface ScriptedReply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Raw bytes, sent with `contentType`. */
+  bytes?: Buffer;
+  contentType?: string;
   /** Abort the request as a network failure. */
   fail?: boolean;
   delayMs?: number;
@@ -77,8 +80,8 @@ export class Backend {
     await route.fulfill({
       status: reply.status ?? 200,
       headers: { 'access-control-allow-origin': '*' },
-      contentType: reply.text === undefined ? 'application/json' : 'text/html',
-      body: reply.text ?? JSON.stringify(reply.json),
+      contentType: reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html'),
+      body: reply.bytes ?? reply.text ?? JSON.stringify(reply.json),
     });
   }
 }

@@ -9,6 +9,8 @@ const port = Number(process.argv[2] ?? 4400);
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.gif': 'image/gif',
   '.css': 'text/css',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',

@@ -6,14 +6,25 @@ import { RouterModule, type Routes } from '@angular/router';
 const routes: Routes = [
   { path: '', redirectTo: 'signin', pathMatch: 'full' },
   { path: 'signin', loadChildren: () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule) },
+  { path: 'forgot', loadChildren: () => import('../pages/forgot/forgot.module').then((m) => m.ForgotPageModule) },
+  { path: 'signup', loadChildren: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule) },
   { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'newslist',
     loadChildren: () => import('../pages/newslist/newslist.module').then((m) => m.NewslistPageModule),
   },
+  {
+    path: 'newsdetail',
+    loadChildren: () => import('../pages/newsdetail/newsdetail.module').then((m) => m.NewsdetailPageModule),
+  },
   { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'passwordchange',
+    loadChildren: () => import('../pages/passwordchange/passwordchange.module').then((m) => m.PasswordchangePageModule),
+  },
   { path: 'terms', loadChildren: () => import('../pages/terms/terms.module').then((m) => m.TermsPageModule) },
   { path: 'privacy', loadChildren: () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule) },
+  { path: 'support', loadChildren: () => import('../pages/support/support.module').then((m) => m.SupportPageModule) },
 ];
 
 @NgModule({

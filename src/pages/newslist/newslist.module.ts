@@ -4,14 +4,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
+import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { NewslistPageRoutingModule } from './newslist-routing.module';
 import { NewslistPage } from './newslist.page';
 
@@ -20,15 +17,12 @@ import { NewslistPage } from './newslist.page';
   imports: [
     NewslistPageRoutingModule,
     CarouselModule,
+    NewsRowsModule,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonThumbnail,
     IonTitle,
     IonToolbar,
   ],

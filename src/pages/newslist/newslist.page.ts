@@ -2,7 +2,6 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
-import { newsDate } from '../../services/news-date';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { NewsListReply } from '../../services/wire-records';
@@ -14,7 +13,6 @@ export const EDITION_CATEGORY_NAME = 'NEMBRA Tradition Newspaper Style & Weekly 
 @Component({
   selector: 'app-newslist',
   templateUrl: './newslist.page.html',
-  styleUrl: './newslist.page.scss',
   standalone: false,
 })
 export class NewslistPage implements OnInit {
@@ -25,8 +23,6 @@ export class NewslistPage implements OnInit {
 
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
-  readonly imgUrl = this.rest.imgUrl;
-  readonly newsDate = newsDate;
   catparmlink = '';
   categoryName = '';
   lists: NewsListReply | undefined;

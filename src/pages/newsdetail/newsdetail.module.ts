@@ -1,0 +1,32 @@
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { CarouselModule } from '../../components/carousel/carousel.module';
+import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
+import { EditionViewComponent } from './edition-view.component';
+import { NewsdetailPageRoutingModule } from './newsdetail-routing.module';
+import { NewsdetailPage } from './newsdetail.page';
+import { ShareRowComponent } from './share-row.component';
+
+@NgModule({
+  declarations: [NewsdetailPage, ShareRowComponent, EditionViewComponent],
+  imports: [
+    NewsdetailPageRoutingModule,
+    CarouselModule,
+    NewsRowsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class NewsdetailPageModule {}
