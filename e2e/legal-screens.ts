@@ -13,6 +13,8 @@ export interface LegalScreen {
   title: string;
   /** The side menu entry that opens it. */
   menuEntry: string;
+  /** The link under the sign-up form that opens it. */
+  signupLink: string;
   headings: { h1: number; h2: number; h3: number };
   /** Text the body must hold, such as the contact details. */
   contains: string[];
@@ -165,6 +167,21 @@ export function describeLegalScreen(screen: LegalScreen): void {
         await expect(page).toHaveURL(new RegExp(`/${screen.route}$`));
       }
       expect(backend.sent).toEqual([]);
+    });
+
+    test('reached from the sign-up form, its back link returns to sign-up', async ({ page }) => {
+      test.skip(!routeInTable('signup'), 'sign-up is not in the route table yet');
+      await startWithSession(page, {});
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Sign up' }).click();
+      await expect(page).toHaveURL(/\/signup$/);
+      await page.locator('app-signup').getByText(screen.signupLink, { exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`/${screen.route}$`));
+      const header = page.locator(`${screen.element} ion-header`);
+      await expect(header.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+      await header.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/signup$/);
+      await expect(page.locator('app-signup ion-title')).toBeVisible();
     });
   });
 }

@@ -5,6 +5,7 @@ describeLegalScreen({
   element: 'app-privacy',
   title: 'Privacy policy',
   menuEntry: 'Privacy Policy',
+  signupLink: 'privacy policy',
   headings: { h1: 5, h2: 0, h3: 0 },
   contains: [
     'Changes to this policy',

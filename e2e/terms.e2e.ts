@@ -5,6 +5,7 @@ describeLegalScreen({
   element: 'app-terms',
   title: 'Terms and conditions',
   menuEntry: 'Terms and Conditions',
+  signupLink: 'terms and conditions',
   headings: { h1: 2, h2: 12, h3: 2 },
   contains: [
     'Recitals',
