@@ -137,6 +137,7 @@ test.describe('sign-up screen', () => {
       `{"name":"  ","username":"no-at-sign","password":"pw","device_id":"${await deviceId(page)}"}`,
     );
     expect(await notice(page, 'Please enter a valid e-mail address.')).toEqual({ duration: 3000, color: null });
+    await page.screenshot({ path: `${SCREENS}/signup-refused.png`, animations: 'disabled' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/signup$/);
     await expect(emailBox(page)).toHaveValue('no-at-sign');
@@ -237,14 +238,14 @@ test.describe('sign-up screen', () => {
   }) => {
     backend.on('/signup/', { json: { status: 0, message: 'Refused' } });
     await openSignup(page);
-    await fill(page, { name: 'Nia', email: 'nia@example.org', phone: 'call me', password: 'secret1' });
+    await fill(page, { name: 'Nia', email: 'nia@example.org', phone: '01234567890123456789' });
+    await expect(phoneBox(page)).toHaveValue('012345678901234');
+    await phoneBox(page).fill('');
+    await fill(page, { phone: 'call me', password: 'secret1' });
     await signUp(page);
     expect((await backend.request('/signup/')).body).toBe(
       `{"name":"Nia","username":"nia@example.org","password":"secret1","device_id":"${await deviceId(page)}"}`,
     );
-    await phoneBox(page).fill('');
-    await phoneBox(page).pressSequentially('01234567890123456789');
-    await expect(phoneBox(page)).toHaveValue('012345678901234');
   });
 
   test('tapping the phone field again empties it, and then no phone_no is sent', async ({ page, backend }) => {

@@ -77,10 +77,10 @@ describe('PhoneNumberField', () => {
       expect(reported).toEqual([{ number: '21 123 456', internationalNumber: '+64 21 123 456', countryCode: 'nz' }]);
     });
 
-    it('a number text longer than the box takes is cut to its length', () => {
+    it('a stored number longer than the typing limit is kept whole', () => {
       const { field, reported } = setUp(EDIT_PROFILE);
-      field.writeValue('0412 345 678');
-      expect(reported[0]?.number).toBe('0412 345 6');
+      field.writeValue('412 555 019');
+      expect(reported[0]).toEqual({ number: '412 555 019', internationalNumber: '+61 412 555 019', countryCode: 'au' });
     });
 
     it.each([null, undefined, ''])('%j empties the box and keeps the country', (empty) => {

@@ -36,7 +36,7 @@ export class PhoneNumberField implements ControlValueAccessor {
 
   /** Id of the number box, for the screen's label. */
   @Input() inputId = '';
-  /** Most characters the number box takes. */
+  /** Most characters the reader can type into the number box. */
   @Input() maxLength = 15;
   /** Whether the country list has a search box. */
   @Input() searchCountryField = false;
@@ -101,11 +101,13 @@ export class PhoneNumberField implements ControlValueAccessor {
       // The selected country stays as it is.
       this.text = '';
     } else if (typeof value === 'string') {
-      // A stored number shows as if it had been typed, and its value goes back to the screen.
-      this.numberTyped(value.slice(0, this.maxLength));
+      // A stored number shows as if it had been typed, and its value goes
+      // back to the screen. It is never cut to the box's length limit, which
+      // is for typing: a save would store the cut number.
+      this.numberTyped(value);
     } else {
       this.country = findCountry(value.countryCode) ?? this.country;
-      this.text = value.number.slice(0, this.maxLength);
+      this.text = value.number;
     }
   }
 
