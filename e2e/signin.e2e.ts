@@ -176,14 +176,20 @@ test.describe('sign-in screen', () => {
     expect(logs.filter((line) => /error/i.test(line))).toEqual([]);
   });
 
-  test('the links lead forward to the forgot-password and sign-up routes', async ({ page }) => {
+  test('the links lead forward to the forgot-password and sign-up screens', async ({ page }) => {
     await startWithSession(page, {});
     await page.goto('/signin');
-    // Neither screen exists yet, so the sign-in screen stays.
     await page.getByText('Forgot your password?').click();
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
+    await expect(page).toHaveURL(/\/forgot$/);
+    await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(1);
+
+    await page.reload();
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await expect(page.locator('app-signup ion-title')).toHaveText('Sign Up');
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(1);
   });
 });
 

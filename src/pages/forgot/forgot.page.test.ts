@@ -1,0 +1,117 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of, throwError } from 'rxjs';
+
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { BlockingIndicator } from '../../services/blocking-indicator.service';
+import { bodyText, type Exchange } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { ForgotPage } from './forgot.page';
+
+@Injectable()
+class MemoryStorage extends KeyValueStorage {
+  async readAll(): Promise<Map<string, string>> {
+    return new Map();
+  }
+  async set(): Promise<void> {}
+  async clear(): Promise<void> {}
+}
+
+function setUp(reply: unknown) {
+  const calls: string[] = [];
+  const sent: Exchange<unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useClass: MemoryStorage },
+      {
+        provide: RestServiceProvider,
+        useValue: {
+          send: (exchange: Exchange<unknown>) => {
+            sent.push(exchange);
+            calls.push('send');
+            return reply instanceof Error ? throwError(() => reply) : of(reply);
+          },
+        },
+      },
+      { provide: NoticeService, useValue: { show: (text: string, ms?: number) => calls.push(`notice ${text} ${ms}`) } },
+      {
+        provide: BlockingIndicator,
+        useValue: {
+          show: (text: string) => (
+            calls.push(`indicator ${text}`),
+            { dismiss: async () => void calls.push('dismiss') }
+          ),
+        },
+      },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
+          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new ForgotPage());
+  return { page, calls, sent };
+}
+
+const INDICATOR = 'indicator Sending your password. Please Wait...';
+
+describe('ForgotPage.get_password', () => {
+  it.each<[unknown, string[]]>([
+    [1, ['notice Your password has been sent to your email. undefined', 'root signin']],
+    ['1', ['notice Your password has been sent to your email. undefined', 'root signin']],
+    ['2', ['notice Your password has been sent to your email. undefined', 'root signin']],
+    ['3 mails', ['notice Your password has been sent to your email. undefined', 'root signin']],
+    [-1, ['notice Your password has been sent to your email. undefined', 'root signin']],
+    [0, ['notice This email does not exist! undefined']],
+    ['0', ['notice This email does not exist! undefined']],
+    ['no', ['notice This email does not exist! undefined']],
+    ['', ['notice This email does not exist! undefined']],
+    [null, ['notice This email does not exist! undefined']],
+    [undefined, ['notice This email does not exist! undefined']],
+  ])('password_send %j', (passwordSend, outcome) => {
+    const { page, calls } = setUp({ password_send: passwordSend });
+    page.user_email = 'ann@example.org';
+    page.get_password();
+    expect(calls).toEqual(['send', INDICATOR, ...outcome, 'dismiss']);
+    expect(page.user_email).toBe('ann@example.org');
+  });
+
+  it('reads a reply without the field (or JSON null) as no account', () => {
+    const { page, calls } = setUp(null);
+    page.get_password();
+    expect(calls).toEqual(['send', INDICATOR, 'notice This email does not exist! undefined', 'dismiss']);
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, '{}'],
+    ['', '{"user_email":""}'],
+    ['not an address', '{"user_email":"not an address"}'],
+    [' ann@example.org ', '{"user_email":" ann@example.org "}'],
+  ])('an address of %j is sent as %s', (typed, body) => {
+    const { page, sent } = setUp({ password_send: 0 });
+    if (typed !== undefined) page.user_email = typed;
+    page.get_password();
+    expect(sent[0]?.path).toBe('/forgot_password/');
+    expect(bodyText(sent[0]!.body!)).toBe(body);
+  });
+
+  it('a failed request says so, with its leading space, and stays', () => {
+    const { page, calls } = setUp(new Error('offline'));
+    page.user_email = 'ann@example.org';
+    page.get_password();
+    expect(calls).toEqual(['send', INDICATOR, 'notice  No network connection found! undefined', 'dismiss']);
+    expect(page.err_message).toBe(' No network connection found!');
+    expect(page.user_email).toBe('ann@example.org');
+  });
+
+  it('the back icon opens sign-in forward', () => {
+    const { page, calls } = setUp({});
+    page.signin();
+    expect(calls).toEqual(['forward signin']);
+  });
+});

@@ -1,0 +1,75 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import type { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { exchanges } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { integerIsNotZero } from '../../services/outcome';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import type { ForgotPasswordReply } from '../../services/wire-records';
+
+/** The indicator's text while the request is out; this screen has its own. */
+export const FORGOT_WAIT_TEXT = 'Sending your password. Please Wait...';
+
+/** Asks the backend to mail the reader a way back into the account. */
+@Component({
+  selector: 'app-forgot',
+  templateUrl: './forgot.page.html',
+  styleUrl: './forgot.page.scss',
+  standalone: false,
+})
+export class ForgotPage {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly notices = inject(NoticeService);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly nav = inject(NavController);
+
+  @ViewChild('email') private emailInput?: IonInput;
+
+  /** Undefined until the reader first types in the field: the request then leaves its key out. */
+  user_email: string | undefined;
+  err_message = '';
+  loading: Indicator | undefined;
+
+  ionViewDidEnter(): void {
+    void this.emailInput?.setFocus();
+  }
+
+  signin(): void {
+    void this.nav.navigateForward('signin');
+  }
+
+  /** Sends the address as it stands; the backend alone judges it. */
+  get_password(): void {
+    const request = this.rest.send(exchanges.forgotPassword(this.user_email));
+    const loading = this.indicator.show(FORGOT_WAIT_TEXT);
+    this.loading = loading;
+    request.subscribe({
+      next: (reply) => {
+        this.passwordReply(reply);
+        void loading.dismiss();
+      },
+      error: () => {
+        this.err_message = ' No network connection found!';
+        this.presentToast();
+        void loading.dismiss();
+      },
+    });
+  }
+
+  presentToast(): void {
+    void this.notices.show(this.err_message);
+  }
+
+  private passwordReply(reply: ForgotPasswordReply | null): void {
+    if (integerIsNotZero(reply?.password_send)) {
+      this.err_message = 'Your password has been sent to your email.';
+      this.presentToast();
+      void this.nav.navigateRoot('signin');
+    } else {
+      this.err_message = 'This email does not exist!';
+      this.presentToast();
+    }
+  }
+}

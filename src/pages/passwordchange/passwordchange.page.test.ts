@@ -1,0 +1,162 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of, throwError } from 'rxjs';
+
+import { KeyValueStorage } from '../../platform/key-value-storage';
+import { BlockingIndicator } from '../../services/blocking-indicator.service';
+import { bodyText, type Exchange } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import { passwordChangeProblem } from './password-change-check';
+import { PasswordchangePage } from './passwordchange.page';
+
+@Injectable()
+class MemoryStorage extends KeyValueStorage {
+  async readAll(): Promise<Map<string, string>> {
+    return new Map();
+  }
+  async set(): Promise<void> {}
+  async clear(): Promise<void> {}
+}
+
+describe('passwordChangeProblem', () => {
+  it.each<[string | undefined, string | undefined, string | undefined, string | undefined]>([
+    // current, new, confirmation, notice
+    [undefined, undefined, undefined, 'Please Enter Your Current Password'],
+    ['', 'new', 'new', 'Please Enter Your Current Password'],
+    [undefined, 'new', 'new', 'Please Enter Your Current Password'],
+    ['old', undefined, undefined, 'Please Enter Your New Password'],
+    ['old', '', 'new', 'Please Enter Your New Password'],
+    ['old', 'new', undefined, 'Please Confirm Your Password'],
+    ['old', 'new', '', 'Please Confirm Your Password'],
+    ['old', 'new', 'New', 'Your Confirm Password Mismatched!'],
+    ['old', 'new', 'new ', 'Your Confirm Password Mismatched!'],
+    ['old', ' new', 'new', 'Your Confirm Password Mismatched!'],
+    ['old', 'new', 'new', undefined],
+    ['same', 'same', 'same', undefined],
+    [' ', ' ', ' ', undefined],
+  ])('current %j, new %j, confirmation %j -> %j', (current, next, confirm, problem) => {
+    expect(passwordChangeProblem(current, next, confirm)).toBe(problem);
+  });
+});
+
+function setUp(reply: unknown) {
+  const calls: string[] = [];
+  const sent: Exchange<unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useClass: MemoryStorage },
+      {
+        provide: RestServiceProvider,
+        useValue: {
+          send: (exchange: Exchange<unknown>) => {
+            sent.push(exchange);
+            calls.push('send');
+            return reply instanceof Error ? throwError(() => reply) : of(reply);
+          },
+        },
+      },
+      { provide: NoticeService, useValue: { show: (text: string, ms?: number) => calls.push(`notice ${text} ${ms}`) } },
+      { provide: BlockingIndicator, useValue: { show: () => calls.push('indicator') } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
+          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
+        },
+      },
+    ],
+  });
+  const session = TestBed.inject(SessionStore);
+  session.set('userlogin', '1');
+  session.set('email', 'ann@example.org');
+  session.set('token', 'tok-ann');
+  const page = TestBed.runInInjectionContext(() => new PasswordchangePage());
+  return { page, calls, sent, session };
+}
+
+function fill(page: PasswordchangePage, current: string, next: string, confirm = next): void {
+  page.current_password = current;
+  page.new_password = next;
+  page.confirm_password = confirm;
+}
+
+describe('PasswordchangePage.change_password', () => {
+  it('starts with nothing typed, heading home', () => {
+    const { page } = setUp({});
+    expect([page.current_password, page.new_password, page.confirm_password]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(page.rootPage).toBe('home');
+  });
+
+  it('a failed check shows its notice and sends nothing', () => {
+    const { page, calls, sent } = setUp({ pass_status: 1 });
+    page.change_password();
+    fill(page, 'old', 'new', 'NEW');
+    page.change_password();
+    expect(calls).toEqual([
+      'notice Please Enter Your Current Password undefined',
+      'notice Your Confirm Password Mismatched! undefined',
+    ]);
+    expect(sent).toEqual([]);
+    expect(page.err_message).toBe('Your Confirm Password Mismatched!');
+  });
+
+  it('sends the stored address, both passwords and the token, but not the confirmation', () => {
+    const { page, sent } = setUp({ pass_status: 0 });
+    fill(page, 'old pw', 'new pw');
+    page.change_password();
+    expect(page.user_email).toBe('ann@example.org');
+    expect(sent[0]?.path).toBe('/change_password/');
+    expect(bodyText(sent[0]!.body!)).toBe(
+      '{"user_email":"ann@example.org","current_password":"old pw","new_password":"new pw","token":"tok-ann"}',
+    );
+  });
+
+  it.each<[unknown, unknown, string[]]>([
+    // pass_status, status, what follows the request
+    [1, 0, ['notice Your Password Changed Successfully undefined', 'forward home']],
+    ['1', undefined, ['notice Your Password Changed Successfully undefined', 'forward home']],
+    ['2', 0, ['notice Your Password Changed Successfully undefined', 'forward home']],
+    [0, 1, ['notice Your Current Password Not Matched undefined']],
+    ['0', '1', ['notice Your Current Password Not Matched undefined']],
+    ['no', 1, ['notice Your Current Password Not Matched undefined']],
+    ['', 1, ['notice Your Current Password Not Matched undefined']],
+    [undefined, 1, ['notice Your Current Password Not Matched undefined']],
+  ])('pass_status %j (status %j)', (passStatus, status, outcome) => {
+    const { page, calls, session } = setUp({ pass_status: passStatus, status, message: 'ignored' });
+    fill(page, 'old', 'new');
+    page.change_password();
+    expect(calls).toEqual(['send', ...outcome]);
+    expect(page.current_password).toBe('old');
+    expect(session.get('token')).toBe('tok-ann');
+    expect(session.get('userlogin')).toBe('1');
+  });
+
+  it('a failed request says so and stays', () => {
+    const { page, calls } = setUp(new Error('offline'));
+    fill(page, 'old', 'new');
+    page.change_password();
+    expect(calls).toEqual(['send', 'notice Oops There is Some Error! undefined']);
+  });
+
+  it('each tap that passes the checks sends its own request', () => {
+    const { page, sent, calls } = setUp({ pass_status: 0 });
+    fill(page, 'old', 'new');
+    page.change_password();
+    page.change_password();
+    expect(sent).toHaveLength(2);
+    expect(calls).not.toContain('indicator');
+  });
+
+  it('the back arrow opens home forward', () => {
+    const { page, calls } = setUp({});
+    page.home();
+    expect(calls).toEqual(['forward /home']);
+  });
+});

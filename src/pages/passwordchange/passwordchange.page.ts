@@ -1,0 +1,86 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import type { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { type Stored, exchanges } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { integerIsNotZero } from '../../services/outcome';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import type { PasswordChangeReply } from '../../services/wire-records';
+import { passwordChangeProblem } from './password-change-check';
+
+/**
+ * Replaces the signed-in reader's password. No indicator blocks the screen:
+ * each tap that passes the checks sends its own request.
+ */
+@Component({
+  selector: 'app-passwordchange',
+  templateUrl: './passwordchange.page.html',
+  styleUrl: './passwordchange.page.scss',
+  standalone: false,
+})
+export class PasswordchangePage {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly notices = inject(NoticeService);
+  private readonly nav = inject(NavController);
+
+  @ViewChild('current') private currentInput?: IonInput;
+
+  current_password: string | undefined;
+  new_password: string | undefined;
+  confirm_password: string | undefined;
+  /** Read from the session when the request is built. */
+  user_email: Stored | undefined;
+  /** Where a successful change leads. */
+  rootPage = 'home';
+  err_message = '';
+
+  ionViewDidEnter(): void {
+    void this.currentInput?.setFocus();
+  }
+
+  home(): void {
+    void this.nav.navigateForward('/home');
+  }
+
+  change_password(): void {
+    const problem = passwordChangeProblem(this.current_password, this.new_password, this.confirm_password);
+    if (problem) {
+      this.err_message = problem;
+      this.presentToast();
+      return;
+    }
+    this.user_email = this.session.get('email');
+    const exchange = exchanges.changePassword(
+      this.user_email,
+      this.current_password,
+      this.new_password,
+      this.session.get('token'),
+    );
+    this.rest.send(exchange).subscribe({
+      next: (reply) => this.changeReply(reply),
+      error: () => {
+        this.err_message = 'Oops There is Some Error!';
+        this.presentToast();
+      },
+    });
+  }
+
+  presentToast(): void {
+    void this.notices.show(this.err_message);
+  }
+
+  /** Only `pass_status` counts; the reply's `status` and `message` are not read. */
+  private changeReply(reply: PasswordChangeReply | null): void {
+    if (integerIsNotZero(reply?.pass_status)) {
+      this.err_message = 'Your Password Changed Successfully';
+      this.presentToast();
+      void this.nav.navigateForward(this.rootPage);
+    } else {
+      this.err_message = 'Your Current Password Not Matched';
+      this.presentToast();
+    }
+  }
+}
