@@ -146,11 +146,16 @@ test.describe('profile screen', () => {
       await expect(page).toHaveURL(new RegExp(`/${route}$`));
       await expect(page.locator(element)).toHaveCount(1);
       await expect(page.locator('ion-router-outlet > app-profile')).toHaveCount(1);
+      // The screen above may load the profile for itself; the profile screen must not again.
+      await page.waitForTimeout(300);
+      const profileRequests = () => backend.sent.filter((r) => r.path === '/request/profile/').length;
+      const before = profileRequests();
 
       await page.goBack();
       await expect(page).toHaveURL(/\/profile$/);
       await expect(page.locator('app-profile .value')).toHaveText(['Ann Baker', 'ann@example.org', '412 555 019']);
-      expect(backend.sent.filter((r) => r.path === '/request/profile/')).toHaveLength(1);
+      await page.waitForTimeout(300);
+      expect(profileRequests()).toBe(before);
     });
   }
 });

@@ -19,6 +19,10 @@ const routes: Routes = [
   },
   { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
+    path: 'editprofile',
+    loadChildren: () => import('../pages/editprofile/editprofile.module').then((m) => m.EditprofilePageModule),
+  },
+  {
     path: 'passwordchange',
     loadChildren: () => import('../pages/passwordchange/passwordchange.module').then((m) => m.PasswordchangePageModule),
   },

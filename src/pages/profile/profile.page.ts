@@ -6,6 +6,7 @@ import { exchanges, type Stored } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
+import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { ProfileReply } from '../../services/wire-records';
@@ -74,15 +75,4 @@ export class ProfilePage {
     this.name = shownText(reply.member?.fullname);
     this.phone_no = shownText(reply.member?.phone);
   }
-}
-
-/**
- * A reply value as the reader sees it: texts as sent, numbers in their decimal
- * form, and nothing for a missing value or JSON null, so that a member without
- * a phone number gets no Phone row rather than the word "null".
- */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }

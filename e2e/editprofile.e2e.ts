@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+import {
+  type Backend,
+  expect,
+  notice,
+  openSideMenu,
+  SIGNED_IN,
+  startWithSession,
+  storedSession,
+  test,
+  UPLOAD_URL,
+} from './fixtures';
+
+const MEMBER = {
+  email: 'ann@example.org',
+  fullname: 'Ann Baker',
+  phone: '412345678',
+  profilePic: 'ann.jpg',
+  publicId: 'pub-ann',
+  phone_country: 'au',
+};
+
+/** A small real JPEG picture, as a photo library would hand it over. */
+function photo(): Buffer {
+  const width = 32;
+  const height = 24;
+  const data = Buffer.alloc(width * height * 4, 0xc0);
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+}
+
+/** Opens the edit screen the way a reader does: menu card, profile, "Update Profile". */
+async function openEditScreen(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
+  backend.on('/categories/', { json: [] });
+  backend.on('/profile/', { json: { status: '1', member } });
+  await startWithSession(page, SIGNED_IN);
+  await page.goto('/');
+  await openSideMenu(page);
+  await page.locator('.user-card').click();
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await expect(page.locator('app-editprofile ion-title')).toHaveText('Edit Account');
+}
+
+const screen = (page: Page) => page.locator('app-editprofile');
+
+async function confirmSave(page: Page, answer: 'Yes' | 'No'): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Save' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Are you sure to update your profile information?');
+  await sheet.getByRole('button', { name: answer }).click();
+}
+
+test.describe('edit profile', () => {
+  test('loads the profile, saves name and phone after "Yes", and tells the menu', async ({ page, backend, logs }) => {
+    backend.on('/profile_update/', { json: { status: '1', message: 'Saved' } });
+    await openEditScreen(page, backend);
+    const edit = screen(page);
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toBeFocused();
+    await expect(edit.getByRole('textbox', { name: 'Email' })).toHaveValue('ann@example.org');
+    await expect(edit.getByRole('textbox', { name: 'Email' })).toBeDisabled();
+    await expect(edit.locator('app-phone-number-field input.phoneInput')).toHaveValue(/412/);
+    await expect(edit.locator('img.photo')).toHaveAttribute('src', `${UPLOAD_URL}ann.jpg`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/editprofile.png', animations: 'disabled' });
+
+    await edit.getByRole('textbox', { name: 'Full Name' }).fill('Ann B. Baker');
+    await confirmSave(page, 'Yes');
+    const sent = await backend.request('/profile_update/');
+    const body = JSON.parse(sent.body!) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['username', 'name', 'phone_no', 'phone_country', 'token']);
+    expect(body).toMatchObject({
+      username: 'ann@example.org',
+      name: 'Ann B. Baker',
+      phone_country: 'au',
+      token: 'tok-ann',
+    });
+    expect(body['phone_no']!.replace(/\D/g, '')).toBe('412345678');
+
+    expect(await notice(page, 'Your profile information updated successfully.')).toEqual({
+      duration: 3000,
+      color: null,
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await storedSession(page)).toMatchObject({ name: 'Ann B. Baker', phone: body['phone_no'] });
+    expect(logs).toContain('User profile updated!');
+    await expect(edit.locator('input[placeholder="Your Name"]')).toHaveValue('Ann B. Baker');
+    await openSideMenu(page);
+    await expect(page.locator('.user-card')).toContainText('Ann B. Baker');
+  });
+
+  test('a member without a phone country gets no phone field and sends name alone', async ({ page, backend }) => {
+    backend.on('/profile_update/', { json: { status: 1 } });
+    await openEditScreen(page, backend, { ...MEMBER, phone_country: undefined });
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await expect(screen(page).locator('app-phone-number-field')).toHaveCount(0);
+    await screen(page).getByRole('textbox', { name: 'Full Name' }).fill('');
+    await confirmSave(page, 'Yes');
+    const sent = await backend.request('/profile_update/');
+    expect(sent.body).toBe('{"username":"ann@example.org","name":"","token":"tok-ann"}');
+    await notice(page, 'Your profile information updated successfully.');
+    expect(await storedSession(page)).toMatchObject({ name: '', phone: '5551234' });
+  });
+
+  test('"No" sends nothing', async ({ page, backend, logs }) => {
+    await openEditScreen(page, backend);
+    await confirmSave(page, 'No');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    expect(logs).toContain('Cancel clicked');
+    expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  for (const [name, reply, text] of [
+    ['a refusal', { json: { status: 0 } }, 'There are some error at server side!'],
+    ['a failed request', { fail: true }, 'No Network Connection !'],
+  ] as const) {
+    test(`${name} says "${text}" and stores nothing`, async ({ page, backend }) => {
+      backend.on('/profile_update/', reply);
+      await openEditScreen(page, backend);
+      await screen(page).getByRole('textbox', { name: 'Full Name' }).fill('Someone Else');
+      await confirmSave(page, 'Yes');
+      expect(await notice(page, text)).toEqual({ duration: 3000, color: null });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect((await storedSession(page))['name']).toBe('Ann Baker');
+    });
+  }
+
+  test('a failed profile load says so', async ({ page, backend }) => {
+    await openEditScreen(page, backend);
+    backend.on('/profile/', { fail: true });
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await notice(page, 'No network connection!');
+  });
+});
+
+test.describe('profile picture', () => {
+  async function choose(page: Page, option: string): Promise<void> {
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Change picture' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Choose Options');
+    await sheet.getByRole('button', { name: option }).click();
+  }
+
+  test('a library picture is uploaded as Base64 JPEG and becomes the reader picture', async ({
+    page,
+    backend,
+    logs,
+  }) => {
+    backend.on('/upload_image/', { json: { response: '1', img: 'new-pic.jpg' } });
+    await openEditScreen(page, backend);
+    const chooser = page.waitForEvent('filechooser');
+    await choose(page, 'Use Image Library');
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+
+    const sent = await backend.request('/upload_image/');
+    expect(sent.body).toBe(
+      JSON.stringify({ user_image: photo().toString('base64'), email: 'ann@example.org', token: 'tok-ann' }),
+    );
+    expect(await notice(page, 'Your Profile Image Saved!')).toEqual({ duration: 3000, color: null });
+    await expect(screen(page).locator('img.photo')).toHaveAttribute('src', `${UPLOAD_URL}new-pic.jpg`);
+    expect((await storedSession(page))['userImage']).toBe('new-pic.jpg');
+    expect(logs).toContain('User profile updated!');
+    await openSideMenu(page);
+    await expect(page.locator('.user-card img')).toHaveAttribute('src', `${UPLOAD_URL}new-pic.jpg`);
+    await expect(page.locator('.user-card')).toContainText('Ann Baker');
+  });
+
+  test('a picture that is not JPEG is converted before it is sent', async ({ page, backend }) => {
+    backend.on('/upload_image/', { json: { response: 1, img: 'x.jpg' } });
+    await openEditScreen(page, backend);
+    const chooser = page.waitForEvent('filechooser');
+    await choose(page, 'Use Camera');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
+    const sent = await backend.request('/upload_image/');
+    const picture = Buffer.from((JSON.parse(sent.body!) as { user_image: string }).user_image, 'base64');
+    expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  for (const [name, reply, text] of [
+    ['a refusal', { json: { response: 0, img: 'x.jpg' } }, 'There is a error at server end!'],
+    ['a reply without response', { json: { img: 'x.jpg' } }, 'There is a error at server end!'],
+    ['a failed upload', { fail: true }, ' No Network Connection Found !'],
+  ] as const) {
+    test(`${name} says "${text.trim()}" and keeps the picture`, async ({ page, backend }) => {
+      backend.on('/upload_image/', reply);
+      await openEditScreen(page, backend);
+      const chooser = page.waitForEvent('filechooser');
+      await choose(page, 'Use Image Library');
+      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+      await notice(page, text);
+      await expect(screen(page).locator('img.photo')).toHaveAttribute('src', `${UPLOAD_URL}ann.jpg`);
+      expect((await storedSession(page))['userImage']).toBe('ann.jpg');
+    });
+  }
+
+  test('backing out of the library says the camera is not available; "Cancel" does nothing', async ({
+    page,
+    backend,
+    logs,
+  }) => {
+    await openEditScreen(page, backend);
+    await choose(page, 'Cancel');
+    expect(logs).toContain('Cancel clicked');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await choose(page, 'Use Image Library');
+    await chooser;
+    await page.locator('#_capacitor-camera-input').dispatchEvent('cancel');
+    expect(await notice(page, 'Camera not available!')).toEqual({ duration: 3000, color: null });
+    expect(backend.sent.filter((r) => r.path === '/request/upload_image/')).toEqual([]);
+  });
+});

@@ -1,0 +1,198 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
+import { PictureTaker, type PictureRequest } from '../../platform/camera';
+import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { debugLog } from '../../services/debug-log';
+import { EventsService, type ProfileUpdate } from '../../services/events.service';
+import { exchanges, type Stored } from '../../services/exchanges';
+import { NoticeService } from '../../services/notice.service';
+import { integerIsOne, statusSucceeds } from '../../services/outcome';
+import { pictureAddress } from '../../services/picture';
+import { shownText } from '../../services/reply-text';
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SessionStore } from '../../services/session-store';
+import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
+
+/** The picture asked of the photo library (1) and of the camera (any other source). */
+export function pictureRequest(source: number): PictureRequest {
+  return source === 1
+    ? { source: 'library', quality: 70, correctOrientation: false }
+    : { source: 'camera', quality: 70, correctOrientation: true };
+}
+
+@Component({
+  selector: 'app-editprofile',
+  templateUrl: './editprofile.page.html',
+  styleUrl: './editprofile.page.scss',
+  standalone: false,
+})
+export class EditprofilePage {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly notices = inject(NoticeService);
+  private readonly indicator = inject(BlockingIndicator);
+  private readonly events = inject(EventsService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(PictureTaker);
+  private readonly nav = inject(NavController);
+
+  @ViewChild('fullName') private nameInput?: IonInput;
+
+  /** The stored e-mail address: shown, never edited, and sent as "username". */
+  user_name: Stored = null;
+  name = '';
+  phone_no: PhoneFieldInput = '';
+  phone_country_code = '';
+  imageURI = '';
+  err_message = '';
+  loading: Indicator | undefined;
+
+  constructor() {
+    addIcons({ close });
+    this.user_name = this.session.get('email');
+    this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    this.getPageData();
+  }
+
+  ionViewDidEnter(): void {
+    void this.nameInput?.setFocus();
+  }
+
+  getPageData(): void {
+    this.rest.send(exchanges.profile(this.user_name, this.session.get('token'))).subscribe({
+      next: (reply) => this.profileReply(reply),
+      error: () => {
+        this.err_message = 'No network connection!';
+        this.presentToast();
+      },
+    });
+  }
+
+  back(): void {
+    void this.nav.navigateForward('/profile');
+  }
+
+  /** Asks before saving. */
+  async update_profile_info(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Are you sure to update your profile information?',
+      buttons: [
+        { text: 'Yes', handler: () => this.update_profile_handel() },
+        { text: 'No', role: 'cancel', icon: 'close', handler: () => debugLog('Cancel clicked') },
+      ],
+    });
+    await sheet.present();
+  }
+
+  update_profile_handel(): void {
+    this.user_name = this.session.get('email');
+    const phone = this.phoneValue();
+    const update = exchanges.profileUpdate(this.user_name, this.name, phone, this.session.get('token'));
+    const name = this.name;
+    this.loading = this.presentLoading();
+    const loading = this.loading;
+    this.rest.send(update).subscribe({
+      next: (reply: StatusReply) => {
+        if (statusSucceeds(reply?.status)) {
+          this.err_message = 'Your profile information updated successfully.';
+          this.session.set('name', name);
+          if (phone) this.session.set('phone', phone.number);
+          void loading.dismiss();
+          this.presentToast();
+          this.updateEvent({ fullname: name, profilePic: this.session.get('userImage') });
+        } else {
+          this.err_message = 'There are some error at server side!';
+          void loading.dismiss();
+          this.presentToast();
+        }
+      },
+      error: () => {
+        this.err_message = 'No Network Connection !';
+        this.presentToast();
+        void loading.dismiss();
+      },
+    });
+  }
+
+  /** Offers the photo library or the camera. */
+  async select_image_options(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Choose Options',
+      buttons: [
+        { text: 'Use Image Library', handler: () => void this.change_profile_image(1) },
+        { text: 'Use Camera', handler: () => void this.change_profile_image(2) },
+        { text: 'Cancel', role: 'cancel', handler: () => debugLog('Cancel clicked') },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Takes a picture from the library (1) or the camera (other) and uploads it. */
+  async change_profile_image(source: number): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.camera.takePicture(pictureRequest(source));
+    } catch {
+      this.err_message = 'Camera not available!';
+      this.presentToast();
+      return;
+    }
+    const upload = exchanges.uploadImage(picture, this.session.get('email'), this.session.get('token'));
+    const loading = this.presentLoading();
+    this.loading = loading;
+    this.rest.send(upload).subscribe({
+      next: (reply: UploadReply) => {
+        if (integerIsOne(reply?.response)) {
+          this.err_message = 'Your Profile Image Saved!';
+          this.imageURI = this.rest.uploadUrl + reply.img;
+          this.session.set('userImage', reply.img);
+          this.presentToast();
+          void loading.dismiss();
+          this.updateEvent({ fullname: this.session.get('name') ?? '', profilePic: this.session.get('userImage') });
+        } else {
+          this.err_message = 'There is a error at server end!';
+          this.presentToast();
+          void loading.dismiss();
+        }
+      },
+      error: () => {
+        this.err_message = ' No Network Connection Found !';
+        this.presentToast();
+        void loading.dismiss();
+      },
+    });
+  }
+
+  updateEvent(record: ProfileUpdate): void {
+    debugLog('User profile updated!');
+    this.events.publishprofileUpdate(record);
+  }
+
+  presentToast(): void {
+    void this.notices.show(this.err_message);
+  }
+
+  presentLoading(): Indicator {
+    return this.indicator.show();
+  }
+
+  private profileReply(reply: ProfileReply): void {
+    if (!statusSucceeds(reply?.status)) return;
+    this.name = shownText(reply.member?.fullname);
+    this.phone_no = shownText(reply.member?.phone);
+    this.phone_country_code = shownText(reply.member?.phone_country);
+  }
+
+  /** The phone field's value, when it is shown and holds a number. */
+  private phoneValue(): PhoneValue | undefined {
+    const value = this.phone_no;
+    if (!this.phone_country_code || !value || typeof value === 'string' || !value.number) return undefined;
+    return value;
+  }
+}
