@@ -59,15 +59,13 @@ async function articleRenderer(page: Page, backend: Backend): Promise<(html: str
       },
     ],
   });
-  await page
-    .context()
-    .route('http://localhost:8100/request/rural/*/news/', (route) =>
-      route.fulfill({
-        headers: { 'access-control-allow-origin': '*' },
-        contentType: 'application/json',
-        body: JSON.stringify(detail()),
-      }),
-    );
+  await page.context().route('http://localhost:8100/request/rural/*/news/', (route) =>
+    route.fulfill({
+      headers: { 'access-control-allow-origin': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify(detail()),
+    }),
+  );
   await startWithSession(page, SIGNED_IN);
 
   return async (html: string) => {
