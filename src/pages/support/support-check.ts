@@ -1,5 +1,5 @@
 /**
- * The e-mail pattern of the support form, as the specification gives it. It is
+ * The e-mail pattern of the support form. It is
  * searched for anywhere in the text (not anchored) and is case-sensitive:
  * capital letters are outside every set.
  */
