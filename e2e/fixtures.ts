@@ -156,8 +156,12 @@ export async function deviceId(page: Page): Promise<string> {
 
 /** Opens the side menu without animation and waits until it is shown. */
 export async function openSideMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The shell may still be starting (it reads the session first): try until the menu is ready.
+  const menu = page.locator('ion-menu');
+  await expect(async () => {
+    await menu.evaluate((el: HTMLIonMenuElement) => el.open(false));
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 500 });
+  }).toPass();
 }
 
 /** The notice (toast) showing `text`, with its duration and colour. */
