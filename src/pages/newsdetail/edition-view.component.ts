@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { debugLog } from '../../services/debug-log';
 
 const WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
 const VIEWER_STYLES = 'pdf-viewer.css';
@@ -82,7 +83,7 @@ export class EditionViewComponent implements OnDestroy {
       this.zone.run(() => (this.pages = document.numPages));
       viewer.setDocument(document);
     } catch (err) {
-      console.error(err);
+      debugLog(`The edition could not be shown: ${String(err)}`);
       this.zone.run(() => {
         this.pages = 0;
         this.error = 'This document could not be shown. It may be damaged or not a PDF document.';
