@@ -26,6 +26,28 @@ test('a subscriber signs in, lands on home and reads a category', async ({ page 
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/screens/demo-newslist.png', animations: 'disabled' });
+
+  await page.locator('app-newslist ion-item').first().click();
+  const detail = page.locator('app-newsdetail');
+  await expect(detail.locator('h1.heading')).not.toBeEmpty();
+  await expect(detail.locator('app-carousel img').first()).toHaveJSProperty('complete', true);
+  await expect(detail.locator('.description p').first()).not.toBeEmpty();
+  await expect(detail.locator('app-news-rows ion-item').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/demo-newsdetail.png', animations: 'disabled' });
+});
+
+test('a subscriber opens the weekly edition as a PDF', async ({ page }) => {
+  await signIn(page, 'subscriber@nembra.example', 'Kookaburra-2026');
+  await page.locator('.category-card').first().click();
+  await expect(page.locator('app-newslist app-carousel')).toHaveCount(0);
+  await page.locator('app-newslist ion-item').first().click();
+  const viewer = page.locator('app-newsdetail app-edition-view');
+  await expect(viewer.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
+  await expect(viewer.locator('.pages')).toHaveText(/^1 \/ \d+$/);
+  await expect(viewer.locator('[role="alert"]')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screens/demo-edition.png', animations: 'disabled' });
 });
 
 test('a reader without a package is refused a package category, and logs out', async ({ page }) => {
