@@ -80,7 +80,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
       case '--help':
       case '-h':
         process.stdout.write(USAGE);
-        process.exit(0);
+        return process.exit(0);
       default:
         fail(`Unknown option ${flag}.`);
     }

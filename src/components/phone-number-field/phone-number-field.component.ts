@@ -150,6 +150,8 @@ export class PhoneNumberField implements ControlValueAccessor {
     this.numberBox.nativeElement.focus();
   }
 
+  /** Escape, from anywhere in the field, closes the country list. */
+  @HostListener('keydown.escape')
   closeList(): void {
     this.listOpen = false;
   }
