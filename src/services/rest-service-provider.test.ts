@@ -6,14 +6,7 @@ import { DeviceFacts } from '../platform/device-facts';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { RestServiceProvider } from './rest-service-provider';
 import { SessionStore } from './session-store';
-
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
+import { MemoryStorage } from '../testing/memory-storage';
 
 function setUp() {
   TestBed.configureTestingModule({

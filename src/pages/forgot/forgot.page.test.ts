@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
@@ -9,15 +8,7 @@ import { bodyText, type Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ForgotPage } from './forgot.page';
-
-@Injectable()
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
+import { MemoryStorage } from '../../testing/memory-storage';
 
 function setUp(reply: unknown) {
   const calls: string[] = [];

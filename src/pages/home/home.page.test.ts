@@ -11,14 +11,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { categoryCardRows } from './category-cards';
 import { HomePage } from './home.page';
-
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
+import { MemoryStorage } from '../../testing/memory-storage';
 
 function setUp(status: unknown, signedIn = true) {
   const calls: string[] = [];

@@ -29,7 +29,6 @@ export class NewsdetailPage implements OnInit {
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
 
   readonly imgUrl = this.rest.imgLarUrl;
-  readonly imgUrlThumb = this.rest.imgUrl;
   readonly slideOpts = GALLERY_SLIDE_OPTIONS;
   categoryUrl = '';
   permalink = '';

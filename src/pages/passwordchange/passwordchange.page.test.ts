@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
@@ -11,15 +10,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { passwordChangeProblem } from './password-change-check';
 import { PasswordchangePage } from './passwordchange.page';
-
-@Injectable()
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
+import { MemoryStorage } from '../../testing/memory-storage';
 
 describe('passwordChangeProblem', () => {
   it.each<[string | undefined, string | undefined, string | undefined, string | undefined]>([

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -10,17 +9,9 @@ import { NoticeService } from '../../services/notice.service';
 import { SessionStore } from '../../services/session-store';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ProfilePage } from './profile.page';
+import { MemoryStorage } from '../../testing/memory-storage';
 
 const UPLOAD_URL = 'https://news.example/uploadedfiles/user_profile_images/';
-
-@Injectable()
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
 
 function setUp(session: Record<string, string> = { email: 'ann@example.org', token: 'tok-ann' }) {
   const calls: string[] = [];

@@ -14,16 +14,9 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { SigninPage } from './signin.page';
+import { MemoryStorage } from '../../testing/memory-storage';
 
 const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
-
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
 
 function setUp(reply: SigninReply | Error) {
   const calls: string[] = [];

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
@@ -12,6 +11,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { containsEmailAddress, supportMessageProblem } from './support-check';
 import { SupportPage } from './support.page';
+import { MemoryStorage } from '../../testing/memory-storage';
 
 describe('containsEmailAddress', () => {
   it.each<[string, boolean]>([
@@ -62,15 +62,6 @@ describe('supportMessageProblem', () => {
     expect(supportMessageProblem(name, email, message)).toBe(problem);
   });
 });
-
-@Injectable()
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
 
 const THANKS = 'notice Thank you for your feedback. We will get back to you shortly. undefined';
 

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -7,15 +6,7 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SessionStore } from '../../services/session-store';
 import { PrivacyPage } from '../privacy/privacy.page';
 import { TermsPage } from './terms.page';
-
-@Injectable()
-class MemoryStorage extends KeyValueStorage {
-  async readAll(): Promise<Map<string, string>> {
-    return new Map();
-  }
-  async set(): Promise<void> {}
-  async clear(): Promise<void> {}
-}
+import { MemoryStorage } from '../../testing/memory-storage';
 
 function setUp(Page: typeof TermsPage | typeof PrivacyPage) {
   const calls: string[] = [];
