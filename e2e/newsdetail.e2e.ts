@@ -139,6 +139,25 @@ test.describe('news detail', () => {
       .toBe(0);
   });
 
+  test("a related item's gallery starts again on its second picture", async ({ page, backend }) => {
+    await openDetail(page, backend);
+    const detail = page.locator('app-newsdetail');
+    await detail.locator('.swiper-pagination-bullet').first().click();
+    await expect(detail.locator('.swiper-slide-active img')).toHaveAttribute('src', /g1\.jpg$/);
+    backend.on('/community/choir/news/', {
+      json: {
+        ...DETAIL,
+        heading: 'Choir tours the valley',
+        image: [{ galleryImage: 'c1.jpg' }, { galleryImage: 'c2.jpg' }],
+      },
+    });
+    await detail.getByText('Choir tours the valley').click();
+    await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
+    await expect(detail.locator('app-carousel img')).toHaveCount(2);
+    await expect(detail.locator('.swiper-pagination-bullet')).toHaveCount(2);
+    await expect(detail.locator('.swiper-slide-active img')).toHaveAttribute('src', /c2\.jpg$/);
+  });
+
   test('a reply without a category name shows the header alone', async ({ page, backend }) => {
     await openDetail(page, backend, { ...DETAIL, categoryName: '' });
     await backend.request('/rural/harvest-fair/news/');

@@ -1,4 +1,5 @@
 import {
+  AfterViewChecked,
   AfterViewInit,
   Component,
   ElementRef,
@@ -24,7 +25,10 @@ export interface CarouselOptions {
   speed: number;
 }
 
-/** A row of pictures that the reader swipes through, with page dots. */
+/**
+ * A row of pictures that the reader swipes through, with page dots. A new
+ * list of slides starts again on the initial slide.
+ */
 @Component({
   selector: 'app-carousel',
   templateUrl: './carousel.component.html',
@@ -32,15 +36,23 @@ export interface CarouselOptions {
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class CarouselComponent implements AfterViewInit, OnDestroy {
+export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly zone = inject(NgZone);
 
-  @Input({ required: true }) slides: CarouselSlide[] = [];
+  @Input({ required: true }) set slides(slides: CarouselSlide[]) {
+    this.shown = slides;
+    this.slidesChanged = true;
+  }
+  get slides(): CarouselSlide[] {
+    return this.shown;
+  }
   @Input() options: CarouselOptions = { initialSlide: 0, speed: 300 };
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
+  private shown: CarouselSlide[] = [];
+  private slidesChanged = false;
 
   ngAfterViewInit(): void {
     // Swiping needs no change detection of ours.
@@ -51,6 +63,19 @@ export class CarouselComponent implements AfterViewInit, OnDestroy {
         speed: this.options.speed,
         pagination: { el: this.dots.nativeElement, clickable: true },
       });
+    });
+    this.slidesChanged = false;
+  }
+
+  ngAfterViewChecked(): void {
+    const swiper = this.swiper;
+    if (!swiper || !this.slidesChanged) return;
+    this.slidesChanged = false;
+    this.zone.runOutsideAngular(() => {
+      swiper.update();
+      swiper.pagination.render();
+      swiper.pagination.update();
+      swiper.slideTo(this.options.initialSlide, 0, false);
     });
   }
 
