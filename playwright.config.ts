@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 // Browser tests drive Debian's Chromium (or CHROMIUM_PATH) against the
-// production build in www/, served on 127.0.0.1. Backend replies are scripted
-// per test with page.route (see e2e/fixtures.ts), except in e2e/demo.e2e.ts,
-// which runs the app against the demo backend on the address the build
-// points at (http://localhost:8100), started here on fresh demo data.
+// production build in www-e2e/ (made by scripts/e2e.mjs), served on 127.0.0.1.
+// Backend replies are scripted per test with page.route (see e2e/fixtures.ts),
+// except in the tests against the demo backend, which runs on the address the
+// build points at, started here on fresh demo data. Both ports are the tests'
+// own and never shared with a server that is already running: a demo backend
+// left running by `npm start` holds a developer's data, not the tests'.
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const appPort = Number(process.env['E2E_APP_PORT'] ?? 4400);
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 4490);
+const backendPort = Number(process.env['E2E_BACKEND_PORT'] ?? 8190);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,14 +34,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node e2e/serve-www.mjs ${appPort}`,
+      command: `node e2e/serve-www.mjs ${appPort} www-e2e`,
       url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
     },
     {
-      command: `node --import tsx server/main.ts --port 8100 --data ${join(tmpdir(), 'nembra-e2e-data')} --reset --quiet`,
-      url: 'http://localhost:8100/request/categories/',
-      reuseExistingServer: !process.env['CI'],
+      command: `node --import tsx server/main.ts --port ${backendPort} --www www-e2e --data ${join(tmpdir(), `nembra-e2e-data-${backendPort}`)} --reset --quiet`,
+      url: `http://localhost:${backendPort}/request/categories/`,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],

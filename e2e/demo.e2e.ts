@@ -1,7 +1,9 @@
 // The app against the real demo backend: nothing is scripted here.
 import { expect, test } from '@playwright/test';
 
-test.use({ baseURL: 'http://localhost:8100' });
+import { BACKEND } from './fixtures';
+
+test.use({ baseURL: BACKEND });
 
 async function signIn(page: import('@playwright/test').Page, email: string, password: string): Promise<void> {
   await page.goto('/');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 
 /** The backend the production build talks to. */
-export const BACKEND = 'http://localhost:8100';
+export const BACKEND = `http://localhost:${process.env['E2E_BACKEND_PORT'] ?? 8190}`;
 export const API = `${BACKEND}/request`;
 export const UPLOAD_URL = `${BACKEND}/uploadedfiles/user_profile_images/`;
 const STORAGE_PREFIX = 'CapacitorStorage.';

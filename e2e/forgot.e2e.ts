@@ -1,6 +1,6 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
-import { expect, notice, startWithSession, test } from './fixtures';
+import { BACKEND, expect, notice, startWithSession, test } from './fixtures';
 
 const SENT = 'Your password has been sent to your email.';
 const NO_ACCOUNT = 'This email does not exist!';
@@ -141,7 +141,7 @@ test.describe('forgot-password screen', () => {
 });
 
 plainTest.describe('forgot password against the demo backend', () => {
-  plainTest.use({ baseURL: 'http://localhost:8100' });
+  plainTest.use({ baseURL: BACKEND });
 
   plainTest('a known address gets the reset mail; an unknown one is refused', async ({ page }) => {
     await page.goto('/');

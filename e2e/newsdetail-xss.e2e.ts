@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const XSS_DIR = process.env['XSS_CORPUS_DIR'] ?? join(__dirname, '..', '..', 'shared', 'xss');
 
@@ -59,7 +59,7 @@ async function articleRenderer(page: Page, backend: Backend): Promise<(html: str
       },
     ],
   });
-  await page.context().route('http://localhost:8100/request/rural/*/news/', (route) =>
+  await page.context().route(`${BACKEND}/request/rural/*/news/`, (route) =>
     route.fulfill({
       headers: { 'access-control-allow-origin': '*' },
       contentType: 'application/json',

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const EDITION = CATEGORIES[0]!.permalink;
 
@@ -87,7 +87,7 @@ test.describe('news detail', () => {
 
     const gallery = detail.locator('app-carousel img');
     await expect(gallery).toHaveCount(3);
-    await expect(gallery.nth(0)).toHaveAttribute('src', 'http://localhost:8100/uploadedfiles/products/large/g1.jpg');
+    await expect(gallery.nth(0)).toHaveAttribute('src', `${BACKEND}/uploadedfiles/products/large/g1.jpg`);
     await expect(gallery.nth(0)).toHaveAttribute('alt', DETAIL.heading);
     await expect(detail.locator('.swiper-slide-active img')).toHaveAttribute('src', /g2\.jpg$/);
 

@@ -1,4 +1,4 @@
-import { expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, expect, SIGNED_IN, startWithSession, test } from './fixtures';
 import { CATEGORIES } from './demo-data';
 
 const NEWS = [
@@ -35,7 +35,7 @@ test.describe('news list', () => {
     await expect(rows.locator('p')).toHaveText(['Dec 1, 2021', 'Mar 7, 2021', 'soon']);
     await expect(rows.first().locator('img')).toHaveAttribute(
       'src',
-      'http://localhost:8100/uploadedfiles/products/thumb/harvest.jpg',
+      `${BACKEND}/uploadedfiles/products/thumb/harvest.jpg`,
     );
     await expect(rows.first().locator('img')).toHaveAttribute('alt', NEWS[0]!.heading);
     await expect(page.locator('app-newslist app-carousel img')).toHaveCount(3);

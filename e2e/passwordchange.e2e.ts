@@ -1,6 +1,7 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
 import {
+  BACKEND,
   type Backend,
   expect,
   notice,
@@ -180,7 +181,7 @@ test.describe('change-password screen', () => {
 });
 
 plainTest.describe('change password against the demo backend', () => {
-  plainTest.use({ baseURL: 'http://localhost:8100' });
+  plainTest.use({ baseURL: BACKEND });
 
   plainTest('a new reader changes the password and signs in with the new one', async ({ page }) => {
     const email = `pw-${Date.now()}-${Math.floor(Math.random() * 1e6)}@nembra.example`;

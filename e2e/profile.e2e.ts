@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { test as plainTest, type Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, expect, notice, openSideMenu, SIGNED_IN, startWithSession, test, UPLOAD_URL } from './fixtures';
+import {
+  BACKEND,
+  type Backend,
+  expect,
+  notice,
+  openSideMenu,
+  SIGNED_IN,
+  startWithSession,
+  test,
+  UPLOAD_URL,
+} from './fixtures';
 
 const ANN = { fullname: 'Ann Baker', email: 'ann@example.org', phone: '412 555 019', phone_country: 'au' };
 
@@ -161,11 +171,11 @@ test.describe('profile screen', () => {
 });
 
 plainTest.describe('profile screen against the demo backend', () => {
-  plainTest.use({ baseURL: 'http://localhost:8100' });
+  plainTest.use({ baseURL: BACKEND });
 
   plainTest('a new reader sees the account the backend holds', async ({ page, request }) => {
     const email = `profile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@nembra.example`;
-    const signup = await request.post('http://localhost:8100/request/signup/', {
+    const signup = await request.post(`${BACKEND}/request/signup/`, {
       data: JSON.stringify({
         name: 'Rosa Quill',
         username: email,

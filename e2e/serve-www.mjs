@@ -1,11 +1,11 @@
-// Serves the production build in www/ on 127.0.0.1, answering the app's path
-// routes with index.html. Only for the browser tests.
+// Serves a production build (www-e2e/ unless a folder is given) on 127.0.0.1,
+// answering the app's path routes with index.html. Only for the browser tests.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-const root = join(import.meta.dirname, '..', 'www');
-const port = Number(process.argv[2] ?? 4400);
+const port = Number(process.argv[2] ?? 4490);
+const root = join(import.meta.dirname, '..', process.argv[3] ?? 'www-e2e');
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',

@@ -1,4 +1,5 @@
 import {
+  BACKEND,
   API,
   deviceId,
   expect,
@@ -154,7 +155,7 @@ test.describe('sign-in screen', () => {
     await signIn(page, 'ann@example.org', 'secret');
     const website = await context.waitForEvent('page', { timeout: 5000 });
     await expect(website.getByText('The publisher')).toBeVisible();
-    expect(website.url()).toBe('http://localhost:8100/publisher/');
+    expect(website.url()).toBe(`${BACKEND}/publisher/`);
     await expect(page.locator('ion-card.response b')).toHaveText('Welcome back, Ann!');
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     expect((await storedSession(page))['userlogin']).toBe('1');

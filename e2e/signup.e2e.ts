@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  BACKEND,
   deviceId,
   expect,
   notice,
@@ -321,7 +322,7 @@ test.describe('sign-up screen', () => {
 });
 
 test.describe('sign-up against the demo backend', () => {
-  test.use({ baseURL: 'http://localhost:8100' });
+  test.use({ baseURL: BACKEND });
 
   test('a new reader signs up with a phone number and lands on home, signed in', async ({ page }) => {
     await page.goto('/');

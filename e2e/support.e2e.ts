@@ -1,6 +1,6 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
-import { deviceId, expect, notice, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, deviceId, expect, notice, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const THANKS = 'Thank you for your feedback. We will get back to you shortly.';
 
@@ -170,7 +170,7 @@ test.describe('support screen', () => {
 });
 
 plainTest.describe('support against the demo backend', () => {
-  plainTest.use({ baseURL: 'http://localhost:8100' });
+  plainTest.use({ baseURL: BACKEND });
 
   plainTest('a signed-in reader sends a message and lands on home', async ({ page }) => {
     await page.goto('/');
