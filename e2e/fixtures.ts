@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /** The backend the production build talks to. */
 export const BACKEND = `http://localhost:${process.env['E2E_BACKEND_PORT'] ?? 8190}`;
@@ -18,7 +18,7 @@ export interface SentRequest {
   body: string | null;
 }
 
-interface ScriptedReply {
+export interface ScriptedReply {
   status?: number;
   json?: unknown;
   text?: string;
@@ -38,6 +38,7 @@ interface ScriptedReply {
 export class Backend {
   readonly sent: SentRequest[] = [];
   private readonly replies = new Map<string, ScriptedReply>();
+  private readonly queued = new Map<string, ScriptedReply[]>();
 
   constructor(private readonly page: Page) {}
 
@@ -49,6 +50,17 @@ export class Backend {
   /** Scripts the reply to requests for `path` (under /request). */
   on(path: string, reply: ScriptedReply): void {
     this.replies.set(`/request${path}`, reply);
+  }
+
+  /** Scripts the reply to the next request for `path` only; later ones get what `on` scripted. */
+  once(path: string, reply: ScriptedReply): void {
+    const full = `/request${path}`;
+    this.queued.set(full, [...(this.queued.get(full) ?? []), reply]);
+  }
+
+  /** The requests sent so far for `path` (under /request). */
+  count(path: string): number {
+    return this.sent.filter((r) => r.path === `/request${path}`).length;
   }
 
   /** Scripts the reply for a path outside /request, such as a web page. */
@@ -67,7 +79,7 @@ export class Backend {
     const request = route.request();
     const path = decodeURIComponent(new URL(request.url()).pathname);
     this.sent.push({ method: request.method(), path, body: request.postData() });
-    const reply = this.replies.get(path);
+    const reply = this.queued.get(path)?.shift() ?? this.replies.get(path);
     if (!reply && path.startsWith('/uploadedfiles/')) {
       await route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
       return;
@@ -182,3 +194,41 @@ export const SIGNED_IN: Session = {
   publicId: 'pub-ann',
   token: 'tok-ann',
 };
+
+/** The ways a load fails: no connection, an error status, a reply that can't be read. */
+export const LOAD_FAILURES: [string, ScriptedReply][] = [
+  ['no connection', { fail: true }],
+  ['an error status', { status: 503, json: { error: 'unavailable', message: 'Service unavailable' } }],
+  ['a reply that is not JSON', { text: '<html><body>Bad gateway</body></html>' }],
+];
+
+/**
+ * Walks a screen's failed load: the request for `path` fails in each of the
+ * ways of LOAD_FAILURES in turn, the failure shows `message` in `where` with
+ * a "Try again" that sends the request once more, and after the last failure
+ * `success` is scripted and "Try again" brings it. `load` starts the first
+ * request; `sentBefore` is how many requests for `path` came before it.
+ */
+export async function failThenRecover(
+  page: Page,
+  backend: Backend,
+  options: { path: string; success: ScriptedReply; message: string; where: Locator; load: () => Promise<void> },
+  sentBefore = 0,
+): Promise<void> {
+  const { path, success, message, where, load } = options;
+  const failure = where.getByRole('alert').filter({ hasText: message });
+  for (const [index, [kind, reply]] of LOAD_FAILURES.entries()) {
+    backend.on(path, reply);
+    if (index === 0) await load();
+    else await where.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => backend.count(path), { message: kind }).toBe(sentBefore + index + 1);
+    await expect(failure, kind).toBeVisible();
+    await expect(where.getByRole('button', { name: 'Try again' })).toBeVisible();
+  }
+  backend.on(path, success);
+  await where.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => backend.count(path)).toBe(sentBefore + LOAD_FAILURES.length + 1);
+  await expect(failure).toHaveCount(0);
+  // A failed load says so in place only: no notice besides.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}

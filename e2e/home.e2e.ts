@@ -1,5 +1,5 @@
 import { CATEGORIES } from './demo-data';
-import { expect, notice, SIGNED_IN, startWithSession, storedSession, test } from './fixtures';
+import { expect, failThenRecover, notice, SIGNED_IN, startWithSession, storedSession, test } from './fixtures';
 
 test.describe('home screen', () => {
   test('shows the banners and seven cards at their fixed positions', async ({ page, backend }) => {
@@ -47,6 +47,45 @@ test.describe('home screen', () => {
     await expect(page.locator('app-carousel img')).toHaveCount(3);
     await backend.request('/categories/');
     await expect(page.locator('.category-card')).toHaveCount(0);
+  });
+
+  test('placeholder cards hold the grid while the list loads', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES, delayMs: 1500 });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    const placeholders = page.locator('.category-card.placeholder');
+    await expect(placeholders).toHaveCount(7);
+    await expect(page.locator('[aria-busy="true"]')).toHaveAttribute('aria-label', 'Loading the categories');
+    await expect(page.locator('app-carousel img')).toHaveCount(3);
+    const boxes = () =>
+      page.locator('.category-card').evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().toJSON()));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/home-loading.png', animations: 'disabled' });
+    const placeholderBoxes = await boxes();
+
+    await expect(page.locator('button.category-card')).toHaveCount(7);
+    await expect(placeholders).toHaveCount(0);
+    // The cards take the placeholders' places: nothing moves when they come.
+    expect(await boxes()).toEqual(placeholderBoxes);
+  });
+
+  test('a failed list says so in place; "Try again" asks again until the cards show', async ({ page, backend }) => {
+    await startWithSession(page, SIGNED_IN);
+    const where = page.locator('app-home');
+    await failThenRecover(page, backend, {
+      path: '/categories/',
+      success: { json: CATEGORIES },
+      message: "Couldn't load the categories. Check your connection.",
+      where,
+      load: async () => {
+        await page.goto('/');
+        await expect(where.getByText("Couldn't load the categories.")).toBeVisible();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: 'test-results/screens/home-failed.png', animations: 'disabled' });
+      },
+    });
+    await expect(page.locator('button.category-card')).toHaveCount(7);
+    await expect(page.locator('app-carousel img')).toHaveCount(3);
   });
 
   test('a card checks access with the stored identity and stores the category', async ({ page, backend }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
-import { BACKEND, type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, type Backend, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const EDITION = CATEGORIES[0]!.permalink;
 
@@ -49,12 +49,23 @@ const DETAIL = {
   pdf: '',
 };
 
-/** Opens the first row of the Rural list, the way a reader does. */
-async function openDetail(page: Page, backend: Backend, detail: object = DETAIL): Promise<void> {
+const DETAIL_PATH = '/rural/harvest-fair/news/';
+const RELATED_PATH = '/rural~|~harvest-fair/related_newslist/';
+
+/**
+ * Opens the first row of the Rural list, the way a reader does. A detail or
+ * related list of null is left for the caller to script.
+ */
+async function openDetail(
+  page: Page,
+  backend: Backend,
+  detail: object | null = DETAIL,
+  related: object | null = RELATED,
+): Promise<void> {
   backend.on('/categories/', { json: CATEGORIES });
   backend.on('/rural/newslist/', { json: { status: 1, data: ROWS } });
-  backend.on('/rural~|~harvest-fair/related_newslist/', { json: RELATED });
-  backend.on('/rural/harvest-fair/news/', { json: detail });
+  if (related) backend.on(RELATED_PATH, { json: related });
+  if (detail) backend.on(DETAIL_PATH, { json: detail });
   await startWithSession(page, SIGNED_IN);
   await page.goto('/');
   await page.getByText('Rural', { exact: true }).click();
@@ -109,6 +120,79 @@ test.describe('news detail', () => {
     await page.screenshot({ path: 'test-results/screens/newsdetail.png', animations: 'disabled' });
     await detail.getByText('Related News').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/screens/newsdetail-related.png', animations: 'disabled' });
+  });
+
+  test('a placeholder article shows while the item loads, and placeholder rows while its related items do', async ({
+    page,
+    backend,
+  }) => {
+    backend.on(DETAIL_PATH, { json: DETAIL, delayMs: 1200 });
+    backend.on(RELATED_PATH, { json: RELATED, delayMs: 2500 });
+    await openDetail(page, backend, null, null);
+    const detail = page.locator('app-newsdetail');
+    const placeholder = detail.locator('.article-skeleton');
+    await expect(placeholder).toBeVisible();
+    await expect(placeholder).toHaveAttribute('aria-busy', 'true');
+    await expect(detail.locator('article')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/newsdetail-loading.png', animations: 'disabled' });
+    const galleryBox = await placeholder.locator('.gallery-box').boundingBox();
+
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    await expect(placeholder).toHaveCount(0);
+    // The gallery takes the box of the placeholder's.
+    const gallery = await detail.locator('app-carousel').boundingBox();
+    expect(gallery?.width).toBe(galleryBox?.width);
+    expect(Math.abs((gallery?.height ?? 0) - (galleryBox?.height ?? 0))).toBeLessThanOrEqual(1);
+    await expect(detail.locator('app-skeleton-rows .row')).toHaveCount(3);
+    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(detail.locator('app-skeleton-rows')).toHaveCount(0);
+  });
+
+  test('a failed item says so in place; "Try again" asks again until the article shows', async ({ page, backend }) => {
+    const detail = page.locator('app-newsdetail');
+    await failThenRecover(page, backend, {
+      path: DETAIL_PATH,
+      success: { json: DETAIL },
+      message: "Couldn't load this article. Check your connection.",
+      where: detail,
+      load: async () => {
+        await openDetail(page, backend, null);
+        await expect(detail.getByText("Couldn't load this article.")).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: 'test-results/screens/newsdetail-failed.png', animations: 'disabled' });
+      },
+    });
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
+    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+
+    // A related item that fails to load says so too, and "Try again" asks for that item.
+    backend.on('/community/choir/news/', { fail: true });
+    await detail.getByText('Choir tours the valley').click();
+    await expect(detail.getByRole('alert')).toContainText("Couldn't load this article.");
+    backend.on('/community/choir/news/', { json: { ...DETAIL, heading: 'Choir tours the valley' } });
+    await detail.getByRole('button', { name: 'Try again' }).click();
+    await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
+    expect(backend.count('/community/choir/news/')).toBe(2);
+    expect(backend.count(DETAIL_PATH)).toBe(4);
+  });
+
+  test('failed related items say so under their heading; "Try again" asks again', async ({ page, backend }) => {
+    const detail = page.locator('app-newsdetail');
+    await failThenRecover(page, backend, {
+      path: RELATED_PATH,
+      success: { json: RELATED },
+      message: "Couldn't load the news. Check your connection.",
+      where: detail,
+      load: async () => {
+        await openDetail(page, backend, DETAIL, null);
+        await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+      },
+    });
+    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    // The article was loaded once: only the related request is repeated.
+    expect(backend.count(DETAIL_PATH)).toBe(1);
   });
 
   test('a related item opens in place, at the top, keeping the first related rows', async ({ page, backend }) => {

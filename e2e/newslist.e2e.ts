@@ -1,4 +1,4 @@
-import { BACKEND, expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
 import { CATEGORIES } from './demo-data';
 
 const NEWS = [
@@ -51,6 +51,61 @@ test.describe('news list', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  });
+
+  test('placeholder rows show while the list loads, where the rows come', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.once('/rural/newslist/', { json: { status: 1, data: [] } });
+    const twoLines = { ...NEWS[0]!, heading: 'Harvest fair draws a record crowd to the valley showground' };
+    backend.on('/rural/newslist/', { json: { status: 1, data: [twoLines, ...NEWS.slice(1)] }, delayMs: 1500 });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.getByText('Rural', { exact: true }).click();
+    const list = page.locator('app-newslist');
+    const placeholders = list.locator('app-skeleton-rows .row');
+    await expect(placeholders).toHaveCount(6);
+    await expect(list.locator('[aria-busy="true"]')).toBeVisible();
+    await expect(list.locator('app-carousel img')).toHaveCount(3);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/newslist-loading.png', animations: 'disabled' });
+    const placeholderBox = await placeholders.first().boundingBox();
+
+    const rows = list.locator('app-news-rows ion-item');
+    await expect(rows).toHaveCount(3);
+    await expect(placeholders).toHaveCount(0);
+    // The first row, of a two-line heading, takes the first placeholder's box.
+    const rowBox = await rows.first().boundingBox();
+    expect(rowBox?.y).toBe(placeholderBox?.y);
+    expect(Math.abs((rowBox?.height ?? 0) - (placeholderBox?.height ?? 0))).toBeLessThanOrEqual(1);
+  });
+
+  test('a failed list says so in place; "Try again" asks again until the rows show', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    const list = page.locator('app-newslist');
+    await failThenRecover(
+      page,
+      backend,
+      {
+        path: '/rural/newslist/',
+        success: { json: { status: 1, data: NEWS } },
+        message: "Couldn't load the news. Check your connection.",
+        where: list,
+        load: async () => {
+          // The home screen's access check is granted; the list's own request is the one that fails.
+          backend.once('/rural/newslist/', { json: { status: 1, data: [] } });
+          await page.getByText('Rural', { exact: true }).click();
+          await expect(list.getByText("Couldn't load the news.")).toBeVisible();
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: 'test-results/screens/newslist-failed.png', animations: 'disabled' });
+        },
+      },
+      1,
+    );
+    await expect(list.locator('app-news-rows h2')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
+    await expect(list.locator('ion-title')).toHaveText('Rural');
+    await expect(list.locator('app-carousel img')).toHaveCount(3);
   });
 
   test('the weekly edition category shows no banners', async ({ page, backend }) => {

@@ -3,6 +3,7 @@ import {
   API,
   deviceId,
   expect,
+  LOAD_FAILURES,
   notice,
   openSideMenu,
   startWithSession,
@@ -124,12 +125,8 @@ test.describe('sign-in screen', () => {
     expect(await storedSession(page)).toEqual({});
   });
 
-  for (const [name, reply] of [
-    ['no connection', { fail: true }],
-    ['an HTTP error', { status: 500, json: { error: 'boom' } }],
-    ['a reply that is not JSON', { text: '<html>maintenance</html>' }],
-  ] as const) {
-    test(`a failed request (${name}) is only logged`, async ({ page, backend, logs }) => {
+  for (const [name, reply] of LOAD_FAILURES) {
+    test(`a failed request (${name}) says so in the response card, and is logged`, async ({ page, backend, logs }) => {
       backend.on('/login/', reply);
       await startWithSession(page, {});
       await page.goto('/signin');
@@ -137,9 +134,20 @@ test.describe('sign-in screen', () => {
       await backend.request('/login/');
       await expect.poll(() => logs.some((line) => line.startsWith('Sign-in request failed'))).toBe(true);
       expect(logs.join('\n')).not.toContain('secret');
-      await expect(page.locator('ion-card.response')).toHaveCount(0);
+      await expect(page.locator('ion-card.response b')).toHaveText(
+        "Couldn't sign in. Check your connection and try again.",
+      );
+      if (name === 'no connection') {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: 'test-results/screens/signin-failed.png', animations: 'disabled' });
+      }
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(await storedSession(page)).toEqual({});
+
+      // The next reply's message takes the card's place.
+      backend.on('/login/', { json: { status: 0, message: 'Wrong e-mail address or password.' } });
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.locator('ion-card.response b')).toHaveText('Wrong e-mail address or password.');
     });
   }
 

@@ -11,6 +11,7 @@ import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
 import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
+import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
 import { SideMenu } from './side-menu';
@@ -141,13 +142,16 @@ export class AppShell {
   private observeSessionEvents(): void {
     this.events.getuserLoggedInObservable().subscribe((member) => {
       this.IsLogin = true;
-      this.session.set('name', member.fullname);
+      // The name is stored as the card shows it, so that a reply without a
+      // text name leaves no "null" to show on the next start.
+      const name = shownText(member.fullname);
+      this.session.set('name', name);
       this.session.set('userImage', member.profilePic);
-      this.fullName = member.fullname;
+      this.fullName = name;
       this.userImage = pictureAddress(member.profilePic, this.rest.uploadUrl);
     });
     this.events.getprofileUpdateObservable().subscribe((record) => {
-      this.fullName = record.fullname;
+      this.fullName = shownText(record.fullname);
       this.userImage = pictureAddress(record.profilePic, this.rest.uploadUrl);
     });
   }

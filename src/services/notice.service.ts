@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { shownText } from './reply-text';
+
 /** The colours a notice may take; none is the toolkit's plain notice. */
 export type NoticeColor = 'danger' | 'success';
 
@@ -9,9 +11,14 @@ export type NoticeColor = 'danger' | 'success';
 export class NoticeService {
   private readonly toasts = inject(ToastController);
 
-  /** Shows `text` at the top of the screen for `durationMs` (3000 ms unless said). */
+  /**
+   * Shows `text` at the top of the screen for `durationMs` (3000 ms unless
+   * said). Many notices carry a reply's `message`, which the backend may send
+   * as anything: it shows as a display text.
+   */
   async show(text: string, durationMs = 3000, color?: NoticeColor): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: durationMs, position: 'top', color });
+    const message = shownText(text);
+    const toast = await this.toasts.create({ message, duration: durationMs, position: 'top', color });
     await toast.present();
   }
 }

@@ -1,3 +1,4 @@
+import { isRecord, shownText } from '../../services/reply-text';
 import type { Category } from '../../services/wire-records';
 
 const ICONS = 'assets/icon/SVG/';
@@ -5,6 +6,8 @@ const ICONS = 'assets/icon/SVG/';
 /** A card of the home grid: a category at a fixed list position, with the icon of that position. */
 export interface CategoryCard {
   category: Category;
+  /** The category's name as the card shows it (the reply may hold anything there). */
+  name: string;
   icon: string;
 }
 
@@ -28,12 +31,14 @@ const LAYOUT: { position: number; icon: string }[][] = [
   ],
 ];
 
-/** The rows of cards for a category list; a position the list lacks gets no card. */
+/** The rows of cards for a category list; a position the list lacks, or holds no record at, gets no card. */
 export function categoryCardRows(categories: readonly Category[]): CategoryCard[][] {
   return LAYOUT.map((row) =>
     row.flatMap(({ position, icon }) => {
-      const category = categories[position];
-      return category ? [{ category, icon: ICONS + icon }] : [];
+      const category: unknown = categories[position];
+      return isRecord(category)
+        ? [{ category: category as unknown as Category, name: shownText(category['categoryName']), icon: ICONS + icon }]
+        : [];
     }),
   ).filter((row) => row.length > 0);
 }

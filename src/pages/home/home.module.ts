@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
+import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -16,6 +17,7 @@ import { HomePage } from './home.page';
   imports: [
     HomePageRoutingModule,
     CarouselModule,
+    LoadFailureModule,
     IonButton,
     IonButtons,
     IonContent,

@@ -81,3 +81,12 @@ describe('categoryCardRows', () => {
     expect(names(n)).toEqual(rows);
   });
 });
+
+describe('categoryCardRows card names', () => {
+  it('shows a name that is not a text as its display text, and skips positions without a record', () => {
+    const names: unknown[] = ['Nembra', { en: 'Community' }, 'TV', 42, null, ['Classifieds'], true, 'Sports'];
+    const list = names.map((categoryName, i) => (i === 4 ? null : { permalink: `p${i}`, categoryName }));
+    const rows = categoryCardRows(list as never);
+    expect(rows.map((row) => row.map((card) => card.name))).toEqual([['Nembra'], ['', '42'], ['Sports'], ['', '']]);
+  });
+});

@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
+import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
@@ -30,8 +31,12 @@ export class HomePage implements OnInit {
 
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
+  /** The placeholder grid: one wide card, then three rows of two. */
+  readonly placeholderRows = [[0], [0, 1], [0, 1], [0, 1]];
+  readonly failureMessage = "Couldn't load the categories. Check your connection.";
   categories: Category[] | undefined;
   cardRows: CategoryCard[][] = [];
+  categoriesState: LoadState = 'loading';
 
   constructor() {
     // A new home screen means no category is waiting for a sign-in.
@@ -39,13 +44,24 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.loadCategories();
+  }
+
+  /** Asks for the category list; "Try again" asks again. An empty list shows the banners alone. */
+  loadCategories(): void {
+    this.categoriesState = 'loading';
     this.rest.getCategoriesList().subscribe({
       next: (categories) => {
+        // Anything but a list is a reply that can't be read.
+        if (!Array.isArray(categories)) {
+          this.categoriesState = 'failed';
+          return;
+        }
         this.categories = categories;
-        this.cardRows = Array.isArray(categories) ? categoryCardRows(categories) : [];
+        this.cardRows = categoryCardRows(categories);
+        this.categoriesState = 'loaded';
       },
-      // Without a list the banners show alone.
-      error: () => undefined,
+      error: () => (this.categoriesState = 'failed'),
     });
   }
 

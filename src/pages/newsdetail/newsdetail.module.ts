@@ -8,7 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
+import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
+import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { EditionViewComponent } from './edition-view.component';
 import { NewsdetailPageRoutingModule } from './newsdetail-routing.module';
 import { NewsdetailPage } from './newsdetail.page';
@@ -20,6 +22,8 @@ import { ShareRowComponent } from './share-row.component';
     NewsdetailPageRoutingModule,
     CarouselModule,
     NewsRowsModule,
+    LoadFailureModule,
+    SkeletonRowsModule,
     IonButton,
     IonButtons,
     IonContent,

@@ -3,8 +3,11 @@ import type { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
+import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { NavigationParams, type NewsItemParams } from '../../app/navigation-params';
 import { BackendSettings } from '../../services/backend-settings';
+import { sentDate } from '../../services/news-date';
+import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
@@ -42,14 +45,26 @@ export class NewsdetailPage implements OnInit {
   pdfSrc = '';
   loading = false;
   lists: NewsSummary[] | undefined;
+  /** The related rows of `lists`, with their shown fields as display texts. */
+  relatedItems: NewsSummary[] = [];
+  detailState: LoadState = 'loading';
+  relatedState: LoadState = 'loading';
+  readonly failureMessage = "Couldn't load this article. Check your connection.";
+  readonly relatedFailureMessage = "Couldn't load the news. Check your connection.";
+  readonly relatedPlaceholderRows = 3;
+  /** Widths (in %) of the placeholder's lines of text: a paragraph's ragged edge. */
+  readonly textLines = [100, 96, 98, 90, 100, 94, 62];
+  /** The item whose request failed last, asked for again by "Try again". */
+  private failedItem: NewsItemParams = { categoryUrl: '', permalink: '' };
+  /** The related list always belongs to the item first opened. */
+  private readonly relatedOf: { catPermalink: string; permalink: string };
 
   constructor() {
-    const item = this.openedItem();
-    this.rest.getRelatedNewsList(this.session.get('catagory_parmalink') ?? '', item.permalink).subscribe({
-      next: (related) => (this.lists = related),
-      // No related items: the heading shows without rows.
-      error: () => undefined,
-    });
+    this.relatedOf = {
+      catPermalink: this.session.get('catagory_parmalink') ?? '',
+      permalink: this.openedItem().permalink,
+    };
+    this.getRelated();
   }
 
   ngOnInit(): void {
@@ -59,12 +74,37 @@ export class NewsdetailPage implements OnInit {
     this.getNew(this.categoryUrl, this.permalink);
   }
 
-  getNew(categoryUrl: string, permalink: string): void {
-    this.rest.getNewsDetails(categoryUrl, permalink).subscribe({
-      next: (detail) => this.show(detail),
-      // No reply: the header stays alone.
-      error: () => undefined,
+  getRelated(): void {
+    this.relatedState = 'loading';
+    this.rest.getRelatedNewsList(this.relatedOf.catPermalink, this.relatedOf.permalink).subscribe({
+      next: (related) => {
+        this.lists = related;
+        this.relatedItems = shownNewsItems(related);
+        this.relatedState = 'loaded';
+      },
+      error: () => (this.relatedState = 'failed'),
     });
+  }
+
+  getNew(categoryUrl: string, permalink: string): void {
+    // The placeholder is for an empty screen: an article already shown stays
+    // until the next one arrives (its gallery is then reused, not rebuilt).
+    if (this.detailState !== 'loaded') this.detailState = 'loading';
+    const failed = () => {
+      this.failedItem = { categoryUrl, permalink };
+      this.detailState = 'failed';
+    };
+    this.rest.getNewsDetails(categoryUrl, permalink).subscribe({
+      // Anything but a record is a reply that can't be read.
+      next: (detail) => (isRecord(detail) ? this.show(detail) : failed()),
+      error: failed,
+    });
+  }
+
+  /** "Try again" after a failed article: asks for it again, and for the related rows if they failed too. */
+  retry(): void {
+    if (this.relatedState === 'failed') this.getRelated();
+    this.getNew(this.failedItem.categoryUrl, this.failedItem.permalink);
   }
 
   /** Opens a related item in place; the related rows stay those of the first item. */
@@ -86,12 +126,15 @@ export class NewsdetailPage implements OnInit {
   }
 
   private show(detail: NewsDetail): void {
-    this.categoryName = detail.categoryName;
-    this.heading = detail.heading;
-    this.newsDate = detail.newsDate;
-    this.image = Array.isArray(detail.image) ? detail.image : [];
-    this.gallery = this.image.map((entry) => ({ src: this.imgUrl + entry.galleryImage, alt: detail.heading }));
-    this.description = detail.description;
+    this.detailState = 'loaded';
+    this.categoryName = shownText(detail.categoryName);
+    this.heading = shownText(detail.heading);
+    this.newsDate = sentDate(detail.newsDate);
+    this.image = Array.isArray(detail.image)
+      ? detail.image.filter(isRecord).map((entry) => ({ galleryImage: shownText(entry['galleryImage']) }))
+      : [];
+    this.gallery = this.image.map((entry) => ({ src: this.imgUrl + entry.galleryImage, alt: this.heading }));
+    this.description = shownText(detail.description);
     this.isPDFLink = detail.cat_permalink === BackendSettings.pdfCategory;
     if (this.isPDFLink) {
       this.loadEdition(detail.pdf);

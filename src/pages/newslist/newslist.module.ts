@@ -8,7 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
+import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
+import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { NewslistPageRoutingModule } from './newslist-routing.module';
 import { NewslistPage } from './newslist.page';
 
@@ -18,6 +20,8 @@ import { NewslistPage } from './newslist.page';
     NewslistPageRoutingModule,
     CarouselModule,
     NewsRowsModule,
+    LoadFailureModule,
+    SkeletonRowsModule,
     IonButton,
     IonButtons,
     IonContent,

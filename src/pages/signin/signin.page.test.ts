@@ -13,7 +13,7 @@ import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { Member, SigninReply } from '../../services/wire-records';
-import { SigninPage } from './signin.page';
+import { SIGN_IN_FAILED, SigninPage } from './signin.page';
 import { MemoryStorage } from '../../testing/memory-storage';
 
 const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
@@ -125,6 +125,6 @@ describe('SigninPage', () => {
     page.login();
     expect(sent[0]?.path).toBe('/login/');
     expect(sent[0]?.body).toEqual({ username: 'x@y.z', password: 'pw', device_uid: 'dev-1' });
-    expect(page.data.response).toBe('');
+    expect(page.data.response).toBe(SIGN_IN_FAILED);
   });
 });

@@ -14,10 +14,14 @@ import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
+import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { postSignInDestination } from './post-sign-in';
+
+/** Shown in the response card when no reply could be read (no connection, an error status, not JSON). */
+export const SIGN_IN_FAILED = "Couldn't sign in. Check your connection and try again.";
 
 interface SigninForm {
   username: string;
@@ -55,7 +59,10 @@ export class SigninPage {
   login(): void {
     this.rest.send(exchanges.login(this.data.username, this.data.password, this.rest.deviceID)).subscribe({
       next: (reply) => this.loginReply(reply),
-      error: (err: HttpErrorResponse) => debugLog(`Sign-in request failed: ${err.message}`),
+      error: (err: HttpErrorResponse) => {
+        debugLog(`Sign-in request failed: ${err.message}`);
+        this.data.response = SIGN_IN_FAILED;
+      },
     });
   }
 
@@ -73,7 +80,7 @@ export class SigninPage {
   }
 
   private loginReply(reply: SigninReply): void {
-    this.data.response = reply.message ?? '';
+    this.data.response = shownText(reply.message);
     if (!statusSucceeds(reply.status)) return;
 
     void this.notices.show('You have successfully logged in.', 2000);

@@ -1,0 +1,21 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+/**
+ * A load that failed, said in place of the content it was for: one short
+ * message and a "Try again" button. The screen repeats its request on
+ * `retry`; no notice is shown besides.
+ */
+@Component({
+  selector: 'app-load-failure',
+  templateUrl: './load-failure.component.html',
+  styleUrl: './load-failure.component.scss',
+  standalone: false,
+})
+export class LoadFailureComponent {
+  @Input({ required: true }) message = '';
+  /** A tap on "Try again". */
+  @Output() readonly retry = new EventEmitter<void>();
+}
+
+/** Where a screen's load stands: a placeholder shows while 'loading', the failure on 'failed'. */
+export type LoadState = 'loading' | 'loaded' | 'failed';
