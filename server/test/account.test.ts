@@ -115,12 +115,17 @@ describe('profile, profile update, password change, support', () => {
       token: me.token,
     });
     assert.strictEqual(withPhone.body.status, '1');
-    const nameOnly = await server.post('/profile_update/', { username: me.email, name: '', token: me.token });
+    const nameOnly = await server.post('/profile_update/', { username: me.email, name: 'Nell', token: me.token });
     assert.strictEqual(nameOnly.body.status, '1');
+    // A blank name is refused, as at sign-up, and changes nothing.
+    for (const name of ['', '   ', '\t\n']) {
+      const blank = await server.post('/profile_update/', { username: me.email, name, token: me.token });
+      assert.deepEqual(blank.body, { status: '0', message: 'Please enter your name.' });
+    }
     const profile = await server.post('/profile/', { username: me.email, token: me.token });
     assert.deepEqual(
       [profile.body.member.fullname, profile.body.member.phone, profile.body.member.phone_country],
-      ['', '412 000 111', 'nz'],
+      ['Nell', '412 000 111', 'nz'],
     );
     const half = await server.post('/profile_update/', {
       username: me.email,
@@ -175,7 +180,7 @@ describe('profile, profile update, password change, support', () => {
   });
 
   test('support message is stored; an empty one is refused', async () => {
-    const r = await server.signIn(READER);
+    const r = await server.signIn(READER, 'd');
     const sent = await server.post('/send_message/', {
       name: 'Tom',
       email: r.email,
