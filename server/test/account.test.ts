@@ -81,6 +81,14 @@ describe('sign up', () => {
     ['not an e-mail address', { name: 'X', username: 'not-an-address', password: 'secret-1' }, /valid e-mail/],
     ['short password', { name: 'X', username: 'short@nembra.example', password: '123' }, /at least 6/],
     ['blank name', { name: '   ', username: 'blank@nembra.example', password: 'secret-1' }, /name/],
+    ...['ann\u0000lee@nembra.example', 'ann\u200blee@nembra.example', 'ann@nembra.example\n']
+      .concat(['<img src=x onerror=alert(1)>@nembra.example', 'ann@<b>nembra.example', '"ann"@nembra.example'])
+      .concat(['ann lee@nembra.example', ' ann@nembra.example', 'ann@nembra.example ', 'ann@nembra\u00a0.example'])
+      .map((username): [string, object, RegExp] => [
+        `address ${JSON.stringify(username)}`,
+        { name: 'X', username, password: 'secret-1' },
+        /^Please enter a valid e-mail address\.$/,
+      ]),
   ];
   for (const [name, body, message] of refusals) {
     test(`refused with a message: ${name}`, async () => {
