@@ -1,5 +1,5 @@
 import type { DataPaths, DB, ReaderRow } from './db';
-import { FAILURE_WINDOW, UPLOAD_WINDOW, type Limits, type SignInGuard } from './limits';
+import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard } from './limits';
 import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
 import { newSecret, secretHash } from './security';
@@ -154,7 +154,10 @@ export function pruneStale(db: DB, now: number): void {
 
 export const BUSY_MESSAGE = 'Many readers are signing in right now. Please try again in a moment.';
 
-/** A password hash or check through the shared queue; `undefined` when the queue is full (answer {@link BUSY_MESSAGE}). */
+/**
+ * A password hash or check through the shared queue; `undefined`, after a
+ * pause, when the queue is full (answer {@link BUSY_MESSAGE}).
+ */
 export async function passwordWork<T>(
   ctx: Context,
   task: () => Promise<T>,
@@ -163,8 +166,9 @@ export async function passwordWork<T>(
   try {
     return await ctx.hashing.run(task, priority);
   } catch (error) {
-    if (error instanceof QueueFull) return undefined;
-    throw error;
+    if (!(error instanceof QueueFull)) throw error;
+    await holdBack(ctx.limits);
+    return undefined;
   }
 }
 

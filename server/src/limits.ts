@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { DB } from './db';
 import { Refusal } from './errors';
 
@@ -21,6 +22,13 @@ export interface Limits {
   /** Password hashes computed at once, and how many may wait for one. */
   hashConcurrency: number;
   hashBacklog: number;
+  /**
+   * How long a refusal for being too fast or too many (per-client limit,
+   * sign-in hold, full hashing queue) is held back before it is sent. A
+   * flood then gets one answer a second per connection instead of thousands,
+   * and the server stays free for everyone else.
+   */
+  refusalDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -32,8 +40,17 @@ export const DEFAULT_LIMITS: Limits = {
   resetMailsPerHour: 3,
   uploadsPerHour: 10,
   hashConcurrency: 2,
-  hashBacklog: 24,
+  hashBacklog: 16,
+  refusalDelayMs: 1000,
 };
+
+/**
+ * Waits before a refusal goes out (see `refusalDelayMs`), by a varying
+ * amount, so that the refused clients of a flood don't all come back at once.
+ */
+export function holdBack(limits: Limits): Promise<void> {
+  return sleep(limits.refusalDelayMs * (0.5 + Math.random()));
+}
 
 export const FAILURE_WINDOW = 15 * MINUTE;
 export const UPLOAD_WINDOW = HOUR;
@@ -59,13 +76,27 @@ export class SignInGuard {
     return row.n >= this.limit;
   }
 
-  /** A client that failed lately waits behind everyone else for a password check. */
-  failedLately(client: string): boolean {
+  /**
+   * Clients turned away because the hashing queue was full, by when. Only a
+   * hint for the order of the queue, so it may forget: it keeps the newest
+   * few thousand.
+   */
+  private readonly turnedAway = new Map<string, number>();
+
+  /** A client that failed or was turned away lately waits behind everyone else for a password check. */
+  standsBack(client: string): boolean {
+    const since = this.now() - FAILURE_WINDOW;
+    if ((this.turnedAway.get(client) ?? -Infinity) > since) return true;
     return (
-      this.db
-        .prepare('SELECT 1 FROM signin_failures WHERE client = ? AND at > ? LIMIT 1')
-        .get(client, this.now() - FAILURE_WINDOW) !== undefined
+      this.db.prepare('SELECT 1 FROM signin_failures WHERE client = ? AND at > ? LIMIT 1').get(client, since) !==
+      undefined
     );
+  }
+
+  busy(client: string): void {
+    this.turnedAway.delete(client);
+    this.turnedAway.set(client, this.now());
+    if (this.turnedAway.size > 5000) this.turnedAway.delete(this.turnedAway.keys().next().value as string);
   }
 
   failed(email: string, client: string): void {

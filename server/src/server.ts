@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pruneStale, type Context } from './context';
 import { dataPaths, isSeeded, openDatabase, wipeData, type DB } from './db';
 import { HttpError, Refusal } from './errors';
-import { DEFAULT_LIMITS, SignInGuard, type Limits } from './limits';
+import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
 import { accountRoutes } from './routes/account';
@@ -184,8 +184,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return error.send(reply);
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      await holdBack(limits);
+      return error.send(reply);
+    }
     const { status, code, message } = describe(error);
     if (status >= 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return errorReply(reply, status, code, message);

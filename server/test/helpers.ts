@@ -53,6 +53,7 @@ const ROOMY: Partial<Limits> = {
   signUpPerMinute: 10_000,
   forgotPasswordPerMinute: 10_000,
   resetPagePerMinute: 10_000,
+  refusalDelayMs: 10,
 };
 
 export async function start(options: Partial<ServerOptions> = {}): Promise<TestServer> {

@@ -16,7 +16,7 @@ import {
 } from '../context';
 import type { ReaderRow } from '../db';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
-import { MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
+import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -83,15 +83,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const key = normaliseEmail(username);
     const client = request.ip;
     if (ctx.signInGuard.blocked(key, client)) {
+      await holdBack(ctx.limits);
       return { status: 0, message: 'Too many sign-in attempts. Please wait a few minutes and try again.' };
     }
     const reader = readerByEmail(ctx, username);
     const ok = await passwordWork(
       ctx,
       () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
-      ctx.signInGuard.failedLately(client) ? 'low' : 'high',
+      ctx.signInGuard.standsBack(client) ? 'low' : 'high',
     );
-    if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
+    if (ok === undefined) {
+      ctx.signInGuard.busy(client);
+      return { status: 0, message: BUSY_MESSAGE };
+    }
     if (!reader || !ok) {
       ctx.signInGuard.failed(key, client);
       return { status: 0, message: 'The e-mail address or the password is not correct.' };
@@ -314,6 +318,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
     const client = request.ip;
     if (ctx.signInGuard.blocked(reader.email, client)) {
+      await holdBack(ctx.limits);
       return { pass_status: 0, message: 'Too many attempts. Please wait a few minutes and try again.' };
     }
     const matches = await passwordWork(ctx, () => verifyPassword(current, reader.password_hash));
