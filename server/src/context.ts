@@ -73,19 +73,18 @@ interface SessionMatch {
 function liveSession(ctx: Context, token: string): SessionMatch | undefined {
   const tokenHash = secretHash(token);
   const now = ctx.now();
-  const row = ctx.db
+  const session = ctx.db
     .prepare(
-      `SELECT r.*, s.device_id AS session_device, s.expires_at AS session_expires
-         FROM sessions s JOIN readers r ON r.id = s.reader_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+      'SELECT reader_id, device_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
     )
-    .get(tokenHash, now) as (ReaderRow & { session_device: string; session_expires: number }) | undefined;
-  if (!row) return undefined;
+    .get(tokenHash, now) as { reader_id: number; device_id: string; expires_at: number } | undefined;
+  if (!session) return undefined;
   // Each use gives the session its full lifetime again; at most one write an hour per session.
-  if (row.session_expires < now + SESSION_LIFETIME - HOUR) {
+  if (session.expires_at < now + SESSION_LIFETIME - HOUR) {
     ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_LIFETIME, tokenHash);
   }
-  const { session_device: device, session_expires: _expires, ...reader } = row;
+  const reader = ctx.db.prepare('SELECT * FROM readers WHERE id = ?').get(session.reader_id) as ReaderRow;
+  const device = session.device_id;
   return { reader, tokenHash, device };
 }
 
