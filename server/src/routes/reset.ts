@@ -70,7 +70,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 
   // Tokens are too long to guess, but a client trying them still gets its own limit.
   const limit = perClient(ctx.limits.resetPagePerMinute, (reply) =>
-    send(reply, 429, page('Please wait', `<h1>Please wait a minute</h1><p>${escapeHtml(TRY_LATER)}</p>`)),
+    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`)),
   );
 
   app.get<{ Querystring: { token?: unknown } }>('/reset-password', limit, async (request, reply) => {
