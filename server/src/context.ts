@@ -4,7 +4,7 @@ import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
 import { newSecret, secretHash } from './security';
 import { normaliseEmail } from './text';
-import { QueueFull, type Priority, type WorkQueue } from './work-queue';
+import { QueueFull, type WorkQueue } from './work-queue';
 
 /** What every route needs: the database, the clock and the server's settings. */
 export interface Context {
@@ -155,17 +155,16 @@ export const BUSY_MESSAGE = 'Many readers are signing in right now. Please try a
 
 /**
  * A password hash or check through the shared queue; `undefined`, after a
- * pause, when the queue is full (answer {@link BUSY_MESSAGE}).
+ * pause, when the queue is full (answer {@link BUSY_MESSAGE}). Work for a
+ * client that failed or was turned away lately waits behind everyone else's.
  */
-export async function passwordWork<T>(
-  ctx: Context,
-  task: () => Promise<T>,
-  priority: Priority = 'high',
-): Promise<T | undefined> {
+export async function passwordWork<T>(ctx: Context, task: () => Promise<T>, client?: string): Promise<T | undefined> {
+  const priority = client !== undefined && ctx.signInGuard.standsBack(client) ? 'low' : 'high';
   try {
     return await ctx.hashing.run(task, priority);
   } catch (error) {
     if (!(error instanceof QueueFull)) throw error;
+    if (client !== undefined) ctx.signInGuard.busy(client);
     await holdBack(ctx.limits);
     return undefined;
   }

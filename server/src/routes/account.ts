@@ -90,12 +90,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const ok = await passwordWork(
       ctx,
       () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
-      ctx.signInGuard.standsBack(client) ? 'low' : 'high',
+      client,
     );
-    if (ok === undefined) {
-      ctx.signInGuard.busy(client);
-      return { status: 0, message: BUSY_MESSAGE };
-    }
+    if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
     if (!reader || !ok) {
       ctx.signInGuard.failed(key, client);
       return { status: 0, message: 'The e-mail address or the password is not correct.' };
@@ -131,7 +128,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const taken = { status: 0, message: 'An account with this e-mail address already exists. Please sign in instead.' };
     if (readerByEmail(ctx, email)) return taken;
 
-    const hash = await passwordWork(ctx, () => hashPassword(password));
+    const hash = await passwordWork(ctx, () => hashPassword(password), request.ip);
     if (hash === undefined) return { status: 0, message: BUSY_MESSAGE };
     let readerId: number;
     try {
