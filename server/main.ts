@@ -2,7 +2,7 @@
  * Starts the Nembra demo backend:
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
- *                           [--latency MS] [--failure-rate R] [--public-url URL]
+ *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --latency MS        delay every reply by MS milliseconds
   --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
   --public-url URL    address put in password-reset links (default http://localhost:PORT)
+  --client-limit N    requests a minute one client address may make to sign-in, sign-up,
+                      forgotten password and the reset page (default 20, 5, 5 and 20)
   --quiet             no request log
   --help              this text
 `;
@@ -74,6 +76,16 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
       case '--public-url':
         options.publicUrl = value();
         break;
+      case '--client-limit': {
+        const n = number(flag, value(), 1, 1_000_000);
+        options.limits = {
+          signInPerMinute: n,
+          signUpPerMinute: n,
+          forgotPasswordPerMinute: n,
+          resetPagePerMinute: n,
+        };
+        break;
+      }
       case '--quiet':
         options.quiet = true;
         break;

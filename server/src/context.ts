@@ -1,7 +1,10 @@
 import type { DataPaths, DB, ReaderRow } from './db';
+import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard } from './limits';
 import type { MediaStore } from './media';
+import type { PictureWorker } from './picture';
 import { newSecret, secretHash } from './security';
 import { normaliseEmail } from './text';
+import { QueueFull, type WorkQueue } from './work-queue';
 
 /** What every route needs: the database, the clock and the server's settings. */
 export interface Context {
@@ -14,11 +17,17 @@ export interface Context {
   /** The demo's stand-in for mail delivery: one line per mail, showing its link. */
   mailLog: (line: string) => void;
   log: (line: string) => void;
-  signInGuard: AttemptGuard;
+  limits: Limits;
+  signInGuard: SignInGuard;
+  /** Every password hash goes through here (see WorkQueue). */
+  hashing: WorkQueue;
+  pictures: PictureWorker;
 }
 
-const DAY = 24 * 60 * 60 * 1000;
-export const SESSION_LIFETIME = 180 * DAY;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+/** A session lives this long after its last use. */
+export const SESSION_LIFETIME = 90 * DAY;
 export const RESET_LINK_LIFETIME = 30 * 60 * 1000;
 
 /**
@@ -57,17 +66,26 @@ export function createSession(ctx: Context, readerId: number, deviceId: string):
 interface SessionMatch {
   reader: ReaderRow;
   tokenHash: string;
+  /** The device id sent when the session was made. */
+  device: string;
 }
 
 function liveSession(ctx: Context, token: string): SessionMatch | undefined {
   const tokenHash = secretHash(token);
-  const reader = ctx.db
+  const now = ctx.now();
+  const session = ctx.db
     .prepare(
-      `SELECT r.* FROM sessions s JOIN readers r ON r.id = s.reader_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+      'SELECT reader_id, device_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
     )
-    .get(tokenHash, ctx.now()) as ReaderRow | undefined;
-  return reader && { reader, tokenHash };
+    .get(tokenHash, now) as { reader_id: number; device_id: string; expires_at: number } | undefined;
+  if (!session) return undefined;
+  // Each use gives the session its full lifetime again; at most one write an hour per session.
+  if (session.expires_at < now + SESSION_LIFETIME - HOUR) {
+    ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_LIFETIME, tokenHash);
+  }
+  const reader = ctx.db.prepare('SELECT * FROM readers WHERE id = ?').get(session.reader_id) as ReaderRow;
+  const device = session.device_id;
+  return { reader, tokenHash, device };
 }
 
 /**
@@ -85,16 +103,71 @@ export function newsIdentity(ctx: Context, publicId: string | null, token: strin
   return { kind: 'reader', ...match };
 }
 
-/** Account exchanges name the reader by e-mail address, and prove it with the session token. */
+/**
+ * Account exchanges name the reader by e-mail address, and prove it with the
+ * session token. Where the body also names the device (logout, support), the
+ * token must have been made on that device.
+ */
 export function accountIdentity(
   ctx: Context,
   email: string | null | undefined,
   token: string | null | undefined,
+  device?: string | null,
 ): Identity {
   if (!email || !token) return { kind: 'absent' };
   const match = liveSession(ctx, token);
   if (!match || match.reader.email !== normaliseEmail(email)) return { kind: 'ended' };
+  if (device != null && device !== match.device) return { kind: 'ended' };
   return { kind: 'reader', ...match };
+}
+
+/** Ended sessions are deleted, not kept: a token that no longer works has no reason to be stored. */
+export function endSessions(ctx: Context, where: { tokenHash: string } | { reader: number; except?: string }): void {
+  if ('tokenHash' in where) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(where.tokenHash);
+  } else {
+    ctx.db
+      .prepare('DELETE FROM sessions WHERE reader_id = ? AND token_hash <> ?')
+      .run(where.reader, where.except ?? '');
+  }
+}
+
+/**
+ * Drops what has run out: expired or revoked sessions (older databases marked
+ * ended sessions instead of deleting them), and the counts behind the sign-in
+ * hold and the upload quota once their window has passed. The outbox stays:
+ * it is the demo's mailbox.
+ */
+export function pruneStale(db: DB, now: number): void {
+  db.transaction(() => {
+    // Sessions made when they lived longer get the current lifetime at most.
+    db.prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(
+      now + SESSION_LIFETIME,
+      now + SESSION_LIFETIME,
+    );
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now);
+    db.prepare('DELETE FROM signin_failures WHERE at <= ?').run(now - FAILURE_WINDOW);
+    db.prepare('DELETE FROM uploads WHERE at <= ?').run(now - UPLOAD_WINDOW);
+  })();
+}
+
+export const BUSY_MESSAGE = 'Many readers are signing in right now. Please try again in a moment.';
+
+/**
+ * A password hash or check through the shared queue; `undefined`, after a
+ * pause, when the queue is full (answer {@link BUSY_MESSAGE}). Work for a
+ * client that failed or was turned away lately waits behind everyone else's.
+ */
+export async function passwordWork<T>(ctx: Context, task: () => Promise<T>, client?: string): Promise<T | undefined> {
+  const priority = client !== undefined && ctx.signInGuard.standsBack(client) ? 'low' : 'high';
+  try {
+    return await ctx.hashing.run(task, priority);
+  } catch (error) {
+    if (!(error instanceof QueueFull)) throw error;
+    if (client !== undefined) ctx.signInGuard.busy(client);
+    await holdBack(ctx.limits);
+    return undefined;
+  }
 }
 
 export const SIGNED_OUT_MESSAGE = 'Please sign in first.';
@@ -102,43 +175,4 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 
 export function identityMessage(identity: Identity): string {
   return identity.kind === 'absent' ? SIGNED_OUT_MESSAGE : SESSION_ENDED_MESSAGE;
-}
-
-/**
- * Counts failed password checks per address and holds further tries back for
- * a while after too many, so passwords can't be guessed at speed.
- */
-export class AttemptGuard {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-
-  constructor(
-    private readonly now: () => number,
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  blocked(key: string): boolean {
-    const entry = this.failures.get(key);
-    if (!entry) return false;
-    if (this.now() - entry.since > this.windowMs) {
-      this.failures.delete(key);
-      return false;
-    }
-    return entry.count >= this.limit;
-  }
-
-  failed(key: string): void {
-    const entry = this.failures.get(key);
-    if (!entry || this.now() - entry.since > this.windowMs) {
-      // Keep the table bounded: forget the oldest address first.
-      if (this.failures.size >= 10_000) this.failures.delete(this.failures.keys().next().value as string);
-      this.failures.set(key, { count: 1, since: this.now() });
-    } else {
-      entry.count += 1;
-    }
-  }
-
-  succeeded(key: string): void {
-    this.failures.delete(key);
-  }
 }

@@ -101,6 +101,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   revoked_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_by_reader ON sessions(reader_id);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS password_resets (
   token_hash TEXT PRIMARY KEY,
   reader_id  INTEGER NOT NULL REFERENCES readers(id),
@@ -115,6 +116,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   body       TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox(to_email, created_at);
 CREATE TABLE IF NOT EXISTS support_messages (
   id         INTEGER PRIMARY KEY,
   reader_id  INTEGER NOT NULL REFERENCES readers(id),
@@ -124,6 +126,22 @@ CREATE TABLE IF NOT EXISTS support_messages (
   message    TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Wrong passwords by address and client address, for the sign-in hold.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  email  TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signin_failures_by_pair ON signin_failures(email, client, at);
+CREATE INDEX IF NOT EXISTS signin_failures_by_client ON signin_failures(client, at);
+CREATE INDEX IF NOT EXISTS signin_failures_by_time ON signin_failures(at);
+-- Profile pictures received, for the upload quota.
+CREATE TABLE IF NOT EXISTS uploads (
+  reader_id INTEGER NOT NULL REFERENCES readers(id),
+  bytes     INTEGER NOT NULL,
+  at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_by_reader ON uploads(reader_id, at);
 `;
 
 export function openDatabase(paths: DataPaths): DB {

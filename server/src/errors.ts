@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /**
  * Request errors and body checks.
  *
@@ -14,6 +16,16 @@ export class HttpError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/**
+ * A refusal for the reader, decided before the route runs (the per-client
+ * limits): the error handler sends it as the exchange's own refusal.
+ */
+export class Refusal extends Error {
+  constructor(readonly send: (reply: FastifyReply) => FastifyReply) {
+    super('refused');
   }
 }
 

@@ -1,17 +1,21 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { AttemptGuard, type Context } from './context';
+import { pruneStale, type Context } from './context';
 import { dataPaths, isSeeded, openDatabase, wipeData, type DB } from './db';
-import { HttpError } from './errors';
+import { HttpError, Refusal } from './errors';
+import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
 import { MediaStore } from './media';
+import { PictureWorker } from './picture';
 import { accountRoutes } from './routes/account';
 import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
 import { publisherRoutes } from './routes/publisher';
 import { resetRoutes } from './routes/reset';
 import { seedDatabase } from './seed';
+import { WorkQueue } from './work-queue';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 
@@ -38,6 +42,8 @@ export interface ServerOptions {
   mailLog?: (line: string) => void;
   /** Clock in milliseconds, replaceable for tests. */
   now?: () => number;
+  /** Per-client and per-reader limits; the defaults are in DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -47,6 +53,8 @@ export interface RunningServer {
   db: DB;
   close(): Promise<void>;
 }
+
+const HOUR = 60 * 60 * 1000;
 
 /** Every exchange body is small; only the picture upload raises this limit. */
 const BODY_LIMIT = 64 * 1024;
@@ -103,6 +111,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log(`seeded demo content into ${paths.root}`);
   }
 
+  pruneStale(db, now());
+  const sweep = setInterval(() => pruneStale(db, now()), HOUR);
+  sweep.unref();
+
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const ctx: Context = {
     db,
@@ -112,7 +125,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicUrl: () => publicUrl,
     mailLog: options.mailLog ?? (() => {}),
     log,
-    signInGuard: new AttemptGuard(now),
+    limits,
+    signInGuard: new SignInGuard(db, now, limits.failuresBeforeLock),
+    hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog),
+    pictures: new PictureWorker(),
   };
 
   const app = Fastify({
@@ -168,7 +184,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      await holdBack(limits);
+      return error.send(reply);
+    }
     const { status, code, message } = describe(error);
     if (status >= 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return errorReply(reply, status, code, message);
@@ -194,6 +214,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
   });
 
+  // Limits per client address, set on the routes that take them (sign-in, sign-up, forgotten password, reset page).
+  await app.register(rateLimit, { global: false });
+
   accountRoutes(app, ctx);
   newsRoutes(app, ctx);
   resetRoutes(app, ctx);
@@ -213,7 +236,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     db,
     async close() {
+      clearInterval(sweep);
       await app.close();
+      await ctx.pictures.close();
       db.close();
     },
   };

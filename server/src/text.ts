@@ -72,6 +72,14 @@ export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 
+// An address holds no blanks, control or invisible characters, markup or
+// quoting, nor what only a quoted local part could carry; a domain label
+// holds no dot either.
+const LOCAL = String.raw`[^\s\p{C}@<>"\x60\\()[\],;:]+`;
+const LABEL = String.raw`[^\s\p{C}@<>"\x60\\()[\],;:.]+`;
+const ADDRESS = new RegExp(String.raw`^${LOCAL}@(?:${LABEL}\.)+${LABEL}$`, 'u');
+
+/** An address as sent at sign-up, before it is normalised: a blank anywhere refuses it. */
 export function looksLikeEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+  return value.length <= 254 && ADDRESS.test(value);
 }

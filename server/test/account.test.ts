@@ -81,6 +81,14 @@ describe('sign up', () => {
     ['not an e-mail address', { name: 'X', username: 'not-an-address', password: 'secret-1' }, /valid e-mail/],
     ['short password', { name: 'X', username: 'short@nembra.example', password: '123' }, /at least 6/],
     ['blank name', { name: '   ', username: 'blank@nembra.example', password: 'secret-1' }, /name/],
+    ...['ann\u0000lee@nembra.example', 'ann\u200blee@nembra.example', 'ann@nembra.example\n']
+      .concat(['<img src=x onerror=alert(1)>@nembra.example', 'ann@<b>nembra.example', '"ann"@nembra.example'])
+      .concat(['ann lee@nembra.example', ' ann@nembra.example', 'ann@nembra.example ', 'ann@nembra\u00a0.example'])
+      .map((username): [string, object, RegExp] => [
+        `address ${JSON.stringify(username)}`,
+        { name: 'X', username, password: 'secret-1' },
+        /^Please enter a valid e-mail address\.$/,
+      ]),
   ];
   for (const [name, body, message] of refusals) {
     test(`refused with a message: ${name}`, async () => {
@@ -115,12 +123,17 @@ describe('profile, profile update, password change, support', () => {
       token: me.token,
     });
     assert.strictEqual(withPhone.body.status, '1');
-    const nameOnly = await server.post('/profile_update/', { username: me.email, name: '', token: me.token });
+    const nameOnly = await server.post('/profile_update/', { username: me.email, name: 'Nell', token: me.token });
     assert.strictEqual(nameOnly.body.status, '1');
+    // A blank name is refused, as at sign-up, and changes nothing.
+    for (const name of ['', '   ', '\t\n']) {
+      const blank = await server.post('/profile_update/', { username: me.email, name, token: me.token });
+      assert.deepEqual(blank.body, { status: '0', message: 'Please enter your name.' });
+    }
     const profile = await server.post('/profile/', { username: me.email, token: me.token });
     assert.deepEqual(
       [profile.body.member.fullname, profile.body.member.phone, profile.body.member.phone_country],
-      ['', '412 000 111', 'nz'],
+      ['Nell', '412 000 111', 'nz'],
     );
     const half = await server.post('/profile_update/', {
       username: me.email,
@@ -175,7 +188,7 @@ describe('profile, profile update, password change, support', () => {
   });
 
   test('support message is stored; an empty one is refused', async () => {
-    const r = await server.signIn(READER);
+    const r = await server.signIn(READER, 'd');
     const sent = await server.post('/send_message/', {
       name: 'Tom',
       email: r.email,

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Limits } from '../src/limits';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 
 export interface DemoReader {
@@ -28,6 +29,8 @@ export interface TestServer extends RunningServer {
   dataDir: string;
   /** POST a JSON body (or raw text) to /request + path; no content type unless given. */
   post(path: string, body: unknown, contentType?: string): Promise<Reply>;
+  /** POST a JSON body to /request + path from another client address (any of 127.0.0.0/8). */
+  postFrom(client: string, path: string, body: unknown): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Response>;
   /** A request whose path goes out exactly as written (fetch would tidy up `..`). */
   raw(path: string): Promise<{ status: number; body: string }>;
@@ -44,6 +47,15 @@ export interface Session {
 
 let count = 0;
 
+/** Tests sign in and up far more often than a reader: the per-client limits stay out of their way unless a test sets them. */
+const ROOMY: Partial<Limits> = {
+  signInPerMinute: 10_000,
+  signUpPerMinute: 10_000,
+  forgotPasswordPerMinute: 10_000,
+  resetPagePerMinute: 10_000,
+  refusalDelayMs: 10,
+};
+
 export async function start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'nembra-test-'));
   const server = await startServer({
@@ -52,8 +64,28 @@ export async function start(options: Partial<ServerOptions> = {}): Promise<TestS
     // No app build unless a test brings one.
     wwwDir: join(dataDir, 'no-app-build'),
     ...options,
+    limits: { ...ROOMY, ...options.limits },
     dataDir,
   });
+
+  const postFrom = (client: string, path: string, body: unknown) =>
+    new Promise<Reply>((resolve, reject) => {
+      const payload = Buffer.from(JSON.stringify(body));
+      const req = httpRequest(
+        { host: '127.0.0.1', port: server.port, localAddress: client, path: `/request${path}`, method: 'POST' },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const headers = new Headers(res.headers as Record<string, string>);
+            resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(text) });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
 
   const post = async (path: string, body: unknown, contentType?: string): Promise<Reply> => {
     const payload = typeof body === 'string' ? body : JSON.stringify(body);
@@ -123,6 +155,7 @@ export async function start(options: Partial<ServerOptions> = {}): Promise<TestS
     ...server,
     dataDir,
     post,
+    postFrom,
     get: (path, headers = {}) => fetch(`${server.url}${path}`, { headers }),
     raw,
     signIn,

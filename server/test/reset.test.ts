@@ -97,8 +97,11 @@ test('unknown or missing address: password_send 0; forged tokens get no form', a
 });
 
 test('the form escapes what it shows', async () => {
-  const me = await server.signUp({ username: `o'neil+<b>${Date.now()}@nembra.example` });
-  const html = await (await fetch(await requestLink(me.email))).text();
+  // Sign-up refuses markup in an address; an account from before that rule may still hold some.
+  const me = await server.signUp({ username: `o'neil${Date.now()}@nembra.example` });
+  const stored = me.email.replace("o'neil", "o'neil+<b>");
+  server.db.prepare('UPDATE readers SET email = ? WHERE email = ?').run(stored, me.email);
+  const html = await (await fetch(await requestLink(stored))).text();
   assert.ok(!html.includes('<b>'), 'markup from the address is escaped');
   assert.ok(html.includes('o&#39;neil+&lt;b&gt;'));
 });

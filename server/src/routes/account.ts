@@ -1,18 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   accountIdentity,
+  BUSY_MESSAGE,
   createSession,
+  endSessions,
   identityMessage,
   memberOf,
   outcome,
+  passwordWork,
   readerByEmail,
   RESET_LINK_LIFETIME,
   type Context,
 } from '../context';
 import type { ReaderRow } from '../db';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
+import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -66,7 +70,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // 1. Sign in.
-  app.post('/request/login/', async (request) => {
+  const signInLimit = perClient(ctx.limits.signInPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
+  app.post('/request/login/', signInLimit, async (request) => {
     const body = jsonBody(request.body);
     const username = text(body, 'username', { ...EMAIL, nullable: true }) ?? '';
     const password = text(body, 'password', { ...PASSWORD, nullable: true }) ?? '';
@@ -76,16 +81,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return { status: 0, message: 'Please enter your e-mail address and your password.' };
     }
     const key = normaliseEmail(username);
-    if (ctx.signInGuard.blocked(key)) {
+    const client = request.ip;
+    if (ctx.signInGuard.blocked(key, client)) {
+      await holdBack(ctx.limits);
       return { status: 0, message: 'Too many sign-in attempts. Please wait a few minutes and try again.' };
     }
     const reader = readerByEmail(ctx, username);
-    const ok = reader ? await verifyPassword(password, reader.password_hash) : await verifyAgainstDecoy(password);
+    const ok = await passwordWork(
+      ctx,
+      () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
+      client,
+    );
+    if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
     if (!reader || !ok) {
-      ctx.signInGuard.failed(key);
+      ctx.signInGuard.failed(key, client);
       return { status: 0, message: 'The e-mail address or the password is not correct.' };
     }
-    ctx.signInGuard.succeeded(key);
+    ctx.signInGuard.succeeded(key, client);
     const token = createSession(ctx, reader.id, device);
     return {
       status: outcome(reader, 1),
@@ -98,7 +110,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // 2. Sign up.
-  app.post('/request/signup/', async (request) => {
+  const signUpLimit = perClient(ctx.limits.signUpPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
+  app.post('/request/signup/', signUpLimit, async (request) => {
     const body = jsonBody(request.body);
     const name = text(body, 'name', NAME);
     const username = text(body, 'username', EMAIL);
@@ -107,15 +120,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const device = text(body, 'device_id', { ...DEVICE, optional: true, nullable: true }) ?? '';
 
     if (name.trim() === '') return { status: 0, message: 'Please enter your name.' };
+    if (!looksLikeEmail(username)) return { status: 0, message: 'Please enter a valid e-mail address.' };
     const email = normaliseEmail(username);
-    if (!looksLikeEmail(email)) return { status: 0, message: 'Please enter a valid e-mail address.' };
     if (password.length < MIN_PASSWORD) {
       return { status: 0, message: `Please choose a password of at least ${MIN_PASSWORD} characters.` };
     }
     const taken = { status: 0, message: 'An account with this e-mail address already exists. Please sign in instead.' };
     if (readerByEmail(ctx, email)) return taken;
 
-    const hash = await hashPassword(password);
+    const hash = await passwordWork(ctx, () => hashPassword(password), request.ip);
+    if (hash === undefined) return { status: 0, message: BUSY_MESSAGE };
     let readerId: number;
     try {
       const info = db
@@ -143,12 +157,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // 3. Forgotten password: passwords can't be recovered, so this mails a one-time reset link.
-  app.post('/request/forgot_password/', async (request) => {
+  const forgotLimit = perClient(ctx.limits.forgotPasswordPerMinute, (reply) =>
+    reply.send({ password_send: 0, message: TRY_LATER }),
+  );
+  app.post('/request/forgot_password/', forgotLimit, async (request) => {
     const body = jsonBody(request.body);
     const email = text(body, 'user_email', { ...EMAIL, optional: true, nullable: true });
     if (!email) return { password_send: 0, message: 'Please enter the e-mail address of your account.' };
     const reader = readerByEmail(ctx, email);
     if (!reader) return { password_send: 0, message: 'No account uses this e-mail address.' };
+
+    const sent = {
+      password_send: outcome(reader, 1),
+      message: 'We have e-mailed you a link to choose a new password.',
+    };
+    // A few mails an hour at most: the same reply, and no more mail, so nobody can fill a reader's mailbox.
+    if (mailsSentLately(ctx, reader.email) >= ctx.limits.resetMailsPerHour) return sent;
 
     const token = newSecret();
     const now = ctx.now();
@@ -183,18 +207,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       );
     })();
     ctx.mailLog(`mail to ${reader.email}: "${subject}" ${link}`);
-    return { password_send: outcome(reader, 1), message: 'We have e-mailed you a link to choose a new password.' };
+    return sent;
   });
 
   // 4. Logout: ends the session of the token.
   app.post('/request/logout/', async (request) => {
     const body = jsonBody(request.body);
     const email = text(body, 'user_email', { ...EMAIL, nullable: true });
-    text(body, 'deviceID', { ...DEVICE, optional: true, nullable: true });
+    const device = text(body, 'deviceID', { ...DEVICE, optional: true, nullable: true });
     const token = text(body, 'token', { ...TOKEN, nullable: true });
-    const identity = accountIdentity(ctx, email, token);
+    const identity = accountIdentity(ctx, email, token, device);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), identity.tokenHash);
+    endSessions(ctx, { tokenHash: identity.tokenHash });
     return { status: outcome(identity.reader, 1), message: 'You are signed out. See you soon!' };
   });
 
@@ -217,10 +241,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { response: 0, message: identityMessage(identity) };
 
-    const picture = decodePicture(image);
+    const { reader } = identity;
+    const since = ctx.now() - UPLOAD_WINDOW;
+    const recent = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE reader_id = ? AND at > ?').get(reader.id, since);
+    if ((recent as { n: number }).n >= ctx.limits.uploadsPerHour) {
+      return {
+        response: outcome(reader, 0),
+        message: 'You have changed your picture often lately. Please try again later.',
+      };
+    }
+    // Counted before decoding: a refused picture costs the server as much as a good one.
+    db.prepare('INSERT INTO uploads (reader_id, bytes, at) VALUES (?, ?, ?)').run(reader.id, image.length, ctx.now());
+
+    const picture = await ctx.pictures.clean(decodePicture(image));
     const file = `${randomName()}.jpg`;
     writeFileSync(join(ctx.paths.profileImages, file), picture);
-    db.prepare('UPDATE readers SET profile_pic = ? WHERE id = ?').run(file, identity.reader.id);
+    const previous = db.transaction(() => {
+      const row = db.prepare('SELECT profile_pic FROM readers WHERE id = ?').get(reader.id) as Pick<
+        ReaderRow,
+        'profile_pic'
+      >;
+      db.prepare('UPDATE readers SET profile_pic = ? WHERE id = ?').run(file, reader.id);
+      return row.profile_pic;
+    })();
+    // The old picture goes; only names this server gave are ever removed.
+    if (previous && STORED_PICTURE.test(previous)) rmSync(join(ctx.paths.profileImages, previous), { force: true });
     return { response: outcome(identity.reader, 1), img: file, message: 'Your profile picture is saved.' };
   });
 
@@ -240,6 +285,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
+    if (name.trim() === '') return { status: outcome(identity.reader, 0), message: 'Please enter your name.' };
 
     const id = identity.reader.id;
     if (phone !== undefined) {
@@ -267,11 +313,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (identity.kind !== 'reader') return { pass_status: 0, message: identityMessage(identity) };
     const { reader } = identity;
 
-    if (ctx.signInGuard.blocked(reader.email)) {
+    const client = request.ip;
+    if (ctx.signInGuard.blocked(reader.email, client)) {
+      await holdBack(ctx.limits);
       return { pass_status: 0, message: 'Too many attempts. Please wait a few minutes and try again.' };
     }
-    if (!(await verifyPassword(current, reader.password_hash))) {
-      ctx.signInGuard.failed(reader.email);
+    const matches = await passwordWork(ctx, () => verifyPassword(current, reader.password_hash));
+    if (matches === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
+    if (!matches) {
+      ctx.signInGuard.failed(reader.email, client);
       return { pass_status: outcome(reader, 0), message: 'Your current password does not match.' };
     }
     if (next.length < MIN_PASSWORD) {
@@ -280,13 +330,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         message: `The new password needs at least ${MIN_PASSWORD} characters.`,
       };
     }
-    const hash = await hashPassword(next);
+    const hash = await passwordWork(ctx, () => hashPassword(next));
+    if (hash === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     db.transaction(() => {
       db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);
       // This device stays signed in; every other session ends with the old password.
-      db.prepare(
-        'UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-      ).run(ctx.now(), reader.id, identity.tokenHash);
+      endSessions(ctx, { reader: reader.id, except: identity.tokenHash });
     })();
     return { pass_status: outcome(reader, 1), message: 'Your password is changed.' };
   });
@@ -296,10 +345,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const body = jsonBody(request.body);
     const name = text(body, 'name', { ...NAME, nullable: true }) ?? '';
     const email = text(body, 'email', { ...EMAIL, nullable: true });
-    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true }) ?? '';
+    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true });
     const message = text(body, 'message', { max: 5000 });
     const token = text(body, 'token', { ...TOKEN, nullable: true });
-    const identity = accountIdentity(ctx, email, token);
+    const identity = accountIdentity(ctx, email, token, device);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     if (message === '') return { status: outcome(identity.reader, 0), message: 'Please write your message.' };
 
@@ -307,7 +356,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare(
         'INSERT INTO support_messages (reader_id, name, email, device_uid, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(identity.reader.id, name, identity.reader.email, device, message, ctx.now());
+      .run(identity.reader.id, name, identity.reader.email, device ?? '', message, ctx.now());
     ctx.log(`support message #${info.lastInsertRowid} received`);
     return {
       status: outcome(identity.reader, 1),
@@ -317,6 +366,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+/** Names of stored profile pictures: seeded and uploaded ones alike. */
+const STORED_PICTURE = /^[0-9a-f]{32}\.jpg$/;
+
+function mailsSentLately(ctx: Context, email: string): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ? AND created_at > ?')
+    .get(email, ctx.now() - MAIL_WINDOW) as { n: number };
+  return row.n;
+}
 
 /** Base64 text (bare, or as a data URL) to JPEG bytes, refusing anything else. */
 export function decodePicture(value: string): Buffer {

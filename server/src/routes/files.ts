@@ -31,6 +31,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: str
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    setHeaders(reply) {
+      // Readers' files: even opened on their own, they may run nothing.
+      reply.header('content-security-policy', 'sandbox');
+    },
   });
 
   app.get<{ Params: { size: string; file: string } }>('/uploadedfiles/products/:size/:file', async (request, reply) => {

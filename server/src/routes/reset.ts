@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context';
+import { BUSY_MESSAGE, endSessions, passwordWork, type Context } from '../context';
 import { escapeHtml, page } from '../html';
+import { perClient, TRY_LATER } from '../limits';
 import { hashPassword, secretHash } from '../security';
 
 const MIN_PASSWORD = 6;
@@ -67,14 +68,19 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 </form>`,
     );
 
-  app.get<{ Querystring: { token?: unknown } }>('/reset-password', async (request, reply) => {
+  // Tokens are too long to guess, but a client trying them still gets its own limit.
+  const limit = perClient(ctx.limits.resetPagePerMinute, (reply) =>
+    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`)),
+  );
+
+  app.get<{ Querystring: { token?: unknown } }>('/reset-password', limit, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const reset = liveReset(token);
     if (!reset) return send(reply, 410, deadLink());
     return send(reply, 200, form(token, reset.email));
   });
 
-  app.post('/reset-password', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+  app.post('/reset-password', { bodyLimit: 16 * 1024, ...limit }, async (request, reply) => {
     const fields = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const token = fields.get('token') ?? '';
     const password = fields.get('password') ?? '';
@@ -91,7 +97,8 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     if (password !== confirm) {
       return send(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
     }
-    const hash = await hashPassword(password);
+    const hash = await passwordWork(ctx, () => hashPassword(password));
+    if (hash === undefined) return send(reply, 503, form(token, reset.email, BUSY_MESSAGE));
     const now = ctx.now();
     const saved = db.transaction(() => {
       // Spend the token first: of two posts racing with the same token, one wins.
@@ -101,10 +108,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       if (spent.changes !== 1) return false;
       db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reset.reader_id);
       // Whoever knew the old password is signed out everywhere.
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE reader_id = ? AND revoked_at IS NULL').run(
-        now,
-        reset.reader_id,
-      );
+      endSessions(ctx, { reader: reset.reader_id });
       return true;
     })();
     if (!saved) return send(reply, 410, deadLink());
