@@ -15,6 +15,7 @@ import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
+import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
@@ -41,6 +42,8 @@ export class EditprofilePage {
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(PictureTaker);
   private readonly nav = inject(NavController);
+  private readonly saving = new RequestGuard();
+  private readonly uploading = new RequestGuard();
 
   @ViewChild('fullName') private nameInput?: IonInput;
 
@@ -80,6 +83,7 @@ export class EditprofilePage {
 
   /** Asks before saving. */
   async update_profile_info(): Promise<void> {
+    if (this.saving.busy) return;
     const sheet = await this.sheets.create({
       header: 'Are you sure to update your profile information?',
       buttons: [
@@ -91,13 +95,14 @@ export class EditprofilePage {
   }
 
   update_profile_handel(): void {
+    if (this.saving.busy) return;
     this.user_name = this.session.get('email');
     const phone = this.phoneValue();
     const update = exchanges.profileUpdate(this.user_name, this.name, phone, this.session.get('token'));
     const name = this.name;
     this.loading = this.presentLoading();
     const loading = this.loading;
-    this.rest.send(update).subscribe({
+    this.saving.track(this.rest.send(update)).subscribe({
       next: (reply: StatusReply) => {
         if (statusSucceeds(reply?.status)) {
           this.err_message = 'Your profile information updated successfully.';
@@ -122,6 +127,7 @@ export class EditprofilePage {
 
   /** Offers the photo library or the camera. */
   async select_image_options(): Promise<void> {
+    if (this.uploading.busy) return;
     const sheet = await this.sheets.create({
       header: 'Choose Options',
       buttons: [
@@ -146,7 +152,7 @@ export class EditprofilePage {
     const upload = exchanges.uploadImage(picture, this.session.get('email'), this.session.get('token'));
     const loading = this.presentLoading();
     this.loading = loading;
-    this.rest.send(upload).subscribe({
+    this.uploading.track(this.rest.send(upload)).subscribe({
       next: (reply: UploadReply) => {
         if (integerIsOne(reply?.response)) {
           this.err_message = 'Your Profile Image Saved!';

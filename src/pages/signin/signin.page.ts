@@ -14,6 +14,7 @@ import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
+import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { Member, SigninReply } from '../../services/wire-records';
@@ -42,6 +43,7 @@ export class SigninPage {
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
+  private readonly outstanding = new RequestGuard();
 
   @ViewChild('email') private emailInput?: IonInput;
 
@@ -53,7 +55,9 @@ export class SigninPage {
   }
 
   login(): void {
-    this.rest.send(exchanges.login(this.data.username, this.data.password, this.rest.deviceID)).subscribe({
+    if (this.outstanding.busy) return;
+    const login = exchanges.login(this.data.username, this.data.password, this.rest.deviceID);
+    this.outstanding.track(this.rest.send(login)).subscribe({
       next: (reply) => this.loginReply(reply),
       error: (err: HttpErrorResponse) => debugLog(`Sign-in request failed: ${err.message}`),
     });
