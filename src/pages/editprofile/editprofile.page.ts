@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
+import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
@@ -81,9 +82,15 @@ export class EditprofilePage {
     void this.nav.navigateForward('/profile');
   }
 
-  /** Asks before saving. */
+  /** Asks before saving; a phone number the field marks invalid is refused with its message, and nothing is asked. */
   async update_profile_info(): Promise<void> {
     if (this.saving.busy) return;
+    const phoneProblem = phoneNumberProblem(this.phoneValue());
+    if (phoneProblem) {
+      this.err_message = phoneProblem;
+      this.presentToast();
+      return;
+    }
     const sheet = await this.sheets.create({
       header: 'Are you sure to update your profile information?',
       buttons: [
