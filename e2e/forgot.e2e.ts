@@ -1,6 +1,6 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
-import { BACKEND, expect, notice, startWithSession, test } from './fixtures';
+import { BACKEND, expect, notice, startWithSession, test, VALUELESS_REPLIES, requestsAfterDoubleTap } from './fixtures';
 
 const SENT = 'A link to reset your password has been sent to your email.';
 const NO_ACCOUNT = 'This email does not exist!';
@@ -113,6 +113,7 @@ test.describe('forgot-password screen', () => {
     ['no connection', { fail: true }],
     ['an HTTP error', { status: 503, json: { error: 'unavailable' } }],
     ['a reply that is not JSON', { text: '<html>maintenance</html>' }],
+    ...VALUELESS_REPLIES,
   ] as const) {
     test(`a failed request (${name}) says " No network connection found!" and stays`, async ({ page, backend }) => {
       backend.on('/forgot_password/', reply);
@@ -130,6 +131,15 @@ test.describe('forgot-password screen', () => {
       }
     });
   }
+
+  test('a double tap on "Reset your password" sends one request', async ({ page, backend }) => {
+    backend.on('/forgot_password/', { json: { password_send: 0 }, delayMs: 400 });
+    await openForgot(page);
+    await emailBox(page).fill('ann@example.org');
+    const button = page.getByRole('button', { name: 'Reset your password' });
+    expect(await requestsAfterDoubleTap(backend, button, '/forgot_password/', () => notice(page, NO_ACCOUNT))).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 
   test('the back icon opens sign-in', async ({ page, backend }) => {
     await openForgot(page);
