@@ -135,7 +135,7 @@ test.describe('edit profile', () => {
     await openEditScreen(page, backend);
     await confirmSave(page, 'No');
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    expect(logs).toContain('Cancel clicked');
+    await expect.poll(() => logs).toContain('Cancel clicked');
     expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -271,7 +271,8 @@ test.describe('profile picture', () => {
   }) => {
     await openEditScreen(page, backend);
     await choose(page, 'Cancel');
-    expect(logs).toContain('Cancel clicked');
+    // The choice takes effect once the sheet has closed.
+    await expect.poll(() => logs).toContain('Cancel clicked');
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     const chooser = page.waitForEvent('filechooser');

@@ -249,7 +249,7 @@ test.describe('sign-up screen', () => {
     await fill(page, { phone: '01234567890123456789' });
     await expect(phoneBox(page)).toHaveValue('012345678901234');
     await phoneBox(page).fill('');
-    await fill(page, { phone: '+61 412 345 678 9012 3' });
+    await fill(page, { phone: '+61 412 345 678 90123' });
     await expect(phoneBox(page)).toHaveValue('+61 412 345 678 9012');
   });
 

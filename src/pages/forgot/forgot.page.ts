@@ -6,8 +6,8 @@ import { BlockingIndicator, type Indicator } from '../../services/blocking-indic
 import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
-import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { TapGuard } from '../../services/tap-guard';
 import type { ForgotPasswordReply } from '../../services/wire-records';
 
 /** The indicator's text while the request is out; this screen has its own. */
@@ -25,7 +25,7 @@ export class ForgotPage {
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
   private readonly nav = inject(NavController);
-  private readonly outstanding = new RequestGuard();
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('email') private emailInput?: IonInput;
 

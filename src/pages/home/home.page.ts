@@ -7,9 +7,9 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
 import { exchanges } from '../../services/exchanges';
 import { integerIsOne } from '../../services/outcome';
-import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
 import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
@@ -29,7 +29,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly sideMenu = inject(SideMenu);
   /** A card tap waits for its access check: taps on any card until then are ignored. */
-  private readonly accessCheck = new RequestGuard();
+  private readonly accessCheck = new TapGuard();
 
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;

@@ -5,9 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
-import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { PasswordChangeReply } from '../../services/wire-records';
 import { passwordChangeProblem } from './password-change-check';
 
@@ -26,7 +26,7 @@ export class PasswordchangePage {
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
-  private readonly outstanding = new RequestGuard();
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('current') private currentInput?: IonInput;
 

@@ -14,9 +14,9 @@ import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
-import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { postSignInDestination } from './post-sign-in';
 
@@ -43,7 +43,7 @@ export class SigninPage {
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
-  private readonly outstanding = new RequestGuard();
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('email') private emailInput?: IonInput;
 

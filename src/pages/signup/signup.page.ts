@@ -10,9 +10,9 @@ import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
-import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { SignupReply } from '../../services/wire-records';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';
 
@@ -35,7 +35,7 @@ export class SignupPage {
   private readonly indicator = inject(BlockingIndicator);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
-  private readonly outstanding = new RequestGuard();
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('fullName') private fullNameInput?: IonInput;
 

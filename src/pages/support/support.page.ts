@@ -6,9 +6,9 @@ import { BlockingIndicator, type Indicator } from '../../services/blocking-indic
 import { type Stored, exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
-import { RequestGuard } from '../../services/request-guard';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { StatusReply } from '../../services/wire-records';
 import { supportMessageProblem } from './support-check';
 
@@ -29,7 +29,7 @@ export class SupportPage {
   private readonly indicator = inject(BlockingIndicator);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
-  private readonly outstanding = new RequestGuard();
+  private readonly outstanding = new TapGuard();
 
   readonly user_name: Stored = this.session.get('name');
   readonly user_email: Stored = this.session.get('email');
