@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
 
 import {
   type Backend,
@@ -11,6 +10,9 @@ import {
   storedSession,
   test,
   UPLOAD_URL,
+  VALUELESS_REPLIES,
+  requestsAfterDoubleTap,
+  photo,
 } from './fixtures';
 
 const MEMBER = {
@@ -21,14 +23,6 @@ const MEMBER = {
   publicId: 'pub-ann',
   phone_country: 'au',
 };
-
-/** A small real JPEG picture, as a photo library would hand it over. */
-function photo(): Buffer {
-  const width = 32;
-  const height = 24;
-  const data = Buffer.alloc(width * height * 4, 0xc0);
-  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
-}
 
 /** Opens the edit screen the way a reader does: menu card, profile, "Update Profile". */
 async function openEditScreen(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
@@ -103,11 +97,45 @@ test.describe('edit profile', () => {
     expect(await storedSession(page)).toMatchObject({ name: '', phone: '5551234' });
   });
 
+  test('a full national number fits the box, its blanks uncounted, and is saved', async ({ page, backend }) => {
+    backend.on('/profile_update/', { json: { status: 1 } });
+    await openEditScreen(page, backend);
+    const phone = screen(page).locator('input.phoneInput');
+    await expect(phone).toHaveValue('412345678');
+    await phone.fill('');
+    await phone.pressSequentially('0412 345 6789');
+    await expect(phone).toHaveValue('0412 345 678');
+    await confirmSave(page, 'Yes');
+    expect(JSON.parse((await backend.request('/profile_update/')).body!)).toMatchObject({ phone_no: '0412 345 678' });
+    await notice(page, 'Your profile information updated successfully.');
+  });
+
+  for (const phone of ['0412 34', '0312 345']) {
+    test(`a number the field marks invalid (${phone}) is refused with its message, before asking`, async ({
+      page,
+      backend,
+    }) => {
+      await openEditScreen(page, backend);
+      const field = screen(page).locator('app-phone-number-field');
+      await expect(field.locator('input.phoneInput')).toHaveValue('412345678');
+      await field.locator('input.phoneInput').fill(phone);
+      await screen(page).getByRole('button', { name: 'Save' }).click();
+      expect(await notice(page, 'Please enter a valid phone number!')).toEqual({ duration: 3000, color: null });
+      await expect(field.locator('.invalid-message')).toHaveText('Please enter a valid phone number!');
+      if (phone === '0412 34') {
+        await page.screenshot({ path: 'test-results/screens/editprofile-invalid-phone.png', animations: 'disabled' });
+      }
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
+      expect((await storedSession(page))['phone']).toBe('5551234');
+    });
+  }
+
   test('"No" sends nothing', async ({ page, backend, logs }) => {
     await openEditScreen(page, backend);
     await confirmSave(page, 'No');
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    expect(logs).toContain('Cancel clicked');
+    await expect.poll(() => logs).toContain('Cancel clicked');
     expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -115,6 +143,7 @@ test.describe('edit profile', () => {
   for (const [name, reply, text] of [
     ['a refusal', { json: { status: 0 } }, 'There are some error at server side!'],
     ['a failed request', { fail: true }, 'No Network Connection !'],
+    ...VALUELESS_REPLIES.map(([name, reply]) => [name, reply, 'No Network Connection !'] as const),
   ] as const) {
     test(`${name} says "${text}" and stores nothing`, async ({ page, backend }) => {
       backend.on('/profile_update/', reply);
@@ -126,6 +155,21 @@ test.describe('edit profile', () => {
       expect((await storedSession(page))['name']).toBe('Ann Baker');
     });
   }
+
+  test('a double tap on "Save" asks once, and a double tap on "Yes" sends one update', async ({ page, backend }) => {
+    backend.on('/profile_update/', { json: { status: 1 }, delayMs: 400 });
+    await openEditScreen(page, backend);
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await screen(page).getByRole('button', { name: 'Save' }).dblclick();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Are you sure to update your profile information?');
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(1);
+    const yes = sheet.getByRole('button', { name: 'Yes' });
+    const answered = () => notice(page, 'Your profile information updated successfully.');
+    expect(await requestsAfterDoubleTap(backend, yes, '/profile_update/', answered)).toBe(1);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  });
 
   test('a failed profile load says so', async ({ page, backend }) => {
     await openEditScreen(page, backend);
@@ -188,6 +232,7 @@ test.describe('profile picture', () => {
     ['a refusal', { json: { response: 0, img: 'x.jpg' } }, 'There is a error at server end!'],
     ['a reply without response', { json: { img: 'x.jpg' } }, 'There is a error at server end!'],
     ['a failed upload', { fail: true }, ' No Network Connection Found !'],
+    ...VALUELESS_REPLIES.map(([name, reply]) => [name, reply, ' No Network Connection Found !'] as const),
   ] as const) {
     test(`${name} says "${text.trim()}" and keeps the picture`, async ({ page, backend }) => {
       backend.on('/upload_image/', reply);
@@ -201,6 +246,24 @@ test.describe('profile picture', () => {
     });
   }
 
+  test('a double tap on the camera icon offers the choice once, and one picture is uploaded once', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('/upload_image/', { json: { response: 1, img: 'new-pic.jpg' }, delayMs: 400 });
+    await openEditScreen(page, backend);
+    await screen(page).getByRole('button', { name: 'Change picture' }).dblclick();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Choose Options');
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(1);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Use Image Library' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    await notice(page, 'Your Profile Image Saved!');
+    expect(backend.sent.filter((r) => r.path === '/request/upload_image/')).toHaveLength(1);
+  });
+
   test('backing out of the library says the camera is not available; "Cancel" does nothing', async ({
     page,
     backend,
@@ -208,7 +271,8 @@ test.describe('profile picture', () => {
   }) => {
     await openEditScreen(page, backend);
     await choose(page, 'Cancel');
-    expect(logs).toContain('Cancel clicked');
+    // The choice takes effect once the sheet has closed.
+    await expect.poll(() => logs).toContain('Cancel clicked');
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     const chooser = page.waitForEvent('filechooser');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 /** The backend the production build talks to. */
 export const BACKEND = `http://localhost:${process.env['E2E_BACKEND_PORT'] ?? 8190}`;
@@ -96,6 +97,40 @@ export class Backend {
       body: reply.bytes ?? reply.text ?? JSON.stringify(reply.json),
     });
   }
+}
+
+/**
+ * HTTP 200 replies that hold no value. Every exchange fails on them exactly as
+ * on a reply that isn't JSON: rows for the screens' failure tables.
+ */
+export const VALUELESS_REPLIES = [
+  ['an empty reply', { text: '', contentType: 'application/json' }],
+  ['a JSON null reply', { json: null }],
+] as const satisfies readonly (readonly [string, ScriptedReply])[];
+
+/**
+ * The requests the app sent for `path` (under /request) after `target` was
+ * double-tapped, counted once `answered` shows that the reply has been
+ * handled. A second request would have left with the second tap, long before
+ * the reply, which the test delays, came back.
+ */
+export async function requestsAfterDoubleTap(
+  backend: Backend,
+  target: Locator,
+  path: string,
+  answered: () => Promise<unknown>,
+): Promise<number> {
+  await target.dblclick();
+  await answered();
+  return backend.sent.filter((r) => r.path === `/request${path}`).length;
+}
+
+/** A small real JPEG picture, as a photo library would hand it over. */
+export function photo(): Buffer {
+  const width = 32;
+  const height = 24;
+  const data = Buffer.alloc(width * height * 4, 0xc0);
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 }
 
 type Session = Record<string, string>;

@@ -1,8 +1,8 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
-import { BACKEND, expect, notice, startWithSession, test } from './fixtures';
+import { BACKEND, expect, notice, startWithSession, test, VALUELESS_REPLIES, requestsAfterDoubleTap } from './fixtures';
 
-const SENT = 'Your password has been sent to your email.';
+const SENT = 'A link to reset your password has been sent to your email.';
 const NO_ACCOUNT = 'This email does not exist!';
 
 /** The e-mail box of the forgot-password screen. */
@@ -35,7 +35,7 @@ test.describe('forgot-password screen', () => {
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
     );
     await expect(screen.locator('img[src="assets/images/icon.png"]')).toBeVisible();
-    await expect(screen.getByText('An email will send with a link to reset your password')).toBeVisible();
+    await expect(screen.getByText('A link to reset your password will be sent to your email.')).toBeVisible();
     await expect(emailBox(page)).toBeFocused();
     await expect(emailBox(page)).toHaveAttribute('placeholder', 'Type your email');
     await expect(screen.getByRole('button', { name: 'Reset your password' })).toBeEnabled();
@@ -78,7 +78,7 @@ test.describe('forgot-password screen', () => {
       await openForgot(page);
       await emailBox(page).fill('ann@example.org');
       await page.getByRole('button', { name: 'Reset your password' }).click();
-      await expect(page.locator('ion-loading')).toContainText('Sending your password. Please Wait...');
+      await expect(page.locator('ion-loading')).toContainText('Sending a link to reset your password. Please Wait...');
       if (passwordSend === 1) {
         await page.screenshot({ path: 'test-results/screens/forgot-sending.png', animations: 'disabled' });
       }
@@ -113,6 +113,7 @@ test.describe('forgot-password screen', () => {
     ['no connection', { fail: true }],
     ['an HTTP error', { status: 503, json: { error: 'unavailable' } }],
     ['a reply that is not JSON', { text: '<html>maintenance</html>' }],
+    ...VALUELESS_REPLIES,
   ] as const) {
     test(`a failed request (${name}) says " No network connection found!" and stays`, async ({ page, backend }) => {
       backend.on('/forgot_password/', reply);
@@ -131,6 +132,15 @@ test.describe('forgot-password screen', () => {
     });
   }
 
+  test('a double tap on "Reset your password" sends one request', async ({ page, backend }) => {
+    backend.on('/forgot_password/', { json: { password_send: 0 }, delayMs: 400 });
+    await openForgot(page);
+    await emailBox(page).fill('ann@example.org');
+    const button = page.getByRole('button', { name: 'Reset your password' });
+    expect(await requestsAfterDoubleTap(backend, button, '/forgot_password/', () => notice(page, NO_ACCOUNT))).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('the back icon opens sign-in', async ({ page, backend }) => {
     await openForgot(page);
     await page.locator('app-forgot').getByRole('button', { name: 'Back' }).click();
@@ -143,20 +153,25 @@ test.describe('forgot-password screen', () => {
 plainTest.describe('forgot password against the demo backend', () => {
   plainTest.use({ baseURL: BACKEND });
 
-  plainTest('a known address gets the reset mail; an unknown one is refused', async ({ page }) => {
-    await page.goto('/');
-    await page.getByText('Forgot your password?').click();
+  plainTest('a malformed address is refused; an unknown one reads exactly like a known one', async ({ page }) => {
     const box = page.locator('app-forgot').getByRole('textbox', { name: 'Email' });
+    const ask = async (address: string) => {
+      await page.goto('/');
+      await page.getByText('Forgot your password?').click();
+      await box.fill(address);
+      await page.getByRole('button', { name: 'Reset your password' }).click();
+    };
 
-    await box.fill('nobody@nembra.example');
-    await page.getByRole('button', { name: 'Reset your password' }).click();
+    await ask('nobody-at-nembra');
     await plainExpect(page.locator('ion-toast').filter({ hasText: NO_ACCOUNT })).toBeVisible();
     await plainExpect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
 
-    await box.fill('reader@nembra.example');
-    await page.getByRole('button', { name: 'Reset your password' }).click();
-    await plainExpect(page.locator('ion-toast').filter({ hasText: SENT })).toBeVisible();
-    await plainExpect(page.getByText('Sign In', { exact: true })).toBeVisible();
-    await plainExpect(page).toHaveURL(/\/signin$/);
+    // No account has the first address: the screen must not tell.
+    for (const address of ['nobody@nembra.example', 'reader@nembra.example']) {
+      await ask(address);
+      await plainExpect(page.locator('ion-toast').filter({ hasText: SENT })).toBeVisible();
+      await plainExpect(page.getByText('Sign In', { exact: true })).toBeVisible();
+      await plainExpect(page).toHaveURL(/\/signin$/);
+    }
   });
 });

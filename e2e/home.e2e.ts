@@ -1,5 +1,14 @@
 import { CATEGORIES } from './demo-data';
-import { expect, failThenRecover, notice, SIGNED_IN, startWithSession, storedSession, test } from './fixtures';
+import {
+  expect,
+  failThenRecover,
+  notice,
+  requestsAfterDoubleTap,
+  SIGNED_IN,
+  startWithSession,
+  storedSession,
+  test,
+} from './fixtures';
 
 test.describe('home screen', () => {
   test('shows the banners and seven cards at their fixed positions', async ({ page, backend }) => {
@@ -120,6 +129,28 @@ test.describe('home screen', () => {
     const website = await context.waitForEvent('page');
     await expect(website.getByText('The publisher')).toBeVisible();
     await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+  });
+
+  test('a double tap on a card sends one access check, and other cards wait for its answer', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/sports/newslist/', {
+      json: { status: 0, message: 'Sports news needs a subscription.' },
+      delayMs: 600,
+    });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    const sports = page.getByText('Sports', { exact: true });
+    const answered = async () => {
+      // A tap on another card while the check is out is ignored too.
+      await page.getByText('Rural', { exact: true }).click();
+      await notice(page, 'Sports news needs a subscription.');
+    };
+    expect(await requestsAfterDoubleTap(backend, sports, '/sports/newslist/', answered)).toBe(1);
+    expect(backend.sent.filter((r) => r.path === '/request/rural/newslist/')).toEqual([]);
+    expect(await storedSession(page)).toMatchObject({ catagory_parmalink: 'sports', catagory_name: 'Sports' });
   });
 
   test('the menu button opens the side menu', async ({ page, backend }) => {

@@ -10,6 +10,8 @@ import {
   startWithSession,
   storedSession,
   test,
+  VALUELESS_REPLIES,
+  requestsAfterDoubleTap,
 } from './fixtures';
 
 const box = (page: Page, name: string) => page.locator('app-passwordchange').getByRole('textbox', { name });
@@ -149,6 +151,7 @@ test.describe('change-password screen', () => {
     ['no connection', { fail: true }],
     ['an HTTP error', { status: 500, json: { error: 'server_error' } }],
     ['a reply that is not JSON', { text: '<html>maintenance</html>' }],
+    ...VALUELESS_REPLIES,
   ] as const) {
     test(`a failed request (${name}): "Oops There is Some Error!"`, async ({ page, backend }) => {
       backend.on('/change_password/', reply);
@@ -161,15 +164,18 @@ test.describe('change-password screen', () => {
     });
   }
 
-  test('no indicator blocks the screen: a second tap sends a second request', async ({ page, backend }) => {
+  test('no indicator blocks the screen, yet a double tap sends one change; once answered, a tap sends again', async ({
+    page,
+    backend,
+  }) => {
     backend.on('/change_password/', { json: { pass_status: 0 }, delayMs: 800 });
     await openPasswordChange(page, backend);
     await fill(page, 'old-pass', 'new-pass');
-    await changeButton(page).click();
+    const answered = () => notice(page, 'Your Current Password Not Matched');
+    expect(await requestsAfterDoubleTap(backend, changeButton(page), '/change_password/', answered)).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await changeButton(page).click();
     await expect.poll(() => backend.sent.filter((r) => r.path === '/request/change_password/').length).toBe(2);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: 'Your Current Password Not Matched' })).toHaveCount(2);
   });
 
   test('the back arrow opens home', async ({ page, backend }) => {

@@ -14,6 +14,8 @@ import {
   startWithSession,
   test,
   UPLOAD_URL,
+  VALUELESS_REPLIES,
+  photo,
 } from './fixtures';
 
 const ANN = { fullname: 'Ann Baker', email: 'ann@example.org', phone: '412 555 019', phone_country: 'au' };
@@ -108,6 +110,7 @@ test.describe('profile screen', () => {
     ['no network', { fail: true }],
     ['an HTTP error', { status: 500, json: { error: 'boom' } }],
     ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }],
+    ...VALUELESS_REPLIES,
   ] as const) {
     test(`${what} shows "No network connection!" and keeps the stored address`, async ({ page, backend }) => {
       backend.on('/profile/', reply);
@@ -134,15 +137,52 @@ test.describe('profile screen', () => {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 
+  test('back from editing the name, the phone number and the picture shows all three as they now are', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('/profile/', { json: { status: 1, member: ANN } });
+    backend.on('/profile_update/', { json: { status: 1 } });
+    backend.on('/upload_image/', { json: { response: 1, img: 'new-pic.jpg' } });
+    await openProfile(page, backend);
+    await expect(page.locator('app-profile .value')).toHaveText(['Ann Baker', 'ann@example.org', '412 555 019']);
+    await page.locator('app-profile').getByRole('button', { name: 'Update Profile' }).click();
+
+    const edit = page.locator('app-editprofile');
+    const sheet = page.locator('ion-action-sheet');
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await edit.getByRole('textbox', { name: 'Full Name' }).fill('Ann B. Baker');
+    await edit.locator('input.phoneInput').fill('0400 111 222');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await sheet.getByRole('button', { name: 'Yes' }).click();
+    await notice(page, 'Your profile information updated successfully.');
+    // The backend holds the new name and number from now on.
+    backend.on('/profile/', {
+      json: { status: 1, member: { ...ANN, fullname: 'Ann B. Baker', phone: '0400 111 222' } },
+    });
+
+    await expect(sheet).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await edit.getByRole('button', { name: 'Change picture' }).click();
+    await sheet.getByRole('button', { name: 'Use Image Library' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    await notice(page, 'Your Profile Image Saved!');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.locator('app-profile .value')).toHaveText(['Ann B. Baker', 'ann@example.org', '0400 111 222']);
+    await expect(page.locator('app-profile .picture img')).toHaveAttribute('src', `${UPLOAD_URL}new-pic.jpg`);
+  });
+
   for (const [button, route, element] of [
     ['Update Profile', 'editprofile', 'app-editprofile'],
     ['Change Password', 'passwordchange', 'app-passwordchange'],
   ] as const) {
-    test(`"${button}" opens ${route} on top; back shows the profile as it was`, async ({ page, backend }) => {
+    test(`"${button}" opens ${route} on top; back shows the profile as it now is`, async ({ page, backend }) => {
       backend.on('/profile/', { json: { status: 1, member: ANN } });
       await openProfile(page, backend);
       await expect(row(page, 'Phone')).toContainText('412 555 019');
-      // Later replies would differ: a returning screen must not ask again.
+      // The account changes meanwhile: the returning screen asks again and shows it.
       backend.on('/profile/', { json: { status: 1, member: { ...ANN, fullname: 'Changed', phone: '' } } });
 
       await page.locator('app-profile').getByRole('button', { name: button }).click();
@@ -156,16 +196,17 @@ test.describe('profile screen', () => {
       await expect(page).toHaveURL(new RegExp(`/${route}$`));
       await expect(page.locator(element)).toHaveCount(1);
       await expect(page.locator('ion-router-outlet > app-profile')).toHaveCount(1);
-      // The screen above may load the profile for itself; the profile screen must not again.
+      // The screen above may load the profile for itself; the profile screen asks once more on its return.
       await page.waitForTimeout(300);
       const profileRequests = () => backend.sent.filter((r) => r.path === '/request/profile/').length;
       const before = profileRequests();
 
       await page.goBack();
       await expect(page).toHaveURL(/\/profile$/);
-      await expect(page.locator('app-profile .value')).toHaveText(['Ann Baker', 'ann@example.org', '412 555 019']);
+      await expect(page.locator('app-profile .value')).toHaveText(['Changed', 'ann@example.org']);
+      await expect(row(page, 'Phone')).toHaveCount(0);
       await page.waitForTimeout(300);
-      expect(profileRequests()).toBe(before);
+      expect(profileRequests()).toBe(before + 1);
     });
   }
 });

@@ -11,6 +11,7 @@ import {
   storedSession,
   test,
   UPLOAD_URL,
+  requestsAfterDoubleTap,
 } from './fixtures';
 
 const member = {
@@ -183,6 +184,18 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
     expect(logs.filter((line) => /error/i.test(line))).toEqual([]);
+  });
+
+  test('a double tap on "Sign in" sends one sign-in', async ({ page, backend }) => {
+    backend.on('/login/', { json: { status: 0, message: 'Wrong e-mail address or password.' }, delayMs: 400 });
+    await startWithSession(page, {});
+    await page.goto('/signin');
+    const button = page.getByRole('button', { name: 'Sign in' });
+    const answered = () => expect(page.locator('ion-card.response b')).toHaveText('Wrong e-mail address or password.');
+    expect(await requestsAfterDoubleTap(backend, button, '/login/', answered)).toBe(1);
+    // Once answered, the button sends again.
+    await button.click();
+    await expect.poll(() => backend.sent.filter((r) => r.path === '/request/login/').length).toBe(2);
   });
 
   test('the links lead forward to the forgot-password and sign-up screens', async ({ page }) => {

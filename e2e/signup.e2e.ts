@@ -11,6 +11,8 @@ import {
   storedSession,
   test,
   UPLOAD_URL,
+  VALUELESS_REPLIES,
+  requestsAfterDoubleTap,
 } from './fixtures';
 
 const SCREENS = 'test-results/screens';
@@ -90,7 +92,6 @@ test.describe('sign-up screen', () => {
     await expect(phoneBox(page)).toHaveValue('');
     await expect(phoneBox(page)).toHaveAttribute('type', 'tel');
     await expect(phoneBox(page)).toHaveAttribute('autocomplete', 'off');
-    await expect(phoneBox(page)).toHaveAttribute('maxlength', '15');
     await expect(phoneBox(page)).toHaveAttribute('placeholder', '412 345 678');
     await expect(phoneBox(page)).toHaveClass(/phoneInput/);
 
@@ -206,6 +207,7 @@ test.describe('sign-up screen', () => {
     ['no connection', { fail: true }],
     ['an HTTP error', { status: 500, json: { error: 'boom' } }],
     ['a reply that is not JSON', { text: '<html>maintenance</html>' }],
+    ...VALUELESS_REPLIES,
   ] as const) {
     test(`a failed request (${name}) shows "Server side error!" and keeps the form`, async ({ page, backend }) => {
       backend.on('/signup/', reply);
@@ -221,6 +223,15 @@ test.describe('sign-up screen', () => {
     });
   }
 
+  test('a double tap on "Sign up" sends one sign-up', async ({ page, backend }) => {
+    backend.on('/signup/', { json: { status: 0, message: 'Refused' }, delayMs: 400 });
+    await openSignup(page);
+    await fill(page, { name: 'Nia', email: 'nia@example.org', password: 'secret1' });
+    const button = page.locator('app-signup').getByRole('button', { name: 'Sign up', exact: true });
+    expect(await requestsAfterDoubleTap(backend, button, '/signup/', () => notice(page, 'Refused'))).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a number typed with another dial code switches the country and goes out as typed there', async ({
     page,
     backend,
@@ -233,21 +244,34 @@ test.describe('sign-up screen', () => {
     expect((await backend.request('/signup/')).body).toContain('"phone_no":"+44 7400 123456"');
   });
 
-  test('text that is no phone number sends no phone_no; the box takes at most 15 characters', async ({
-    page,
-    backend,
-  }) => {
-    backend.on('/signup/', { json: { status: 0, message: 'Refused' } });
+  test('the box takes at most 15 digits, the blanks of the formatting uncounted', async ({ page }) => {
     await openSignup(page);
-    await fill(page, { name: 'Nia', email: 'nia@example.org', phone: '01234567890123456789' });
+    await fill(page, { phone: '01234567890123456789' });
     await expect(phoneBox(page)).toHaveValue('012345678901234');
     await phoneBox(page).fill('');
-    await fill(page, { phone: 'call me', password: 'secret1' });
-    await signUp(page);
-    expect((await backend.request('/signup/')).body).toBe(
-      `{"name":"Nia","username":"nia@example.org","password":"secret1","device_id":"${await deviceId(page)}"}`,
-    );
+    await fill(page, { phone: '+61 412 345 678 90123' });
+    await expect(phoneBox(page)).toHaveValue('+61 412 345 678 9012');
   });
+
+  for (const phone of ['12', 'call me', '0412 345 678 9']) {
+    test(`a phone number the field marks invalid (${phone}) is refused with its message; nothing is sent`, async ({
+      page,
+      backend,
+    }) => {
+      await openSignup(page);
+      await fill(page, { name: 'Nia', email: 'nia@example.org', phone, password: 'secret1' });
+      const field = page.locator('app-signup app-phone-number-field');
+      await expect(field.locator('.invalid-message')).toHaveText('Please enter a valid phone number!');
+      await expect(phoneBox(page)).toHaveAttribute('aria-invalid', 'true');
+      if (phone === '12')
+        await page.screenshot({ path: `${SCREENS}/signup-invalid-phone.png`, animations: 'disabled' });
+      await signUp(page);
+      expect(await notice(page, 'Please enter a valid phone number!')).toEqual({ duration: 3000, color: null });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(backend.sent.filter((r) => r.path.startsWith('/request/'))).toEqual([]);
+      await expect(page).toHaveURL(/\/signup$/);
+    });
+  }
 
   test('tapping the phone field again empties it, and then no phone_no is sent', async ({ page, backend }) => {
     backend.on('/signup/', { json: { status: 0, message: 'Refused' } });

@@ -1,6 +1,17 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
-import { BACKEND, deviceId, expect, notice, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import {
+  BACKEND,
+  deviceId,
+  expect,
+  notice,
+  openSideMenu,
+  SIGNED_IN,
+  startWithSession,
+  test,
+  VALUELESS_REPLIES,
+  requestsAfterDoubleTap,
+} from './fixtures';
 
 const THANKS = 'Thank you for your feedback. We will get back to you shortly.';
 
@@ -155,6 +166,7 @@ test.describe('support screen', () => {
     ['no connection', { fail: true }],
     ['an HTTP error', { status: 500, json: { error: 'server_error' } }],
     ['a reply that is not JSON', { text: '<html>maintenance</html>' }],
+    ...VALUELESS_REPLIES,
   ] as const) {
     test(`a failed request (${name}): "No network connection found!", the form kept`, async ({ page, backend }) => {
       backend.on('/send_message/', reply);
@@ -167,6 +179,14 @@ test.describe('support screen', () => {
       await expect(page).toHaveURL(/\/support$/);
     });
   }
+
+  test('a double tap on "Submit" sends one message', async ({ page, backend }) => {
+    backend.on('/send_message/', { json: { status: 1 }, delayMs: 400 });
+    await openSupport(page);
+    await messageBox(page).fill('Hello');
+    expect(await requestsAfterDoubleTap(backend, submit(page), '/send_message/', () => notice(page, THANKS))).toBe(1);
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  });
 });
 
 plainTest.describe('support against the demo backend', () => {

@@ -86,11 +86,35 @@ test('reset links expire, and a newer link replaces an older one', async () => {
   assert.equal((await form(second, 'too-late-1')).status, 410);
 });
 
-test('unknown or missing address: password_send 0; forged tokens get no form', async () => {
-  for (const body of [{ user_email: 'nobody@nembra.example' }, {}, { user_email: '' }, { user_email: null }]) {
+test('an address without an account gets the reply of one with an account, and no mail', async () => {
+  const me = await server.signUp();
+  const known = await server.post('/forgot_password/', { user_email: me.email });
+  const outbox = () => (server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+  const resets = () => (server.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get() as { n: number }).n;
+  const [mailsBefore, resetsBefore] = [outbox(), resets()];
+  for (const email of ['nobody@nembra.example', ' Nobody.Else@Example.ORG ']) {
+    const unknown = await server.post('/forgot_password/', { user_email: email });
+    assert.equal(unknown.status, 200);
+    assert.equal(unknown.headers.get('content-type'), known.headers.get('content-type'));
+    assert.deepStrictEqual(unknown.body, known.body);
+  }
+  assert.strictEqual(known.body.password_send, '1');
+  assert.equal(outbox(), mailsBefore, 'nothing is mailed');
+  assert.equal(resets(), resetsBefore, 'no link is made');
+});
+
+test('a missing or malformed address is refused: password_send 0; forged tokens get no form', async () => {
+  for (const [body, message] of [
+    [{}, 'Please enter the e-mail address of your account.'],
+    [{ user_email: '' }, 'Please enter the e-mail address of your account.'],
+    [{ user_email: null }, 'Please enter the e-mail address of your account.'],
+    [{ user_email: 'nobody' }, 'Please enter a valid e-mail address.'],
+    [{ user_email: 'nobody@nembra' }, 'Please enter a valid e-mail address.'],
+    [{ user_email: 'two words@nembra.example' }, 'Please enter a valid e-mail address.'],
+  ] as const) {
     const reply = await server.post('/forgot_password/', body);
     assert.equal(reply.status, 200);
-    assert.strictEqual(reply.body.password_send, 0);
+    assert.deepStrictEqual(reply.body, { password_send: 0, message });
   }
   assert.equal((await fetch(`${server.url}/reset-password?token=forged`)).status, 410);
   assert.equal((await fetch(`${server.url}/reset-password`)).status, 410);

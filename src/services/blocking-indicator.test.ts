@@ -47,7 +47,7 @@ describe('BlockingIndicator', () => {
 
   it('never appears when dismissed before the toolkit has built it', async () => {
     const { indicator, loading, finishCreate } = setUp();
-    const shown = indicator.show('Sending your password. Please Wait...');
+    const shown = indicator.show('Sending a link to reset your password. Please Wait...');
     const dismissed = shown.dismiss();
     finishCreate();
     await dismissed;

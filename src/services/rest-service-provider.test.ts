@@ -1,9 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { DeviceFacts } from '../platform/device-facts';
 import { KeyValueStorage } from '../platform/key-value-storage';
+import { type Exchange, exchanges } from './exchanges';
 import { RestServiceProvider } from './rest-service-provider';
 import { SessionStore } from './session-store';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -63,5 +64,63 @@ describe('RestServiceProvider', () => {
     const detail = http.expectOne('http://localhost:8100/request/ruralfair/news/');
     expect(detail.request.body).toBe('{"publicId":"p1","token":"t1"}');
     for (const request of [list, related, detail]) request.flush({});
+  });
+});
+
+/** One of every exchange of the catalogue; the type keeps the list complete. */
+const everyExchange: Record<keyof typeof exchanges, Exchange<unknown>> = {
+  login: exchanges.login('ann@example.org', 'pw', 'dev-42'),
+  signup: exchanges.signup('Ann', 'ann@example.org', undefined, 'pw', 'dev-42'),
+  forgotPassword: exchanges.forgotPassword('ann@example.org'),
+  logout: exchanges.logout('ann@example.org', 'dev-42', 'tok'),
+  categories: exchanges.categories(),
+  newsList: exchanges.newsList('rural', 'pub', 'tok'),
+  relatedNews: exchanges.relatedNews('rural', 'fair', 'pub', 'tok'),
+  newsDetail: exchanges.newsDetail('/rural/', 'fair', 'pub', 'tok'),
+  profile: exchanges.profile('ann@example.org', 'tok'),
+  uploadImage: exchanges.uploadImage('/9j/4AAQ', 'ann@example.org', 'tok'),
+  profileUpdate: exchanges.profileUpdate('ann@example.org', 'Ann', undefined, 'tok'),
+  changePassword: exchanges.changePassword('ann@example.org', 'old', 'new', 'tok'),
+  sendMessage: exchanges.sendMessage('Ann', 'ann@example.org', 'dev-42', 'Hello', 'tok'),
+};
+
+/** Sends every exchange, answers each with a 200 whose decoded body is `body`, and says which handlers ran. */
+function answerAll(body: unknown): { replies: unknown[]; failures: HttpErrorResponse[] }[] {
+  const { rest, http } = setUp();
+  return Object.values(everyExchange).map((exchange) => {
+    const replies: unknown[] = [];
+    const failures: HttpErrorResponse[] = [];
+    rest.send(exchange).subscribe({ next: (reply) => replies.push(reply), error: (failure) => failures.push(failure) });
+    const request = http.expectOne(rest.apiUrl + exchange.path);
+    expect(request.request.method).toBe(exchange.body ? 'POST' : 'GET');
+    request.flush(body as string | object | number | boolean | null, { status: 200, statusText: 'OK' });
+    return { replies, failures };
+  });
+}
+
+describe('RestServiceProvider.send: a reply without a value', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  // An empty body and the JSON null both decode to null.
+  it('a 200 without a value reaches the failure handler, on every exchange', () => {
+    const paths = Object.values(everyExchange).map((exchange) => 'http://localhost:8100/request' + exchange.path);
+    const outcomes = answerAll(null);
+    expect(outcomes.map(({ replies }) => replies)).toEqual(paths.map(() => []));
+    expect(
+      outcomes.map(({ failures }) => failures.map((f) => [f instanceof HttpErrorResponse, f.status, f.url])),
+    ).toEqual(paths.map((url) => [[true, 200, url]]));
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { status: 0 }],
+    ['an empty list', []],
+    ['the number 0', 0],
+    ['false', false],
+    ['the empty text', ''],
+  ])('any other JSON value, such as %s, reaches the reply handler, on every exchange', (_name, body) => {
+    for (const { replies, failures } of answerAll(body)) {
+      expect(failures).toEqual([]);
+      expect(replies).toEqual([body]);
+    }
   });
 });

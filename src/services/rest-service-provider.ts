@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, map } from 'rxjs';
 
 import { DeviceFacts } from '../platform/device-facts';
 import { BackendSettings, playStoreUri } from './backend-settings';
@@ -13,8 +13,8 @@ import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-re
  * The backend client: the address bases, the device id, the news requests of
  * the reading screens, and `send` for every other exchange. Requests carry no
  * header of ours and no time-out and are never retried; a transport failure,
- * an HTTP error status or a reply that isn't JSON reaches the caller's error
- * handler.
+ * an HTTP error status, a reply that isn't JSON and a reply that holds no
+ * value (an empty body or the JSON null) reach the caller's error handler.
  */
 @Injectable({ providedIn: 'root' })
 export class RestServiceProvider {
@@ -44,10 +44,17 @@ export class RestServiceProvider {
    * Sends an exchange: a POST of its body's JSON text (keys in order) when it
    * has one, otherwise a GET. The body goes as plain text, which the backend
    * reads as JSON and which spares the phone a preflight round trip.
+   *
+   * Every exchange's reply is a JSON value the screen reads members of; an
+   * empty body or the JSON null is no answer at all, so it fails like a reply
+   * that isn't JSON, instead of reaching the reply handlers as null.
    */
   send<T>(exchange: Exchange<T>): Observable<T> {
     const url = this.apiUrl + exchange.path;
-    return exchange.body ? this.http.post<T>(url, bodyText(exchange.body)) : this.http.get<T>(url);
+    const reply = exchange.body
+      ? this.http.post<T>(url, bodyText(exchange.body), { observe: 'response' })
+      : this.http.get<T>(url, { observe: 'response' });
+    return reply.pipe(map(answered));
   }
 
   /** GETs `url` (outside `apiUrl`, no body, no session fields) and reads the reply as raw bytes. */
@@ -79,4 +86,16 @@ export class RestServiceProvider {
       exchanges.newsDetail(categoryUrl, permalink, this.session.get('publicId'), this.session.get('token')),
     );
   }
+}
+
+/** The decoded reply, or the failure of a reply without a value (an empty body or the JSON null). */
+function answered<T>(response: HttpResponse<T>): T {
+  if (response.body !== null) return response.body;
+  throw new HttpErrorResponse({
+    error: 'The reply holds no value.',
+    headers: response.headers,
+    status: response.status,
+    statusText: response.statusText,
+    url: response.url ?? undefined,
+  });
 }

@@ -27,6 +27,8 @@ const TOKEN = { max: 200 } as const;
 const NAME = { max: 100 } as const;
 const PHONE = { max: 32 } as const;
 const MIN_PASSWORD = 6;
+/** How the outcome fields of an account made by sign-up are written. */
+const NEW_READER_STYLE = 'text';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Base64 of the largest picture, with room for a data-URL prefix. */
@@ -60,6 +62,14 @@ function countryOfPhone(phone: string): string | null {
   const digits = phone.replace(/[\s().-]/g, '');
   if (!digits.startsWith('+')) return null;
   return DIAL_CODES.find(([code]) => digits.startsWith(`+${code}`))?.[1] ?? null;
+}
+
+/** The forgotten-password reply of a link sent; without a reader, in the style of an account made by sign-up. */
+function linkSent(reader: ReaderRow | undefined) {
+  return {
+    password_send: outcome(reader ?? { reply_style: NEW_READER_STYLE }, 1),
+    message: 'We have e-mailed you a link to choose a new password.',
+  };
 }
 
 function firstName(reader: ReaderRow): string {
@@ -135,9 +145,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const info = db
         .prepare(
           `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, 'text', ?)`,
+           VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
         )
-        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, ctx.now());
+        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
       readerId = Number(info.lastInsertRowid);
     } catch (error) {
       // Two sign-ups with the same address at once: the second one loses.
@@ -157,6 +167,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // 3. Forgotten password: passwords can't be recovered, so this mails a one-time reset link.
+  // A well-formed address without an account gets the very reply an account
+  // made by sign-up gets, and no mail: the reply never tells who has an account.
   const forgotLimit = perClient(ctx.limits.forgotPasswordPerMinute, (reply) =>
     reply.send({ password_send: 0, message: TRY_LATER }),
   );
@@ -164,15 +176,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const body = jsonBody(request.body);
     const email = text(body, 'user_email', { ...EMAIL, optional: true, nullable: true });
     if (!email) return { password_send: 0, message: 'Please enter the e-mail address of your account.' };
+    // An account from before sign-up's address rules may hold an address they refuse: it still gets its link.
     const reader = readerByEmail(ctx, email);
-    if (!reader) return { password_send: 0, message: 'No account uses this e-mail address.' };
+    if (!reader && !looksLikeEmail(normaliseEmail(email))) {
+      return { password_send: 0, message: 'Please enter a valid e-mail address.' };
+    }
+    if (!reader) return linkSent(undefined);
 
-    const sent = {
-      password_send: outcome(reader, 1),
-      message: 'We have e-mailed you a link to choose a new password.',
-    };
     // A few mails an hour at most: the same reply, and no more mail, so nobody can fill a reader's mailbox.
-    if (mailsSentLately(ctx, reader.email) >= ctx.limits.resetMailsPerHour) return sent;
+    if (mailsSentLately(ctx, reader.email) >= ctx.limits.resetMailsPerHour) return linkSent(reader);
 
     const token = newSecret();
     const now = ctx.now();
@@ -207,7 +219,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       );
     })();
     ctx.mailLog(`mail to ${reader.email}: "${subject}" ${link}`);
-    return sent;
+    return linkSent(reader);
   });
 
   // 4. Logout: ends the session of the token.

@@ -58,11 +58,15 @@ describe('PhoneNumberField', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['sign-up', SIGN_UP, '15'],
-    ['edit profile', EDIT_PROFILE, '10'],
-  ])('%s: the number box takes at most %s characters, hinted with an example number', (_name, settings, max) => {
-    const { box } = setUp(settings);
-    expect(box.getAttribute('maxlength')).toBe(max);
+    // configuration, a number with as many digits as the limit allows
+    ['sign-up', SIGN_UP, '+61 412 345 678 9012'],
+    ['edit profile', EDIT_PROFILE, '0412 345 678'],
+  ])('%s: the number box takes %j, its blanks uncounted, and no digit more', (_name, settings, full) => {
+    const { box, type, reported } = setUp(settings);
+    type(full + '5');
+    expect(box.value).toBe(full);
+    expect(reported.at(-1)?.number).toBe(full);
+    expect(box.hasAttribute('maxlength')).toBe(false);
     expect(box.type).toBe('tel');
     expect(box.autocomplete).toBe('off');
     expect(box.placeholder).toBe('412 345 678');
@@ -79,8 +83,12 @@ describe('PhoneNumberField', () => {
 
     it('a stored number longer than the typing limit is kept whole', () => {
       const { field, reported } = setUp(EDIT_PROFILE);
-      field.writeValue('412 555 019');
-      expect(reported[0]).toEqual({ number: '412 555 019', internationalNumber: '+61 412 555 019', countryCode: 'au' });
+      field.writeValue('+61 412 555 019');
+      expect(reported[0]).toEqual({
+        number: '+61 412 555 019',
+        internationalNumber: '+61 412 555 019',
+        countryCode: 'au',
+      });
     });
 
     it.each([null, undefined, ''])('%j empties the box and keeps the country', (empty) => {
@@ -189,14 +197,16 @@ describe('PhoneNumberField', () => {
     expect(reported.at(-1)).toBeNull();
   });
 
-  it('marks a number the check rejects once the reader leaves the box, and still reports it', () => {
-    const { box, fixture, type, reported } = setUp(SIGN_UP);
+  it('marks a number the check rejects, with its message, once the reader leaves the box, and still reports it', () => {
+    const { box, element, fixture, type, reported } = setUp(SIGN_UP);
     box.dispatchEvent(new Event('focus'));
     type('12');
     expect(box.classList).not.toContain('invalid');
+    expect(element.querySelector('.invalid-message')).toBeNull();
     box.dispatchEvent(new Event('blur'));
     fixture.detectChanges();
     expect(box.getAttribute('aria-invalid')).toBe('true');
+    expect(element.querySelector('.invalid-message')?.textContent?.trim()).toBe('Please enter a valid phone number!');
     expect(reported.at(-1)?.internationalNumber).toBe('+61 12');
   });
 });

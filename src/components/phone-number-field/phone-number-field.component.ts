@@ -9,9 +9,11 @@ import {
   countryOfDialCode,
   exampleNumber,
   findCountry,
+  INVALID_PHONE_NUMBER,
   isValidNumber,
   matchesSearch,
   phoneValueOf,
+  withinDigitLimit,
 } from './phone-numbers';
 
 /** What a screen may write into the field: empty, a number text, or a value the field gave earlier. */
@@ -36,7 +38,7 @@ export class PhoneNumberField implements ControlValueAccessor {
 
   /** Id of the number box, for the screen's label. */
   @Input() inputId = '';
-  /** Most characters the reader can type into the number box. */
+  /** Most digits the reader can type into the number box; blanks and other signs don't count. */
   @Input() maxLength = 15;
   /** Whether the country list has a search box. */
   @Input() searchCountryField = false;
@@ -83,9 +85,13 @@ export class PhoneNumberField implements ControlValueAccessor {
     return exampleNumber(this.country);
   }
 
-  /** The validity judgement: shown on the box, never keeps a number from the screen. */
+  /** The validity judgement, shown on the box with its message; the screens refuse such a number. */
   get invalid(): boolean {
     return this.text !== '' && !isValidNumber(this.text, this.country);
+  }
+
+  get invalidMessage(): string {
+    return INVALID_PHONE_NUMBER;
   }
 
   get shownCountries(): readonly Country[] {
@@ -104,7 +110,7 @@ export class PhoneNumberField implements ControlValueAccessor {
       // A stored number shows as if it had been typed, and its value goes
       // back to the screen. It is never cut to the box's length limit, which
       // is for typing: a save would store the cut number.
-      this.numberTyped(value);
+      this.showNumber(value);
     } else {
       this.country = findCountry(value.countryCode) ?? this.country;
       this.text = value.number;
@@ -124,10 +130,11 @@ export class PhoneNumberField implements ControlValueAccessor {
     if (disabled) this.listOpen = false;
   }
 
+  /** Text typed into the number box; digits beyond the limit are dropped, as a length limit drops characters. */
   numberTyped(text: string): void {
-    this.text = text;
-    if (this.selectCountryOfDialCode) this.country = countryOfDialCode(text, this.country) ?? this.country;
-    this.report();
+    const fitting = withinDigitLimit(text, this.maxLength);
+    if (fitting !== text) this.numberBox.nativeElement.value = fitting;
+    this.showNumber(fitting);
   }
 
   numberLeft(): void {
@@ -172,6 +179,12 @@ export class PhoneNumberField implements ControlValueAccessor {
     if (this.listOpen && event.target instanceof Node && !this.host.nativeElement.contains(event.target)) {
       this.listOpen = false;
     }
+  }
+
+  private showNumber(text: string): void {
+    this.text = text;
+    if (this.selectCountryOfDialCode) this.country = countryOfDialCode(text, this.country) ?? this.country;
+    this.report();
   }
 
   private report(): void {

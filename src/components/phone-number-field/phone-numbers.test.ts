@@ -4,9 +4,12 @@ import {
   countryOfDialCode,
   exampleNumber,
   findCountry,
+  INVALID_PHONE_NUMBER,
   isValidNumber,
   matchesSearch,
+  phoneNumberProblem,
   phoneValueOf,
+  withinDigitLimit,
 } from './phone-numbers';
 
 const country = (code: string) => {
@@ -63,6 +66,39 @@ describe('isValidNumber', () => {
     ['+44 7400 123456', 'gb', true],
   ])('%j for %s: %s', (text, code, valid) => {
     expect(isValidNumber(text, country(code))).toBe(valid);
+  });
+});
+
+describe('phoneNumberProblem (the judgement the field shows, for the screens)', () => {
+  const value = (number: string, countryCode: string): PhoneValue => ({ number, internationalNumber: '', countryCode });
+  it.each<[PhoneValue | null | undefined, string | undefined]>([
+    [null, undefined],
+    [undefined, undefined],
+    [value('', 'au'), undefined],
+    [value('0412 345 678', 'au'), undefined],
+    [value('+44 7400 123456', 'gb'), undefined],
+    [value('12', 'au'), INVALID_PHONE_NUMBER],
+    [value('0412 345 678 9', 'au'), INVALID_PHONE_NUMBER],
+    [value('call me', 'au'), INVALID_PHONE_NUMBER],
+    // A dial code of another country than the one selected.
+    [value('+44 7400 123456', 'au'), INVALID_PHONE_NUMBER],
+    [value('0412 345 678', ''), INVALID_PHONE_NUMBER],
+  ])('%j -> %j', (phone, problem) => {
+    expect(phoneNumberProblem(phone)).toBe(problem);
+  });
+});
+
+describe('withinDigitLimit (the typing limit counts digits)', () => {
+  it.each<[string, number, string]>([
+    ['0412 345 678', 10, '0412 345 678'],
+    ['+61 412 345 678', 15, '+61 412 345 678'],
+    ['(02) 9876-5432', 10, '(02) 9876-5432'],
+    ['0412 345 6789', 10, '0412 345 678'],
+    ['01234567890123456789', 15, '012345678901234'],
+    ['0412 345 678 ', 10, '0412 345 678 '],
+    ['', 10, ''],
+  ])('%j within %i digits -> %j', (text, max, kept) => {
+    expect(withinDigitLimit(text, max)).toBe(kept);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the phone number field knows about countries and numbers. The smallest
 // metadata set of the library serves: it parses and formats every country's
-// numbers, and judges validity by length, which is all the field needs, as no
-// screen acts on that judgement. The metadata and the example numbers load
+// numbers, and judges validity by length, which tells a number that cannot be
+// dialled (too short, too long) from one that can. The metadata and the example numbers load
 // with the screens that show the field, never with the start of the app.
 import {
   type CountryCode,
@@ -64,6 +64,32 @@ export function phoneValueOf(text: string, country: Country | undefined): PhoneV
     internationalNumber: parsed ? parsed.formatInternational() : '',
     countryCode: country?.code ?? '',
   };
+}
+
+/** What the field says of a number it marks invalid; the screens refuse to send such a number with it. */
+export const INVALID_PHONE_NUMBER = 'Please enter a valid phone number!';
+
+/**
+ * The message for a field value that the field marks invalid, or undefined
+ * for no value (an empty box) and a valid number: the judgement the field
+ * shows, for the screens that must not send what it rejects.
+ */
+export function phoneNumberProblem(value: PhoneValue | null | undefined): string | undefined {
+  if (!value || value.number === '') return undefined;
+  return isValidNumber(value.number, findCountry(value.countryCode)) ? undefined : INVALID_PHONE_NUMBER;
+}
+
+/**
+ * Typed text cut after its `max`-th digit. The typing limit counts digits
+ * only: the blanks, dashes and brackets a reader types to group a number (as
+ * the example hint shows them) don't use it up.
+ */
+export function withinDigitLimit(text: string, max: number): string {
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (/\d/.test(text.charAt(i)) && ++digits > max) return text.slice(0, i);
+  }
+  return text;
 }
 
 /** Whether the text is a valid number for the selected country (by length, with this metadata). */

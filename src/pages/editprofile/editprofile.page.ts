@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
+import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
@@ -17,6 +18,7 @@ import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
 
 /** The picture asked of the photo library (1) and of the camera (any other source). */
@@ -24,6 +26,14 @@ export function pictureRequest(source: number): PictureRequest {
   return source === 1
     ? { source: 'library', quality: 70, correctOrientation: false }
     : { source: 'camera', quality: 70, correctOrientation: true };
+}
+
+/** A button of the screen's action sheets. */
+interface SheetButton {
+  text: string;
+  role?: 'cancel';
+  icon?: string;
+  handler: () => void;
 }
 
 @Component({
@@ -41,6 +51,10 @@ export class EditprofilePage {
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(PictureTaker);
   private readonly nav = inject(NavController);
+  /** While an action sheet is open: a second tap on its button doesn't open another. */
+  private readonly asking = new TapGuard();
+  private readonly saving = new TapGuard();
+  private readonly uploading = new TapGuard();
 
   @ViewChild('fullName') private nameInput?: IonInput;
 
@@ -78,26 +92,30 @@ export class EditprofilePage {
     void this.nav.navigateForward('/profile');
   }
 
-  /** Asks before saving. */
+  /** Asks before saving; a phone number the field marks invalid is refused with its message, and nothing is asked. */
   async update_profile_info(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'Are you sure to update your profile information?',
-      buttons: [
-        { text: 'Yes', handler: () => this.update_profile_handel() },
-        { text: 'No', role: 'cancel', icon: 'close', handler: () => debugLog('Cancel clicked') },
-      ],
-    });
-    await sheet.present();
+    if (this.asking.busy || this.saving.busy) return;
+    const phoneProblem = phoneNumberProblem(this.phoneValue());
+    if (phoneProblem) {
+      this.err_message = phoneProblem;
+      this.presentToast();
+      return;
+    }
+    await this.ask('Are you sure to update your profile information?', [
+      { text: 'Yes', handler: () => this.update_profile_handel() },
+      { text: 'No', role: 'cancel', icon: 'close', handler: () => debugLog('Cancel clicked') },
+    ]);
   }
 
   update_profile_handel(): void {
+    if (this.saving.busy) return;
     this.user_name = this.session.get('email');
     const phone = this.phoneValue();
     const update = exchanges.profileUpdate(this.user_name, this.name, phone, this.session.get('token'));
     const name = this.name;
     this.loading = this.presentLoading();
     const loading = this.loading;
-    this.rest.send(update).subscribe({
+    this.saving.track(this.rest.send(update)).subscribe({
       next: (reply: StatusReply) => {
         if (statusSucceeds(reply?.status)) {
           this.err_message = 'Your profile information updated successfully.';
@@ -122,15 +140,12 @@ export class EditprofilePage {
 
   /** Offers the photo library or the camera. */
   async select_image_options(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'Choose Options',
-      buttons: [
-        { text: 'Use Image Library', handler: () => void this.change_profile_image(1) },
-        { text: 'Use Camera', handler: () => void this.change_profile_image(2) },
-        { text: 'Cancel', role: 'cancel', handler: () => debugLog('Cancel clicked') },
-      ],
-    });
-    await sheet.present();
+    if (this.asking.busy || this.uploading.busy) return;
+    await this.ask('Choose Options', [
+      { text: 'Use Image Library', handler: () => void this.change_profile_image(1) },
+      { text: 'Use Camera', handler: () => void this.change_profile_image(2) },
+      { text: 'Cancel', role: 'cancel', handler: () => debugLog('Cancel clicked') },
+    ]);
   }
 
   /** Takes a picture from the library (1) or the camera (other) and uploads it. */
@@ -146,7 +161,7 @@ export class EditprofilePage {
     const upload = exchanges.uploadImage(picture, this.session.get('email'), this.session.get('token'));
     const loading = this.presentLoading();
     this.loading = loading;
-    this.rest.send(upload).subscribe({
+    this.uploading.track(this.rest.send(upload)).subscribe({
       next: (reply: UploadReply) => {
         if (integerIsOne(reply?.response)) {
           this.err_message = 'Your Profile Image Saved!';
@@ -180,6 +195,25 @@ export class EditprofilePage {
 
   presentLoading(): Indicator {
     return this.indicator.show();
+  }
+
+  /**
+   * Shows an action sheet and, once it has closed, runs the handler of the
+   * button that closed it. Running it only then keeps the sheet and the
+   * indicator that the handler may show from closing together, which would
+   * leave the screen hidden from screen readers.
+   */
+  private async ask(header: string, buttons: SheetButton[]): Promise<void> {
+    let chosen: SheetButton['handler'] | undefined;
+    await this.asking.during(async () => {
+      const sheet = await this.sheets.create({
+        header,
+        buttons: buttons.map((button) => ({ ...button, handler: () => void (chosen = button.handler) })),
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    });
+    chosen?.();
   }
 
   private profileReply(reply: ProfileReply): void {

@@ -49,15 +49,15 @@ function setUp(reply: unknown) {
   return { page, calls, sent };
 }
 
-const INDICATOR = 'indicator Sending your password. Please Wait...';
+const INDICATOR = 'indicator Sending a link to reset your password. Please Wait...';
 
 describe('ForgotPage.get_password', () => {
   it.each<[unknown, string[]]>([
-    [1, ['notice Your password has been sent to your email. undefined', 'root signin']],
-    ['1', ['notice Your password has been sent to your email. undefined', 'root signin']],
-    ['2', ['notice Your password has been sent to your email. undefined', 'root signin']],
-    ['3 mails', ['notice Your password has been sent to your email. undefined', 'root signin']],
-    [-1, ['notice Your password has been sent to your email. undefined', 'root signin']],
+    [1, ['notice A link to reset your password has been sent to your email. undefined', 'root signin']],
+    ['1', ['notice A link to reset your password has been sent to your email. undefined', 'root signin']],
+    ['2', ['notice A link to reset your password has been sent to your email. undefined', 'root signin']],
+    ['3 mails', ['notice A link to reset your password has been sent to your email. undefined', 'root signin']],
+    [-1, ['notice A link to reset your password has been sent to your email. undefined', 'root signin']],
     [0, ['notice This email does not exist! undefined']],
     ['0', ['notice This email does not exist! undefined']],
     ['no', ['notice This email does not exist! undefined']],

@@ -7,10 +7,11 @@ import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { TapGuard } from '../../services/tap-guard';
 import type { ForgotPasswordReply } from '../../services/wire-records';
 
 /** The indicator's text while the request is out; this screen has its own. */
-export const FORGOT_WAIT_TEXT = 'Sending your password. Please Wait...';
+export const FORGOT_WAIT_TEXT = 'Sending a link to reset your password. Please Wait...';
 
 /** Asks the backend to mail the reader a way back into the account. */
 @Component({
@@ -24,6 +25,7 @@ export class ForgotPage {
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
   private readonly nav = inject(NavController);
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('email') private emailInput?: IonInput;
 
@@ -42,7 +44,8 @@ export class ForgotPage {
 
   /** Sends the address as it stands; the backend alone judges it. */
   get_password(): void {
-    const request = this.rest.send(exchanges.forgotPassword(this.user_email));
+    if (this.outstanding.busy) return;
+    const request = this.outstanding.track(this.rest.send(exchanges.forgotPassword(this.user_email)));
     const loading = this.indicator.show(FORGOT_WAIT_TEXT);
     this.loading = loading;
     request.subscribe({
@@ -64,7 +67,8 @@ export class ForgotPage {
 
   private passwordReply(reply: ForgotPasswordReply | null): void {
     if (integerIsNotZero(reply?.password_send)) {
-      this.err_message = 'Your password has been sent to your email.';
+      // Passwords are never mailed: the backend mails a link to choose a new one.
+      this.err_message = 'A link to reset your password has been sent to your email.';
       this.presentToast();
       void this.nav.navigateRoot('signin');
     } else {

@@ -10,6 +10,7 @@ import { exchanges } from '../../services/exchanges';
 import { integerIsOne } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
 import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
@@ -28,6 +29,8 @@ export class HomePage implements OnInit {
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
   private readonly sideMenu = inject(SideMenu);
+  /** A card tap waits for its access check: taps on any card until then are ignored. */
+  private readonly accessCheck = new TapGuard();
 
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
@@ -71,6 +74,7 @@ export class HomePage implements OnInit {
 
   /** Remembers the category, then opens it if the backend lets the reader in. */
   openPage(permalink: string, categoryName: string): void {
+    if (this.accessCheck.busy) return;
     this.session.set('catagory_parmalink', permalink);
     this.session.set('catagory_name', categoryName);
     if (this.session.get('userlogin') !== '1') {
@@ -78,7 +82,7 @@ export class HomePage implements OnInit {
       return;
     }
     const check = exchanges.newsList(permalink, this.session.get('publicId'), this.session.get('token'));
-    this.rest.send(check).subscribe({
+    this.accessCheck.track(this.rest.send(check)).subscribe({
       next: (reply) => this.accessReply(reply, permalink, categoryName),
       // No reply: the screen stays as it is.
       error: () => undefined,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BlockingIndicator } from '../../services/blocking-indicator.service';
@@ -45,6 +45,7 @@ function setUp(reply: unknown) {
           send: (exchange: Exchange<unknown>) => {
             sent.push(exchange);
             calls.push('send');
+            if (reply instanceof Observable) return reply;
             return reply instanceof Error ? throwError(() => reply) : of(reply);
           },
         },
@@ -136,10 +137,14 @@ describe('PasswordchangePage.change_password', () => {
     expect(calls).toEqual(['send', 'notice Oops There is Some Error! undefined']);
   });
 
-  it('each tap that passes the checks sends its own request', () => {
-    const { page, sent, calls } = setUp({ pass_status: 0 });
+  it('ignores taps while a change is unanswered; the next tap after the reply sends again', () => {
+    const reply = new Subject<unknown>();
+    const { page, sent, calls } = setUp(reply);
     fill(page, 'old', 'new');
     page.change_password();
+    page.change_password();
+    expect(sent).toHaveLength(1);
+    reply.next({ pass_status: 0 });
     page.change_password();
     expect(sent).toHaveLength(2);
     expect(calls).not.toContain('indicator');

@@ -7,12 +7,13 @@ import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { PasswordChangeReply } from '../../services/wire-records';
 import { passwordChangeProblem } from './password-change-check';
 
 /**
- * Replaces the signed-in reader's password. No indicator blocks the screen:
- * each tap that passes the checks sends its own request.
+ * Replaces the signed-in reader's password. No indicator blocks the screen,
+ * so the button ignores taps while a change is unanswered.
  */
 @Component({
   selector: 'app-passwordchange',
@@ -25,6 +26,7 @@ export class PasswordchangePage {
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('current') private currentInput?: IonInput;
 
@@ -46,6 +48,7 @@ export class PasswordchangePage {
   }
 
   change_password(): void {
+    if (this.outstanding.busy) return;
     const problem = passwordChangeProblem(this.current_password, this.new_password, this.confirm_password);
     if (problem) {
       this.err_message = problem;
@@ -59,7 +62,7 @@ export class PasswordchangePage {
       this.new_password,
       this.session.get('token'),
     );
-    this.rest.send(exchange).subscribe({
+    this.outstanding.track(this.rest.send(exchange)).subscribe({
       next: (reply) => this.changeReply(reply),
       error: () => {
         this.err_message = 'Oops There is Some Error!';

@@ -38,11 +38,13 @@ function setUp(session: Record<string, string> = { email: 'ann@example.org', tok
   const store = TestBed.inject(SessionStore);
   for (const [key, value] of Object.entries(session)) store.set(key as Parameters<SessionStore['set']>[0], value);
   const page = TestBed.runInInjectionContext(() => new ProfilePage());
-  return { page, calls, sent, reply };
+  // The toolkit lets the screen know before it shows, the first time too.
+  page.ionViewWillEnter();
+  return { page, calls, sent, reply, store };
 }
 
 describe('ProfilePage', () => {
-  it('asks for the stored reader once, on creation, and shows the stored address at once', () => {
+  it('asks for the stored reader as it shows, and shows the stored address at once', () => {
     const { page, sent, calls } = setUp();
     expect(sent).toHaveLength(1);
     expect(sent[0]?.path).toBe('/profile/');
@@ -50,6 +52,17 @@ describe('ProfilePage', () => {
     expect(page.user_name).toBe('ann@example.org');
     expect([page.name, page.phone_no]).toEqual(['', '']);
     expect(calls).toEqual([]);
+  });
+
+  it('reads the session and the profile again each time it shows again', () => {
+    const { page, sent, reply, store } = setUp({ email: 'ann@example.org', token: 'tok-ann', userImage: 'old.jpg' });
+    reply.next({ status: 1, member: { fullname: 'Ann Baker', phone: '0412 555 019' } });
+    store.set('userImage', 'new.jpg');
+    page.ionViewWillEnter();
+    expect(sent).toHaveLength(2);
+    expect(page.imageURI).toBe(UPLOAD_URL + 'new.jpg');
+    reply.next({ status: 1, member: { fullname: 'Ann B. Baker', phone: '0400 000 000' } });
+    expect([page.name, page.phone_no]).toEqual(['Ann B. Baker', '0400 000 000']);
   });
 
   it('sends JSON null for a session without an address or token', () => {

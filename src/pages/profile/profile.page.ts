@@ -14,8 +14,9 @@ import type { ProfileReply } from '../../services/wire-records';
 /**
  * The signed-in reader's account, read-only: picture, name, e-mail address
  * and phone number, with the ways on to the edit and password screens. The
- * session and the profile are read once, when the screen is created; coming
- * back to it from a screen above shows what it loaded then.
+ * session and the profile are read each time the screen is about to show, so
+ * that coming back from the edit screen shows the name, phone number and
+ * picture as they are now, not as they were when the screen was created.
  */
 @Component({
   selector: 'app-profile',
@@ -37,7 +38,7 @@ export class ProfilePage {
   imageURI = '';
   err_message = '';
 
-  constructor() {
+  ionViewWillEnter(): void {
     this.user_name = this.session.get('email');
     this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
     this.getPageData();

@@ -17,6 +17,7 @@ import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { postSignInDestination } from './post-sign-in';
 
@@ -46,6 +47,7 @@ export class SigninPage {
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('email') private emailInput?: IonInput;
 
@@ -57,7 +59,9 @@ export class SigninPage {
   }
 
   login(): void {
-    this.rest.send(exchanges.login(this.data.username, this.data.password, this.rest.deviceID)).subscribe({
+    if (this.outstanding.busy) return;
+    const login = exchanges.login(this.data.username, this.data.password, this.rest.deviceID);
+    this.outstanding.track(this.rest.send(login)).subscribe({
       next: (reply) => this.loginReply(reply),
       error: (err: HttpErrorResponse) => {
         debugLog(`Sign-in request failed: ${err.message}`);

@@ -1,6 +1,8 @@
 import type { PhoneValue } from '../../services/wire-records';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';
 
+const phone = (number: string): PhoneValue => ({ number, internationalNumber: '', countryCode: 'au' });
+
 describe('signupFormFailure', () => {
   it.each<[Partial<SignupForm>, string | null]>([
     [{}, 'Please enter your name!'],
@@ -11,6 +13,11 @@ describe('signupFormFailure', () => {
     // Nothing is trimmed and nothing but emptiness is judged.
     [{ name: '  ', username: ' ', password: ' ' }, null],
     [{ name: 'Nia', username: 'no-at-sign', password: '1' }, null],
+    // A phone number is optional, but one that cannot be dialled is refused, in the order of the boxes.
+    [{ name: 'Nia', username: 'a@b.c', phone_no: phone('0412 345 678'), password: 'pw' }, null],
+    [{ name: 'Nia', username: 'a@b.c', phone_no: phone('12'), password: 'pw' }, 'Please enter a valid phone number!'],
+    [{ name: 'Nia', username: 'a@b.c', phone_no: phone('12') }, 'Please enter a valid phone number!'],
+    [{ name: 'Nia', phone_no: phone('12') }, 'Please enter your email!'],
   ])('%j -> %j', (fields, failure) => {
     expect(signupFormFailure({ ...emptySignupForm(), ...fields })).toBe(failure);
   });

@@ -1,3 +1,4 @@
+import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import type { PhoneValue } from '../../services/wire-records';
 
 /** The sign-up form as the screen holds it. */
@@ -17,13 +18,16 @@ export function emptySignupForm(): SignupForm {
 
 /**
  * The first failing check of the form, in the order of its boxes, or null
- * when it may be sent. Only emptiness is checked: blanks pass, the e-mail
- * address and the password are the backend's to judge, and the phone number
- * is optional.
+ * when it may be sent. Name, e-mail address and password are only checked for
+ * emptiness: blanks pass, and the address and password are the backend's to
+ * judge. The phone number is optional, but one the phone field marks invalid
+ * cannot be dialled and is refused with the field's own message.
  */
 export function signupFormFailure(form: SignupForm): string | null {
   if (!form.name) return 'Please enter your name!';
   if (!form.username) return 'Please enter your email!';
+  const phoneProblem = phoneNumberProblem(form.phone_no);
+  if (phoneProblem) return phoneProblem;
   if (!form.password) return 'Please enter your password!';
   return null;
 }

@@ -73,11 +73,6 @@ describe('SignupPage.sign_up', () => {
   it.each<[string, ReturnType<typeof setUp>['page']['data']['phone_no'], string]>([
     ['no phone number', null, '{"name":"Nia","username":"nia@b.c","password":"pw","device_id":"dev-1"}'],
     [
-      'an unreadable phone number',
-      { number: 'call me', internationalNumber: '', countryCode: 'au' },
-      '{"name":"Nia","username":"nia@b.c","password":"pw","device_id":"dev-1"}',
-    ],
-    [
       'a phone number',
       { number: '0412 345 678', internationalNumber: '+61 412 345 678', countryCode: 'au' },
       '{"name":"Nia","username":"nia@b.c","phone_no":"+61 412 345 678","password":"pw","device_id":"dev-1"}',
@@ -147,6 +142,17 @@ describe('SignupPage.sign_up', () => {
     replies.next({ status: 0, message: 'No' } as SignupReply);
     page.sign_up();
     expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    { number: 'call me', internationalNumber: '', countryCode: 'au' },
+    { number: '12', internationalNumber: '+61 12', countryCode: 'au' },
+  ])('a phone number the field marks invalid (%j) is refused with its message', (phone) => {
+    const { page, sent, calls } = setUp();
+    page.data.phone_no = phone;
+    page.sign_up();
+    expect(sent).toEqual([]);
+    expect(calls).toEqual(['notice Please enter a valid phone number! 3000']);
   });
 
   it('a form check failure shows its notice and sends nothing', () => {

@@ -12,6 +12,7 @@ import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { SignupReply } from '../../services/wire-records';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';
 
@@ -34,6 +35,7 @@ export class SignupPage {
   private readonly indicator = inject(BlockingIndicator);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
+  private readonly outstanding = new TapGuard();
 
   @ViewChild('fullName') private fullNameInput?: IonInput;
 
@@ -55,9 +57,8 @@ export class SignupPage {
   }
 
   sign_up(): void {
-    // The indicator covers the screen while a sign-up is out; a second tap
-    // that comes before it has appeared must not send another.
-    if (this.loading) return;
+    // A second tap that comes before the indicator covers the screen must not send another.
+    if (this.outstanding.busy) return;
     const failure = signupFormFailure(this.data);
     if (failure) {
       this.err_message = failure;
@@ -66,12 +67,11 @@ export class SignupPage {
     }
     this.loading = this.indicator.show();
     const { name, username, phone_no, password } = this.data;
-    this.rest
-      .send(exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.rest.deviceID))
-      .subscribe({
-        next: (reply) => this.signupReply(reply),
-        error: () => this.signupFailed(),
-      });
+    const signup = exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.rest.deviceID);
+    this.outstanding.track(this.rest.send(signup)).subscribe({
+      next: (reply) => this.signupReply(reply),
+      error: () => this.signupFailed(),
+    });
   }
 
   presentToast(): void {

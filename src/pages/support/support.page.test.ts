@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of, throwError } from 'rxjs';
+import { defer, of, throwError } from 'rxjs';
 
 import { SideMenu } from '../../app/side-menu';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -77,12 +77,10 @@ function setUp(reply: unknown, stored: Record<string, string> = { name: 'Ann Bak
           deviceID: 'dev-1',
           send: (exchange: Exchange<unknown>) => {
             sent.push(exchange);
-            return {
-              subscribe: (observer: object) => {
-                calls.push('request');
-                return (reply instanceof Error ? throwError(() => reply) : of(reply)).subscribe(observer);
-              },
-            };
+            return defer(() => {
+              calls.push('request');
+              return reply instanceof Error ? throwError(() => reply) : of(reply);
+            });
           },
         },
       },

@@ -8,6 +8,7 @@ import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { TapGuard } from '../../services/tap-guard';
 import type { StatusReply } from '../../services/wire-records';
 import { supportMessageProblem } from './support-check';
 
@@ -28,6 +29,7 @@ export class SupportPage {
   private readonly indicator = inject(BlockingIndicator);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
+  private readonly outstanding = new TapGuard();
 
   readonly user_name: Stored = this.session.get('name');
   readonly user_email: Stored = this.session.get('email');
@@ -40,21 +42,21 @@ export class SupportPage {
   }
 
   send_message(): void {
+    if (this.outstanding.busy) return;
     const problem = supportMessageProblem(this.user_name, this.user_email, this.user_message);
     if (problem) {
       this.err_message = problem;
       this.show_toast();
       return;
     }
-    const request = this.rest.send(
-      exchanges.sendMessage(
-        this.user_name,
-        this.user_email,
-        this.rest.deviceID,
-        this.user_message,
-        this.session.get('token'),
-      ),
+    const message = exchanges.sendMessage(
+      this.user_name,
+      this.user_email,
+      this.rest.deviceID,
+      this.user_message,
+      this.session.get('token'),
     );
+    const request = this.outstanding.track(this.rest.send(message));
     // Shown before the request is subscribed to, so that even a reply that
     // comes at once finds an indicator to close.
     const loading = this.presentLoading();
