@@ -139,6 +139,41 @@ test.describe('logout', () => {
     expect(await storedSession(page)).toEqual({});
     await page.screenshot({ path: 'test-results/screens/logout-failed.png', animations: 'disabled' });
   });
+
+  // Whatever the network does, the reader ends signed out on sign-in, with the card emptied and the menu off.
+  for (const [name, network] of [
+    ['offline after a fresh load', 'offline'],
+    ['the request failing', 'fail'],
+    ['the request hanging', 'hang'],
+    ['an error status', 'error'],
+  ] as const) {
+    test(`ends signed out with ${name}`, async ({ page, backend, context, logs }) => {
+      if (network === 'fail') backend.on('/logout/', { fail: true });
+      if (network === 'hang') backend.on('/logout/', { delayMs: 20_000, json: { status: 1 } });
+      if (network === 'error') backend.on('/logout/', { status: 500, json: { error: 'server_error' } });
+      await startWithSession(page, SIGNED_IN);
+      await page.goto('/');
+      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await openSideMenu(page);
+      await expect(page.locator('.user-card')).toContainText('Ann Baker');
+      if (network === 'offline') await context.setOffline(true);
+      await page.getByText('Logout').click();
+
+      await expect(page.locator('app-signin')).toBeVisible();
+      await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/signin$/);
+      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await storedSession(page)).toEqual({});
+      expect(logs).toContain('User logged out!');
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveJSProperty('disabled', true);
+      await expect(menu.locator('.user-card ion-label')).toHaveText('');
+      await expect(menu.locator('.user-card img')).toHaveCount(0);
+      if (network !== 'hang') await notice(page, 'Oops! Something went wrong. Please try again.');
+      if (network === 'offline') await page.screenshot({ path: 'test-results/screens/logout-offline.png' });
+    });
+  }
 });
 
 test('connectivity notices: lost, then found', async ({ page, context, logs }) => {
