@@ -428,6 +428,8 @@ test.describe('back is back', () => {
     await launch(page, backend, 'signed out');
     await page.getByRole('button', { name: 'Sign up' }).click();
     await at(page, ['signin', 'signup']);
+    // The screen focuses its first box once it has opened; typing before that would land there.
+    await expect(page.getByLabel('Full Name*', { exact: true })).toBeFocused();
     await page.getByLabel('Full Name*', { exact: true }).fill('Ann Baker');
     await page.getByLabel('Email*', { exact: true }).fill('ann@example.org');
     await page.getByLabel('Password*', { exact: true }).fill('secret-1');
