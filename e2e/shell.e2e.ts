@@ -395,6 +395,15 @@ test.describe('back is back', () => {
     expect(backend.sent.filter((r) => r.path === '/request/rural/fair/news/')).toHaveLength(2);
   });
 
+  test('a double tap on the back icon steps back once', async ({ page, backend }) => {
+    await launch(page, backend, 'signed in');
+    await openArticle(page);
+    await page.locator('app-newsdetail').getByRole('button', { name: 'Back' }).dblclick();
+    await at(page, ['home', 'newslist']);
+    await page.goBack();
+    await at(page, ['home']);
+  });
+
   test('start decision: back on home leaves the app', async ({ page, backend }) => {
     await launch(page, backend, 'signed in');
     await leavesApp(page);

@@ -3,15 +3,15 @@ import { Injectable, type Provider, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, UrlSerializer, type UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter, firstValueFrom, map } from 'rxjs';
+import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 
 type NavigationOptions = NonNullable<Parameters<NavController['navigateForward']>[1]>;
 
 /** The key under which each browser history entry of the app keeps its depth: 0 for the root screen. */
 const DEPTH_KEY = 'screenDepth';
 
-/** How long an unwinding of the browser history may take before the app stops waiting for it. */
-const UNWIND_TIMEOUT_MS = 1000;
+/** How long a step back through the browser history may take before the app stops waiting for it. */
+const STEP_TIMEOUT_MS = 3000;
 
 /**
  * The app's location strategy, which can step back through the browser
@@ -42,7 +42,7 @@ export class HistoryLocationStrategy extends PathLocationStrategy {
       const timer = setTimeout(() => {
         this.arrived = undefined;
         resolve();
-      }, UNWIND_TIMEOUT_MS);
+      }, STEP_TIMEOUT_MS);
       this.arrived = () => {
         clearTimeout(timer);
         resolve();
@@ -73,6 +73,7 @@ export class HistoryNavController extends NavController {
   private readonly urls = inject(UrlSerializer);
   /** The route of each history entry of the app up to the current one; null where it isn't known (before a reload). */
   private entries: (string | null)[];
+  private previous: Promise<unknown> = Promise.resolve();
 
   constructor() {
     super(inject(Platform), inject(Location), inject(UrlSerializer), inject(Router));
@@ -85,27 +86,40 @@ export class HistoryNavController extends NavController {
   }
 
   override navigateForward(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
-    const route = this.routeName(url);
-    if (!this.isRoute(route)) return Promise.resolve(false);
-    const steps = this.stepsBackTo(route);
-    if (steps > 0) return this.goBack(steps, options);
-    return super.navigateForward(url, this.atDepth(options, this.depth + 1));
+    return this.inTurn(url, (route) => {
+      const steps = this.stepsBackTo(route);
+      if (steps > 0) return this.goBack(steps, options);
+      return super.navigateForward(url, this.atDepth(options, this.depth + 1));
+    });
   }
 
   override navigateBack(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
-    const route = this.routeName(url);
-    if (!this.isRoute(route)) return Promise.resolve(false);
-    const steps = this.stepsBackTo(route);
-    if (steps > 0) return this.goBack(steps, options);
-    if (route === this.current) return super.navigateBack(url, options);
-    return this.replaceHistory(() => super.navigateBack(url, this.atDepth({ ...options, replaceUrl: true }, 0)));
+    return this.inTurn(url, (route) => {
+      const steps = this.stepsBackTo(route);
+      if (steps > 0) return this.goBack(steps, options);
+      if (route === this.current) return super.navigateBack(url, options);
+      return this.replaceHistory(() => super.navigateBack(url, this.atDepth({ ...options, replaceUrl: true }, 0)));
+    });
   }
 
   override navigateRoot(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
+    return this.inTurn(url, (route) => {
+      if (route === this.current) return super.navigateRoot(url, options);
+      return this.replaceHistory(() => super.navigateRoot(url, this.atDepth({ ...options, replaceUrl: true }, 0)));
+    });
+  }
+
+  /**
+   * Runs a navigation once the one before has settled: where the history
+   * stands is known only then, so a second tap on a back icon doesn't step
+   * back twice. A route outside the table opens nothing.
+   */
+  private inTurn(url: string | UrlTree | unknown[], navigate: (route: string) => Promise<boolean>): Promise<boolean> {
     const route = this.routeName(url);
     if (!this.isRoute(route)) return Promise.resolve(false);
-    if (route === this.current) return super.navigateRoot(url, options);
-    return this.replaceHistory(() => super.navigateRoot(url, this.atDepth({ ...options, replaceUrl: true }, 0)));
+    const next = this.previous.then(() => navigate(route));
+    this.previous = next.catch(() => false);
+    return next;
   }
 
   private get depth(): number {
@@ -163,6 +177,7 @@ export class HistoryNavController extends NavController {
     return { ...options, state: { ...options.state, [DEPTH_KEY]: depth } };
   }
 
+  /** Whether the router's next navigation opens its screen; false when none comes in time. */
   private nextNavigationSettled(): Promise<boolean> {
     return firstValueFrom(
       this.routes.events.pipe(
@@ -171,6 +186,7 @@ export class HistoryNavController extends NavController {
             event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError,
         ),
         map((event) => event instanceof NavigationEnd),
+        timeout({ first: STEP_TIMEOUT_MS, with: () => of(false) }),
       ),
     );
   }
