@@ -69,3 +69,78 @@ test('a wrong password is refused with the backend message', async ({ page }) =>
   await expect(page.locator('ion-card.response b')).not.toBeEmpty();
   await expect(page.locator('app-signin')).toBeVisible();
 });
+
+test.describe('a reader is never lost', () => {
+  const OUTSIDE = '/favicon.png';
+
+  async function openHarvestFair(page: import('@playwright/test').Page): Promise<void> {
+    await page.goto(OUTSIDE);
+    await signIn(page, 'reader@nembra.example', 'Wattlebird-2026');
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await page.locator('.category-card').filter({ hasText: 'Community' }).click();
+    await expect(page.locator('app-newslist ion-title')).toHaveText('Community');
+    await page.getByText('Harvest Fair draws record crowds to Tallowood').click();
+    await expect(page.locator('app-newsdetail h1.heading')).toHaveText('Harvest Fair draws record crowds to Tallowood');
+  }
+
+  test('list → article → back icon → browser back: home, then out of the app, never the article again', async ({
+    page,
+  }) => {
+    await openHarvestFair(page);
+    await page.locator('app-newsdetail').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/newslist$/);
+    await expect(page.locator('app-newsdetail')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(page.locator('app-newsdetail, app-newslist, app-signin')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${OUTSIDE}$`));
+  });
+
+  test("an article's link opens in the in-app browser, and the reader comes back to the same place", async ({
+    page,
+    context,
+  }) => {
+    await openHarvestFair(page);
+    // The article links to a site of the fair's own; it is answered here, never fetched.
+    await context.route('https://harvestfair.nembra.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Results</h1>' }),
+    );
+    const detail = page.locator('app-newsdetail');
+    const link = detail.locator('.description a', { hasText: 'Harvest Fair website' });
+    await link.scrollIntoViewIfNeeded();
+    const scrollTop = () =>
+      detail
+        .locator('ion-content')
+        .evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+    const before = await scrollTop();
+    const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://harvestfair.nembra.example/results-2026');
+    await popup.close();
+    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(detail.locator('h1.heading')).toHaveText('Harvest Fair draws record crowds to Tallowood');
+    expect(await scrollTop()).toBe(before);
+  });
+
+  test('logout offline after a fresh load ends signed out on sign-in', async ({ page, context }) => {
+    await signIn(page, 'subscriber@nembra.example', 'Kookaburra-2026');
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await page.reload();
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await context.setOffline(true);
+    await page.getByText('Logout').click();
+    await expect(page.locator('app-signin ion-title')).toHaveText('Sign In');
+    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+    await expect(page.locator('ion-menu .user-card ion-label')).toHaveText('');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Oops! Something went wrong.' })).toBeVisible();
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
+    ).toEqual([]);
+    await context.setOffline(false);
+  });
+});

@@ -260,36 +260,41 @@ test.describe('news detail', () => {
     await expect(page.locator('app-home ion-title')).toHaveText('Home');
   });
 
-  test('the share buttons hand over the cleaned text, the picture and the store link', async ({
+  test('every share target receives plain text, and the picture where it can carry one', async ({
     page,
     backend,
     context,
   }) => {
-    await openDetail(page, backend);
+    // The browser's share sheet, recorded: what it was given, files included.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((file) => file.type.startsWith('image/')),
+        share: async (data: ShareData) => {
+          const files = (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size }));
+          shared.push({ text: data.text, url: data.url, files });
+        },
+      });
+    });
+    await openDetail(page, backend, {
+      ...DETAIL,
+      description:
+        '<p>&ldquo;Stalls &amp; <b>rides</b>&rdquo; all day &ndash; the Tigers&rsquo; &#8216;best&#x2019;&nbsp;yet.</p><ul><li>Free&#160;entry</li></ul>',
+    });
+    const text = '\u201cStalls & rides\u201d all day \u2013 the Tigers\u2019 \u2018best\u2019 yet.Free entry';
+    const picture = `${BACKEND}/uploadedfiles/products/large/g1.jpg`;
+    const store = 'https://play.google.com/store/apps/details?id=com.nembra.reader';
     await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com|wa\.me)\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: 'shared' }),
     );
     const shareRow = page.locator('app-share-row');
-    const cases: [string, string, Record<string, string>][] = [
-      [
-        'Share on Facebook',
-        'https://www.facebook.com/sharer/sharer.php',
-        { quote: 'Stalls & rides all day.window.__ran = trueFree entryx' },
-      ],
-      [
-        'Share on Twitter',
-        'https://twitter.com/intent/tweet',
-        { text: 'Stalls & rides all day.window.__ran = trueFree entryx' },
-      ],
-      [
-        'Share on WhatsApp',
-        'https://wa.me/',
-        {
-          text: 'Stalls & rides all day.window.__ran = trueFree entryx https://play.google.com/store/apps/details?id=com.nembra.reader',
-        },
-      ],
+    const pages: [string, string, Record<string, string>][] = [
+      ['Share on Facebook', 'https://www.facebook.com/sharer/sharer.php', { quote: text, u: store }],
+      ['Share on Twitter', 'https://twitter.com/intent/tweet', { text: `${text} ${picture}`, url: store }],
+      ['Share on WhatsApp', 'https://wa.me/', { text: `${text} ${picture} ${store}` }],
     ];
-    for (const [button, address, query] of cases) {
+    for (const [button, address, query] of pages) {
       const [popup] = await Promise.all([
         context.waitForEvent('page'),
         shareRow.getByRole('button', { name: button }).click(),
@@ -297,9 +302,122 @@ test.describe('news detail', () => {
       await popup.waitForLoadState();
       const url = new URL(popup.url());
       expect(url.origin + url.pathname).toBe(address);
-      for (const [key, value] of Object.entries(query)) expect(url.searchParams.get(key)).toBe(value);
+      expect(Object.fromEntries(url.searchParams)).toEqual(query);
       await popup.close();
     }
+
+    const picked = { name: 'g1.jpg', type: 'image/png', size: expect.any(Number) };
+    await shareRow.getByRole('button', { name: 'Share on Instagram' }).click();
+    await shareRow.getByRole('button', { name: 'Share on Messenger' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        { text, files: [picked] },
+        { text, url: store, files: [picked] },
+      ]);
+  });
+
+  test('without file sharing, the share sheet carries the picture address', async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.assign(navigator, { canShare: undefined, share: async (data: ShareData) => shared.push({ ...data }) });
+    });
+    await openDetail(page, backend, { ...DETAIL, description: '<p>Caf&eacute; &amp; bar</p>' });
+    const shareRow = page.locator('app-share-row');
+    const picture = `${BACKEND}/uploadedfiles/products/large/g1.jpg`;
+    await shareRow.getByRole('button', { name: 'Share on Instagram' }).click();
+    await shareRow.getByRole('button', { name: 'Share on Messenger' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        { text: 'Caf\u00e9 & bar', url: picture },
+        { text: `Caf\u00e9 & bar ${picture}`, url: 'https://play.google.com/store/apps/details?id=com.nembra.reader' },
+      ]);
+  });
+
+  test('links in the text open in the in-app browser; the reader comes back to the same article at the same place', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    // The odd and the hostile: what each link opens (null: nothing, and the app's tab stays on the article).
+    const links: [string, string | null][] = [
+      ['https://fair.example/results', 'https://fair.example/results'],
+      ['http://plain.example/page?x=1#top', 'http://plain.example/page?x=1#top'],
+      ['/publisher/', `${BACKEND}/publisher/`],
+      ['results.html', `${BACKEND}/results.html`],
+      ['javascript:window.__ran=true', null],
+      ['JaVaScRiPt:window.__ran=true', null],
+      [' java&#9;script:window.__ran=true', null],
+      ['data:text/html,<script>opener.__ran=true</script>', null],
+      ['vbscript:msgbox(1)', null],
+      ['#section', null],
+      ['mailto:editor@nembra.example', null],
+      ['tel:+61412555019', null],
+    ];
+    const anchors = links.map(([href], n) => `<a href="${href.replace(/"/g, '&quot;')}">link ${n}</a>`);
+    const description = `${'<p>Filler paragraph of the article.</p>'.repeat(25)}<p>${anchors.join(' ')} <a>no address</a> <a href="https://blank.example/" target="_blank"><b>bold link</b></a></p>`;
+    backend.onPage('/publisher/', { text: 'publisher' });
+    backend.onPage('/results.html', { text: 'results' });
+    await context.route(/^https?:\/\/[a-z.]+\.example\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: 'elsewhere' }),
+    );
+    const popups: Page[] = [];
+    context.on('page', (popup) => popups.push(popup));
+    await openDetail(page, backend, { ...DETAIL, description });
+    const detail = page.locator('app-newsdetail');
+    const text = detail.locator('.description');
+    await expect(text.locator('a')).toHaveCount(links.length + 2);
+    // The sanitised text keeps its links as they came (the unsafe ones made inert).
+    await expect(text.locator('a').first()).toHaveAttribute('href', 'https://fair.example/results');
+    await expect(text.locator('a').nth(4)).toHaveAttribute('href', /^unsafe:javascript:/);
+
+    await text.locator('a').first().scrollIntoViewIfNeeded();
+    const scrollTop = () =>
+      detail
+        .locator('ion-content')
+        .evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+    const before = await scrollTop();
+    expect(before).toBeGreaterThan(200);
+
+    for (let n = 0; n < links.length; n++) await text.getByText(`link ${n}`, { exact: true }).click();
+    await text.getByText('no address').click();
+    // Last, a link of a bold text opening in a new window: one in-app browser, not two.
+    await text.getByText('bold link').click();
+    const expected = [...links.flatMap(([, url]) => (url ? [url] : [])), 'https://blank.example/'];
+    await expect.poll(() => popups.length).toBe(expected.length);
+    for (const popup of popups) await popup.waitForLoadState();
+    expect(popups.map((popup) => popup.url())).toEqual(expected);
+    for (const popup of popups) await popup.close();
+
+    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    expect(await scrollTop()).toBe(before);
+    expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+  });
+
+  test('links in a related item opened in place open in the in-app browser too', async ({ page, backend, context }) => {
+    await openDetail(page, backend);
+    backend.on('/community/choir/news/', {
+      json: {
+        ...DETAIL,
+        heading: 'Choir tours the valley',
+        description: '<p>See <a href="https://choir.example/">the choir</a>.</p>',
+      },
+    });
+    await context.route('https://choir.example/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'choir' }),
+    );
+    const detail = page.locator('app-newsdetail');
+    await detail.getByText('Choir tours the valley').click();
+    await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
+    const [popup] = await Promise.all([context.waitForEvent('page'), detail.getByText('the choir').click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://choir.example/');
+    await popup.close();
+    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
   });
 
   test('an edition item downloads its PDF behind the loading picture and shows it in the viewer', async ({

@@ -1,4 +1,8 @@
+import type { Page } from '@playwright/test';
+
+import { CATEGORIES } from './demo-data';
 import {
+  type Backend,
   deviceId,
   expect,
   notice,
@@ -139,6 +143,41 @@ test.describe('logout', () => {
     expect(await storedSession(page)).toEqual({});
     await page.screenshot({ path: 'test-results/screens/logout-failed.png', animations: 'disabled' });
   });
+
+  // Whatever the network does, the reader ends signed out on sign-in, with the card emptied and the menu off.
+  for (const [name, network] of [
+    ['offline after a fresh load', 'offline'],
+    ['the request failing', 'fail'],
+    ['the request hanging', 'hang'],
+    ['an error status', 'error'],
+  ] as const) {
+    test(`ends signed out with ${name}`, async ({ page, backend, context, logs }) => {
+      if (network === 'fail') backend.on('/logout/', { fail: true });
+      if (network === 'hang') backend.on('/logout/', { delayMs: 20_000, json: { status: 1 } });
+      if (network === 'error') backend.on('/logout/', { status: 500, json: { error: 'server_error' } });
+      await startWithSession(page, SIGNED_IN);
+      await page.goto('/');
+      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await openSideMenu(page);
+      await expect(page.locator('.user-card')).toContainText('Ann Baker');
+      if (network === 'offline') await context.setOffline(true);
+      await page.getByText('Logout').click();
+
+      await expect(page.locator('app-signin')).toBeVisible();
+      await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/signin$/);
+      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await storedSession(page)).toEqual({});
+      expect(logs).toContain('User logged out!');
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveJSProperty('disabled', true);
+      await expect(menu.locator('.user-card ion-label')).toHaveText('');
+      await expect(menu.locator('.user-card img')).toHaveCount(0);
+      if (network !== 'hang') await notice(page, 'Oops! Something went wrong. Please try again.');
+      if (network === 'offline') await page.screenshot({ path: 'test-results/screens/logout-offline.png' });
+    });
+  }
 });
 
 test('connectivity notices: lost, then found', async ({ page, context, logs }) => {
@@ -154,4 +193,277 @@ test('connectivity notices: lost, then found', async ({ page, context, logs }) =
   await context.setOffline(false);
   expect(await notice(page, 'Internet connection found.')).toEqual({ duration: 10000, color: 'success' });
   expect(logs).toContain('network connected!');
+});
+
+test.describe('back is back', () => {
+  /** A page outside the app, opened first, so that leaving the app's history shows. */
+  const OUTSIDE = '/favicon.png';
+  const ROWS = [
+    { categoryUrl: '/rural/', permalink: 'fair', image: 'f.jpg', heading: 'Fair day', newsDate: '2026-12-01' },
+  ];
+  const DETAIL = {
+    categoryName: 'Rural',
+    heading: 'Fair day',
+    newsDate: 'Tuesday 1 December 2026',
+    image: [{ galleryImage: 'g1.jpg' }],
+    description: '<p>Stalls all day.</p>',
+    cat_permalink: 'rural',
+    pdf: '',
+  };
+  const MEMBER = { email: 'ann@example.org', profilePic: '', phone: '', fullname: 'Ann Baker', publicId: 'p' };
+  const SIGNED_IN_REPLY = {
+    status: 1,
+    message: 'Welcome',
+    member: MEMBER,
+    token: 't',
+    havePackage: 0,
+    device_count: 0,
+  };
+
+  type Start = 'signed out' | 'signed in';
+
+  async function launch(page: Page, backend: Backend, start: Start): Promise<void> {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/rural/newslist/', { json: { status: 1, data: ROWS } });
+    backend.on('/rural~|~fair/related_newslist/', { json: [] });
+    backend.on('/rural/fair/news/', { json: DETAIL });
+    backend.on('/profile/', { json: { status: 1, member: { fullname: 'Ann Baker', email: 'ann@example.org' } } });
+    backend.on('/login/', { json: SIGNED_IN_REPLY });
+    backend.on('/logout/', { json: { status: 1 } });
+    await startWithSession(page, start === 'signed in' ? SIGNED_IN : {});
+    await page.goto(OUTSIDE);
+    await page.goto('/');
+    await at(page, [start === 'signed in' ? 'home' : 'signin']);
+  }
+
+  /** The screens the toolkit keeps, oldest first, and the address of the top one. */
+  async function at(page: Page, screens: string[]): Promise<void> {
+    await expect(page).toHaveURL(new RegExp(`/${screens.at(-1)}$`));
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'), (el) =>
+            el.tagName.toLowerCase().replace(/^app-/, ''),
+          ),
+        ),
+      )
+      .toEqual(screens);
+  }
+
+  /** Browser back from the app's first screen leaves the app. */
+  async function leavesApp(page: Page): Promise<void> {
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${OUTSIDE}$`));
+  }
+
+  const click = (page: Page, screen: string, button: string) =>
+    page.locator(`app-${screen}`).getByRole('button', { name: button, exact: true }).click();
+
+  async function openArticle(page: Page): Promise<void> {
+    await page.getByText('Rural', { exact: true }).click();
+    await at(page, ['home', 'newslist']);
+    await page.getByText('Fair day').click();
+    await at(page, ['home', 'newslist', 'newsdetail']);
+    await expect(page.locator('app-newsdetail h1')).toHaveText('Fair day');
+  }
+
+  async function openProfile(page: Page): Promise<void> {
+    await openSideMenu(page);
+    await page.locator('.user-card').click();
+    await at(page, ['home', 'profile']);
+  }
+
+  // Each header icon that names a screen beneath goes back to it; browser back then goes on from there.
+  const icons: {
+    name: string;
+    start: Start;
+    reach: (page: Page) => Promise<void>;
+    icon: () => [string, string];
+    after: string[];
+  }[] = [
+    {
+      name: 'sign-up back → sign-in',
+      start: 'signed out',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Sign up' }).click();
+        await at(page, ['signin', 'signup']);
+      },
+      icon: () => ['signup', 'Back to sign in'],
+      after: ['signin'],
+    },
+    {
+      name: 'forgot back → sign-in',
+      start: 'signed out',
+      reach: async (page) => {
+        await page.getByText('Forgot your password?').click();
+        await at(page, ['signin', 'forgot']);
+      },
+      icon: () => ['forgot', 'Back'],
+      after: ['signin'],
+    },
+    ...(['terms', 'privacy'] as const).map((legal) => ({
+      name: `${legal} back → sign-up`,
+      start: 'signed out' as const,
+      reach: async (page: Page) => {
+        await page.getByRole('button', { name: 'Sign up' }).click();
+        await page.getByRole('link', { name: legal === 'terms' ? 'terms and conditions' : 'privacy policy' }).click();
+        await at(page, ['signin', 'signup', legal]);
+      },
+      icon: (): [string, string] => [legal, 'Back'],
+      after: ['signin', 'signup'],
+    })),
+    {
+      name: 'news list back → home',
+      start: 'signed in',
+      reach: async (page) => {
+        await page.getByText('Rural', { exact: true }).click();
+        await at(page, ['home', 'newslist']);
+      },
+      icon: () => ['newslist', 'Back'],
+      after: ['home'],
+    },
+    {
+      name: 'news detail back → list',
+      start: 'signed in',
+      reach: openArticle,
+      icon: () => ['newsdetail', 'Back'],
+      after: ['home', 'newslist'],
+    },
+    {
+      name: 'news detail home → home',
+      start: 'signed in',
+      reach: openArticle,
+      icon: () => ['newsdetail', 'Home'],
+      after: ['home'],
+    },
+    {
+      name: 'edit profile back → profile',
+      start: 'signed in',
+      reach: async (page) => {
+        await openProfile(page);
+        await click(page, 'profile', 'Update Profile');
+        await at(page, ['home', 'profile', 'editprofile']);
+      },
+      icon: () => ['editprofile', 'Back'],
+      after: ['home', 'profile'],
+    },
+    {
+      name: 'change password back → home',
+      start: 'signed in',
+      reach: async (page) => {
+        await openProfile(page);
+        await page.locator('app-profile').getByRole('button', { name: 'Change Password' }).click();
+        await at(page, ['home', 'profile', 'passwordchange']);
+      },
+      icon: () => ['passwordchange', 'Back'],
+      after: ['home'],
+    },
+  ];
+  for (const road of icons) {
+    test(`${road.name}: the icon returns to the screen beneath, and browser back goes on from there`, async ({
+      page,
+      backend,
+    }) => {
+      await launch(page, backend, road.start);
+      await road.reach(page);
+      const [screen, button] = road.icon();
+      await click(page, screen, button);
+      await at(page, road.after);
+      for (let depth = road.after.length - 1; depth > 0; depth--) {
+        await page.goBack();
+        await at(page, road.after.slice(0, depth));
+      }
+      await leavesApp(page);
+    });
+  }
+
+  test('browser back from an article shows the list the back icon shows; back again never reopens the article', async ({
+    page,
+    backend,
+  }) => {
+    await launch(page, backend, 'signed in');
+    await openArticle(page);
+    await page.goBack();
+    await at(page, ['home', 'newslist']);
+    await page.getByText('Fair day').click();
+    await at(page, ['home', 'newslist', 'newsdetail']);
+    await click(page, 'newsdetail', 'Back');
+    await at(page, ['home', 'newslist']);
+    await page.goBack();
+    await at(page, ['home']);
+    await leavesApp(page);
+    expect(backend.sent.filter((r) => r.path === '/request/rural/fair/news/')).toHaveLength(2);
+  });
+
+  test('a double tap on the back icon steps back once', async ({ page, backend }) => {
+    await launch(page, backend, 'signed in');
+    await openArticle(page);
+    await page.locator('app-newsdetail').getByRole('button', { name: 'Back' }).dblclick();
+    await at(page, ['home', 'newslist']);
+    await page.goBack();
+    await at(page, ['home']);
+  });
+
+  test('start decision: back on home leaves the app', async ({ page, backend }) => {
+    await launch(page, backend, 'signed in');
+    await leavesApp(page);
+  });
+
+  test('a reload deep in the app starts on home with nothing beneath', async ({ page, backend }) => {
+    await launch(page, backend, 'signed in');
+    await openArticle(page);
+    await page.reload();
+    await at(page, ['home']);
+    await leavesApp(page);
+  });
+
+  test('sign-in replaces the history: back on home never shows the sign-in form', async ({ page, backend }) => {
+    await launch(page, backend, 'signed out');
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await at(page, ['signin', 'signup']);
+    await click(page, 'signup', 'Back to sign in');
+    await at(page, ['signin']);
+    await page.getByText('Forgot your password?').click();
+    await at(page, ['signin', 'forgot']);
+    await page.goBack();
+    await at(page, ['signin']);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await at(page, ['home']);
+    await leavesApp(page);
+  });
+
+  test('sign-up opens home as the only screen: back never shows the form', async ({ page, backend }) => {
+    backend.on('/signup/', { json: { ...SIGNED_IN_REPLY, status: '1' } });
+    await launch(page, backend, 'signed out');
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await at(page, ['signin', 'signup']);
+    // The screen focuses its first box once it has opened; typing before that would land there.
+    await expect(page.getByLabel('Full Name*', { exact: true })).toBeFocused();
+    await page.getByLabel('Full Name*', { exact: true }).fill('Ann Baker');
+    await page.getByLabel('Email*', { exact: true }).fill('ann@example.org');
+    await page.getByLabel('Password*', { exact: true }).fill('secret-1');
+    await click(page, 'signup', 'Sign up');
+    await at(page, ['home']);
+    await leavesApp(page);
+  });
+
+  test('logout replaces the history: back on sign-in never shows home', async ({ page, backend }) => {
+    await launch(page, backend, 'signed in');
+    await openArticle(page);
+    await openSideMenu(page);
+    await page.getByText('Logout').click();
+    await at(page, ['signin']);
+    await leavesApp(page);
+  });
+
+  for (const entry of ['Terms and Conditions', 'Home']) {
+    test(`the side-menu entry "${entry}" replaces the history`, async ({ page, backend }) => {
+      await launch(page, backend, 'signed in');
+      await openArticle(page);
+      await openSideMenu(page);
+      await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+      await at(page, [entry === 'Home' ? 'home' : 'terms']);
+      await leavesApp(page);
+    });
+  }
 });

@@ -1,11 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
+import { PreloadMarkedRoutes } from './preload-marked-routes';
+
 // Each screen is a module of its own, loaded when its route is first opened.
-// There is no catch-all: a route that isn't here opens nothing.
+// There is no catch-all: a route that isn't here opens nothing. Sign-in is
+// loaded ahead, once the app has started: logout ends there, also offline.
 const routes: Routes = [
   { path: '', redirectTo: 'signin', pathMatch: 'full' },
-  { path: 'signin', loadChildren: () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule) },
+  {
+    path: 'signin',
+    loadChildren: () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule),
+    data: { preload: true },
+  },
   { path: 'forgot', loadChildren: () => import('../pages/forgot/forgot.module').then((m) => m.ForgotPageModule) },
   { path: 'signup', loadChildren: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule) },
   { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
@@ -38,6 +45,7 @@ const routes: Routes = [
       initialNavigation: 'disabled',
       // A route outside the table leaves the current screen as it was instead of throwing.
       resolveNavigationPromiseOnError: true,
+      preloadingStrategy: PreloadMarkedRoutes,
     }),
   ],
   exports: [RouterModule],

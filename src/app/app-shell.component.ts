@@ -115,10 +115,14 @@ export class AppShell {
     }, SESSION_CHANGE_WAIT_MS);
   }
 
+  /** Ends the session here: nothing of the reader stays in the store or the side menu. */
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
     this.session.clear();
+    this.fullName = '';
+    this.userImage = '';
+    this.sideMenu.enable(false);
   }
 
   presentToast(): void {

@@ -24,6 +24,7 @@ import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app-shell.component';
+import { provideHistoryNavigation } from './history-navigation';
 
 @NgModule({
   declarations: [AppShell],
@@ -53,6 +54,7 @@ import { AppShell } from './app-shell.component';
     provideIonicAngular(),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHistoryNavigation(),
     // The session and the device id are read before the first screen, so
     // that every later read of them is synchronous.
     provideAppInitializer(() => {

@@ -1,16 +1,18 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { NavigationParams, type NewsItemParams } from '../../app/navigation-params';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
 import { sentDate } from '../../services/news-date';
 import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
+import { articleLinkAction } from './article-links';
 import { EditionViewComponent } from './edition-view.component';
 
 /** The gallery starts on its second picture. */
@@ -27,6 +29,7 @@ export class NewsdetailPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
+  private readonly browser = inject(InAppBrowser);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -111,6 +114,21 @@ export class NewsdetailPage implements OnInit {
   news_popup(categoryUrl: string, permalink: string): void {
     this.getNew(categoryUrl, permalink);
     void this.content?.scrollToTop(500);
+  }
+
+  /**
+   * A link in the article's text opens in the in-app browser, never in the
+   * app's own tab, so that the reader comes back to the same article at the
+   * same place; links that can't open there open nothing.
+   */
+  @HostListener('click', ['$event'])
+  protected openArticleLink(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!link?.closest('.description')) return;
+    const action = articleLinkAction(link.getAttribute('href'), BackendSettings.backendURL);
+    if (action === 'phone') return;
+    event.preventDefault();
+    if (action !== 'none') this.browser.open(action.open).catch(() => undefined);
   }
 
   back(): void {

@@ -6,7 +6,8 @@ import { ShareRowComponent } from './share-row.component';
 
 const LINK = 'https://store.example/nembra';
 const PICTURE = 'https://news.example/large/';
-const TEXT = '<p>Salt &amp; pepper</p>';
+const TEXT = '<p>Salt &amp; pepper &ndash; &ldquo;fresh&rdquo;</p>';
+const CLEAN = 'Salt & pepper \u2013 \u201cfresh\u201d';
 
 function setUp() {
   const shared: unknown[][] = [];
@@ -33,11 +34,11 @@ function setUp() {
 
 describe('ShareRowComponent', () => {
   it.each<[keyof ShareRowComponent, unknown[]]>([
-    ['facebook_share', ['app', 'com.facebook.katana', 'Salt & pepper', '', '', LINK]],
-    ['twitter_share', ['twitter', 'Salt & pepper', PICTURE + 'g1.jpg', LINK]],
-    ['instagram_share', ['instagram', 'Salt & pepper', PICTURE + 'g1.jpg']],
-    ['whatsapp_share', ['whatsapp', 'Salt & pepper', PICTURE + 'g1.jpg', LINK]],
-    ['m_facebook_share', ['app', 'com.facebook.orca', TEXT, '', PICTURE + 'g1.jpg', LINK]],
+    ['facebook_share', ['app', 'com.facebook.katana', CLEAN, '', '', LINK]],
+    ['twitter_share', ['twitter', CLEAN, PICTURE + 'g1.jpg', LINK]],
+    ['instagram_share', ['instagram', CLEAN, PICTURE + 'g1.jpg']],
+    ['whatsapp_share', ['whatsapp', CLEAN, PICTURE + 'g1.jpg', LINK]],
+    ['m_facebook_share', ['app', 'com.facebook.orca', CLEAN, '', PICTURE + 'g1.jpg', LINK]],
   ])('%s', (operation, expected) => {
     const { row, shared } = setUp();
     (row[operation] as (image: string, text: string) => void).call(row, 'g1.jpg', TEXT);
@@ -47,6 +48,6 @@ describe('ShareRowComponent', () => {
   it('passes no picture for an item without gallery pictures', () => {
     const { row, shared } = setUp();
     row.twitter_share('', TEXT);
-    expect(shared).toEqual([['twitter', 'Salt & pepper', '', LINK]]);
+    expect(shared).toEqual([['twitter', CLEAN, '', LINK]]);
   });
 });

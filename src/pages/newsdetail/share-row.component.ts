@@ -4,7 +4,10 @@ import { FACEBOOK_APP, MESSENGER_APP, SocialSharing } from '../../platform/socia
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { textCleaner } from './text-cleaner';
 
-/** The five share buttons under an article. */
+/**
+ * The five share buttons under an article. Every target is given the text
+ * as plain text: tags stripped and entities decoded.
+ */
 @Component({
   selector: 'app-share-row',
   templateUrl: './share-row.component.html',
@@ -22,24 +25,29 @@ export class ShareRowComponent {
 
   /** Facebook is given the text and the link; the picture is not sent. */
   facebook_share(image: string, text: string): void {
-    this.sharing.shareViaApp(FACEBOOK_APP, textCleaner.transform(text), '', '', this.rest.playStoreUri);
+    this.sharing.shareViaApp(FACEBOOK_APP, textCleaner.forShare(text), '', '', this.rest.playStoreUri);
   }
 
   twitter_share(image: string, text: string): void {
-    this.sharing.shareViaTwitter(textCleaner.transform(text), this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaTwitter(textCleaner.forShare(text), this.picture(image), this.rest.playStoreUri);
   }
 
   instagram_share(image: string, text: string): void {
-    this.sharing.shareViaInstagram(textCleaner.transform(text), this.picture(image));
+    this.sharing.shareViaInstagram(textCleaner.forShare(text), this.picture(image));
   }
 
   whatsapp_share(image: string, text: string): void {
-    this.sharing.shareViaWhatsApp(textCleaner.transform(text), this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaWhatsApp(textCleaner.forShare(text), this.picture(image), this.rest.playStoreUri);
   }
 
-  /** Messenger is handed the description as it is, markup included. */
   m_facebook_share(image: string, text: string): void {
-    this.sharing.shareViaApp(MESSENGER_APP, text, '', this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaApp(
+      MESSENGER_APP,
+      textCleaner.forShare(text),
+      '',
+      this.picture(image),
+      this.rest.playStoreUri,
+    );
   }
 
   private picture(image: string): string {

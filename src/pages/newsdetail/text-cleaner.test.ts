@@ -18,3 +18,27 @@ describe('textCleaner.transform', () => {
     expect(textCleaner.transform(text)).toBe(cleaned);
   });
 });
+
+describe('textCleaner.forShare', () => {
+  it.each([
+    ['', ''],
+    ['<p>salt &amp; pepper</p>', 'salt & pepper'],
+    ['&amp;lt;', '&lt;'],
+    ['&amp;ldquo;', '&ldquo;'],
+    ['two&nbsp;words', 'two words'],
+    ['two&#160;words &#xA0;', 'two words  '],
+    ['&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    ['it&#39;s &apos;ok&apos;', "it's 'ok'"],
+    ['<p>&ldquo;Hi,&rdquo; she said&hellip;</p>', '\u201cHi,\u201d she said\u2026'],
+    ['the Tigers&rsquo; flag &ndash; at last', 'the Tigers\u2019 flag \u2013 at last'],
+    ['&#8217; &#x2019; &#X2019; &#169;', '\u2019 \u2019 \u2019 \u00a9'],
+    ['&copy; &quot;x&quot; & y', '\u00a9 "x" & y'],
+    ['&#146;', '\u2019'],
+    ['&#0; &#xD800; &#x110000; &#99999999999;', '\ufffd \ufffd \ufffd \ufffd'],
+    ['&#60;script&#62;alert(1)&#60;/script&#62;', '<script>alert(1)</script>'],
+    ['&bogus; &copy &#169 & ; &#x;', '&bogus; &copy &#169 & ; &#x;'],
+    ['<b>Nembra</b>\n<i>news</i>', 'Nembra\nnews'],
+  ])('%j -> %j', (text, cleaned) => {
+    expect(textCleaner.forShare(text)).toBe(cleaned);
+  });
+});

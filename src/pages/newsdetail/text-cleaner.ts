@@ -7,6 +7,25 @@ const ENTITIES: Record<string, string> = {
   '&apos;': "'",
 };
 
+const TAG = /<[^>]+>/g;
+const COMMON_ENTITY = /&(?:nbsp|amp|gt|lt|#39|apos);/g;
+/** A named, decimal or hexadecimal character reference, ended by its semicolon. */
+const ANY_ENTITY = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);/g;
+
+let parser: DOMParser | undefined;
+
+/**
+ * The character an entity stands for, as an HTML parser reads it (named
+ * entities, numeric ones, the legacy code points and the invalid ones that
+ * become U+FFFD). Only the entity itself is parsed, in an inert document,
+ * so no markup can come out of it; an unknown name stays as written.
+ */
+function decodeEntity(entity: string): string {
+  parser ??= new DOMParser();
+  const text = parser.parseFromString(entity, 'text/html').documentElement.textContent ?? entity;
+  return text === '\u00a0' ? ' ' : text;
+}
+
 /**
  * The text cleaner of shared items: strips the tags of an HTML text, then
  * decodes six common entities. Both steps are single passes, so decoded text
@@ -16,8 +35,17 @@ const ENTITIES: Record<string, string> = {
 export const textCleaner = {
   transform(text: string): string {
     if (!text) return '';
-    return text
-      .replace(/<[^>]+>/g, '')
-      .replace(/&(?:nbsp|amp|gt|lt|#39|apos);/g, (entity) => ENTITIES[entity] ?? entity);
+    return text.replace(TAG, '').replace(COMMON_ENTITY, (entity) => ENTITIES[entity] ?? entity);
+  },
+
+  /**
+   * What a share sends: `transform`, with every other entity decoded in the
+   * same single pass, so that the recipient reads plain text ("&ldquo;" as a
+   * quotation mark) and "&amp;lt;" still reads "&lt;". A no-break space
+   * becomes a plain blank, as "&nbsp;" does.
+   */
+  forShare(text: string): string {
+    if (!text) return '';
+    return text.replace(TAG, '').replace(ANY_ENTITY, (entity) => ENTITIES[entity] ?? decodeEntity(entity));
   },
 };
