@@ -24,6 +24,7 @@ import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app-shell.component';
+import { provideWebServiceWorker } from './service-worker';
 
 @NgModule({
   declarations: [AppShell],
@@ -60,6 +61,7 @@ import { AppShell } from './app-shell.component';
       const rest = inject(RestServiceProvider);
       return Promise.all([session.load(), rest.loadDeviceID()]);
     }),
+    provideWebServiceWorker(),
   ],
   bootstrap: [AppShell],
 })

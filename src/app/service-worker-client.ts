@@ -1,0 +1,22 @@
+import { type EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+
+import { debugLog } from '../services/debug-log';
+import { AppUpdates } from '../services/app-updates.service';
+
+const WORKER_SCRIPT = 'ngsw-worker.js';
+
+/**
+ * Registers the service worker and starts telling the reader about new
+ * versions. Loaded apart from the first screen (see `provideWebServiceWorker`);
+ * the framework's own registration runs only at start-up, so it registers here.
+ */
+export async function startServiceWorker(parent: EnvironmentInjector): Promise<void> {
+  const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT), AppUpdates], parent);
+  injector.get(AppUpdates).watch();
+  try {
+    await navigator.serviceWorker.register(WORKER_SCRIPT);
+  } catch (err) {
+    debugLog(`service worker registration failed: ${String(err)}`);
+  }
+}
