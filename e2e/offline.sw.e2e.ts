@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { notice } from './fixtures';
+import { BACKEND, notice } from './fixtures';
 
 const BUILD = join(__dirname, '..', 'www-e2e');
 
@@ -42,11 +42,25 @@ async function serviceWorkerReady(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** Whether `url` loads as a picture, or as a document when it is not one. */
+/** Whether a request for `url` is answered with success. */
 function loads(page: Page, url: string): Promise<boolean> {
   return page.evaluate(async (address) => {
     try {
       return (await fetch(address)).ok;
+    } catch {
+      return false;
+    }
+  }, url);
+}
+
+/** Whether `url` shows as a picture, asked for as an `img` does. */
+function shows(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (address) => {
+    const img = new Image();
+    img.src = address;
+    try {
+      await img.decode();
+      return img.naturalWidth > 0;
     } catch {
       return false;
     }
@@ -92,37 +106,52 @@ test('after one visit online the app opens offline, screens never opened include
   await expect(page.locator('app-root')).toHaveCount(0);
 });
 
-test('pictures shown online and the last opened edition are kept for offline reading', async ({ page, context }) => {
+const origins = [
+  ['with the backend', BACKEND],
+  ['apart from the backend', `http://127.0.0.1:${process.env['E2E_APP_PORT'] ?? 4490}`],
+];
+for (const [served, origin] of origins) {
+  test(`pictures shown online are shown offline (app served ${served})`, async ({ page, context }) => {
+    await page.goto(`${origin}/`);
+    await serviceWorkerReady(page);
+    await signIn(page);
+    await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
+    const thumbnail = page.locator('app-newslist ion-thumbnail img').first();
+    await expect(thumbnail).toHaveJSProperty('complete', true);
+    const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
+    await page.locator('app-newslist ion-item').first().click();
+    const large = page.locator('app-newsdetail app-carousel img').first();
+    await expect(large).toHaveJSProperty('complete', true);
+    const largeUrl = await large.evaluate((img: HTMLImageElement) => img.src);
+    expect(new URL(largeUrl).origin).toBe(BACKEND);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(await shows(page, thumbnailUrl), thumbnailUrl).toBe(true);
+    expect(await shows(page, largeUrl), largeUrl).toBe(true);
+    expect(await shows(page, `${BACKEND}/uploadedfiles/products/large/never-shown.jpg`)).toBe(false);
+  });
+}
+
+test('the last edition opened is kept for offline reading, and only that one', async ({ page, context }) => {
   await page.goto('/');
   await serviceWorkerReady(page);
-  const editions: string[] = [];
+  const editions = new Set<string>();
   page.on('request', (request) => {
-    if (request.url().includes('/uploadedfiles/editions/')) editions.push(request.url());
+    if (request.url().includes('/uploadedfiles/editions/')) editions.add(request.url());
   });
   await signIn(page);
-
-  await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
-  const thumbnail = page.locator('app-newslist ion-thumbnail img').first();
-  await expect(thumbnail).toHaveJSProperty('complete', true);
-  const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
-  await page.locator('app-newslist ion-item').first().click();
-  const large = page.locator('app-newsdetail app-carousel img').first();
-  await expect(large).toHaveJSProperty('complete', true);
-  const largeUrl = await large.evaluate((img: HTMLImageElement) => img.src);
-
-  // Two editions, one after the other: only the last one is kept.
   for (const n of [0, 1]) {
     await page.goto('/');
     await page.locator('.category-card').first().click();
     await page.locator('app-newslist ion-item').nth(n).click();
     await expect(page.locator('app-edition-view .pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
   }
-  expect(new Set(editions).size).toBe(2);
-  const [first, last] = [...new Set(editions)];
+  const [first, last] = [...editions];
+  expect(editions.size).toBe(2);
 
   await context.setOffline(true);
-  expect(await loads(page, thumbnailUrl), thumbnailUrl).toBe(true);
-  expect(await loads(page, largeUrl), largeUrl).toBe(true);
   expect(await loads(page, last), last).toBe(true);
   expect(await loads(page, first), first).toBe(false);
   // Replies of the API are not the service worker's to keep.
@@ -158,7 +187,7 @@ test('a new version is offered with a notice, and only its button reloads into i
     await expect(update).toBeVisible({ timeout: 45_000 });
     expect(await notice(page, 'A new version of Nembra is ready.')).toEqual({ duration: 0, color: null });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/screens/update-notice.png', animations: 'disabled' });
+    await page.screenshot({ path: 'test-results/screens/update-notice.png', animations: 'disabled', scale: 'css' });
     await expect(page.locator('meta[name="nembra-build"]')).toHaveCount(0);
 
     await update.getByRole('button', { name: 'Reload' }).click();
