@@ -95,8 +95,11 @@ test('after one visit online the app opens offline, screens never opened include
   await expect(page.locator('app-terms ion-content')).toContainText('Terms');
   await page.goBack();
 
-  // A deep address loads the app too, which then takes its start decision.
-  for (const path of ['/terms', '/newsdetail', '/support']) {
+  // The address of every route loads the app too, which then takes its start decision.
+  const routeTable = readFileSync(join(__dirname, '..', 'src', 'app', 'app-routing.module.ts'), 'utf8');
+  const routes = [...routeTable.matchAll(/path: '([^']*)'/g)].map((m) => `/${m[1]}`);
+  expect(routes).toContain('/newsdetail');
+  for (const path of routes) {
     await page.goto(path);
     await expect(page.getByRole('button', { name: 'Sign in' }), path).toBeVisible();
   }
