@@ -1,7 +1,6 @@
 import { type EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 
-import { debugLog } from '../services/debug-log';
 import { AppUpdates } from '../services/app-updates.service';
 
 const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -13,10 +12,7 @@ const WORKER_SCRIPT = 'ngsw-worker.js';
  */
 export async function startServiceWorker(parent: EnvironmentInjector): Promise<void> {
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT), AppUpdates], parent);
+  // Listening before registering: a new version found at once is not missed.
   injector.get(AppUpdates).watch();
-  try {
-    await navigator.serviceWorker.register(WORKER_SCRIPT);
-  } catch (err) {
-    debugLog(`service worker registration failed: ${String(err)}`);
-  }
+  await navigator.serviceWorker.register(WORKER_SCRIPT);
 }

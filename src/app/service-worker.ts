@@ -10,6 +10,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { AppHost } from '../platform/app-host';
+import { debugLog } from '../services/debug-log';
 
 /** The longest the service worker waits for the first screen. */
 const REGISTRATION_DEADLINE_MS = 30_000;
@@ -31,7 +32,9 @@ export function provideWebServiceWorker(): EnvironmentProviders {
     const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
     void Promise.race([shown, inject(ApplicationRef).whenStable(), deadline])
       .then(() => import('./service-worker-client'))
-      .then((client) => client.startServiceWorker(injector));
+      .then((client) => client.startServiceWorker(injector))
+      // Without its client code (a connection lost while it loads) the app runs as before, only not offline.
+      .catch((err: unknown) => debugLog(`service worker not started: ${String(err)}`));
   });
 }
 
