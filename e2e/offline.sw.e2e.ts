@@ -83,6 +83,15 @@ test('after one visit online the app opens offline, screens never opened include
   await expect(page.getByText('Classifieds: for sale')).toBeVisible();
 
   await context.setOffline(true);
+  const missing: string[] = [];
+  page.on('requestfailed', (request) => {
+    // A page left for the next one drops what it was still loading.
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') missing.push(request.url());
+  });
+  // The service worker answers what it does not hold with 504.
+  page.on('response', (response) => {
+    if (!response.ok()) missing.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await page.reload();
@@ -103,6 +112,9 @@ test('after one visit online the app opens offline, screens never opened include
     await page.goto(path);
     await expect(page.getByRole('button', { name: 'Sign in' }), path).toBeVisible();
   }
+  // Every file the app asked for came from the device.
+  expect(missing).toEqual([]);
+
   // The backend's pages are not the app's to answer: without a connection they fail.
   const backendPage = await page.goto('/publisher/').catch(() => null);
   expect(backendPage?.ok() ?? false).toBe(false);
