@@ -10,6 +10,10 @@ import { defineConfig, devices } from '@playwright/test';
 // build points at, started here on fresh demo data. Both ports are the tests'
 // own and never shared with a server that is already running: a demo backend
 // left running by `npm start` holds a developer's data, not the tests'.
+// Service workers are blocked, so that every request reaches the scripted
+// backend, except in the offline tests (*.sw.e2e.ts), which install the
+// app's service worker from the demo backend, serving app and pictures from
+// one origin as in the demo.
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4490);
 const backendPort = Number(process.env['E2E_BACKEND_PORT'] ?? 8190);
@@ -32,6 +36,14 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: '**/*.sw.e2e.ts', use: { serviceWorkers: 'block' } },
+    {
+      name: 'service-worker',
+      testMatch: '**/*.sw.e2e.ts',
+      use: { serviceWorkers: 'allow', baseURL: `http://localhost:${backendPort}` },
+    },
+  ],
   webServer: [
     {
       command: `node e2e/serve-www.mjs ${appPort} www-e2e`,

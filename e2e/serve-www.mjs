@@ -1,11 +1,12 @@
 // Serves a production build (www-e2e/ unless a folder is given) on 127.0.0.1,
 // answering the app's path routes with index.html. Only for the browser tests.
+// Port 0 takes a free one and prints the address it serves on.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const port = Number(process.argv[2] ?? 4490);
-const root = join(import.meta.dirname, '..', process.argv[3] ?? 'www-e2e');
+const root = resolve(import.meta.dirname, '..', process.argv[3] ?? 'www-e2e');
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -15,6 +16,7 @@ const types = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain',
 };
 
@@ -37,4 +39,6 @@ createServer((req, res) => {
   }
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1');
+}).listen(port, '127.0.0.1', function () {
+  if (port === 0) console.log(`http://127.0.0.1:${this.address().port}`);
+});

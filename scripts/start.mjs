@@ -30,7 +30,7 @@ function newest(path) {
 const index = join(root, 'www', 'index.html');
 const sources = Math.max(
   newest(join(root, 'src')),
-  ...['angular.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newest(join(root, f))),
+  ...['angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newest(join(root, f))),
 );
 const reason = rebuild
   ? 'as asked'

@@ -25,6 +25,7 @@ import { SessionStore } from '../services/session-store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app-shell.component';
 import { provideHistoryNavigation } from './history-navigation';
+import { provideWebServiceWorker } from './service-worker';
 
 @NgModule({
   declarations: [AppShell],
@@ -62,6 +63,7 @@ import { provideHistoryNavigation } from './history-navigation';
       const rest = inject(RestServiceProvider);
       return Promise.all([session.load(), rest.loadDeviceID()]);
     }),
+    provideWebServiceWorker(),
   ],
   bootstrap: [AppShell],
 })

@@ -1,0 +1,216 @@
+// The app's service worker, installed from the demo backend as a reader's
+// browser would: the app, its pictures and editions come from one origin.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { BACKEND, notice } from './fixtures';
+
+const BUILD = join(__dirname, '..', 'www-e2e');
+
+test.describe.configure({ timeout: 90_000 });
+
+/**
+ * Waits until the service worker controls the page and holds every file of
+ * the app: only then is one visit enough to open the app offline.
+ */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.flatMap((group) => group.urls);
+          const kept = new Set<string>();
+          for (const name of await caches.keys()) {
+            if (!name.includes(':assets:')) continue;
+            for (const request of await (await caches.open(name)).keys())
+              kept.add(decodeURI(new URL(request.url).pathname));
+          }
+          return wanted.filter((url) => !kept.has(url));
+        }),
+      { timeout: 30_000, message: 'files the service worker has not kept yet' },
+    )
+    .toEqual([]);
+}
+
+/** Whether a request for `url` is answered with success. */
+function loads(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (address) => {
+    try {
+      return (await fetch(address)).ok;
+    } catch {
+      return false;
+    }
+  }, url);
+}
+
+/** Whether `url` shows as a picture, asked for as an `img` does. */
+function shows(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (address) => {
+    const img = new Image();
+    img.src = address;
+    try {
+      await img.decode();
+      return img.naturalWidth > 0;
+    } catch {
+      return false;
+    }
+  }, url);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill('subscriber@nembra.example');
+  await page.getByLabel('Password').fill('Kookaburra-2026');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('app-home .category-card')).toHaveCount(7);
+}
+
+test('after one visit online the app opens offline, screens never opened included', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('app-signin')).toBeVisible();
+  await serviceWorkerReady(page);
+  // The backend's own pages stay the backend's, not the app's.
+  await page.goto('/publisher/');
+  await expect(page.getByText('Classifieds: for sale')).toBeVisible();
+
+  await context.setOffline(true);
+  const missing: string[] = [];
+  page.on('requestfailed', (request) => {
+    // A page left for the next one drops what it was still loading.
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') missing.push(request.url());
+  });
+  // The service worker answers what it does not hold with 504.
+  page.on('response', (response) => {
+    if (!response.ok()) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+  // Neither screen was opened online: their code, the phone number data and the legal text come from the device.
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.locator('app-signup app-phone-number-field')).toBeVisible();
+  await page.locator('app-signup').getByText('terms and conditions').click();
+  await expect(page.locator('app-terms ion-content')).toContainText('Terms');
+  await page.goBack();
+
+  // The address of every route loads the app too, which then takes its start decision.
+  const routeTable = readFileSync(join(__dirname, '..', 'src', 'app', 'app-routing.module.ts'), 'utf8');
+  const routes = [...routeTable.matchAll(/path: '([^']*)'/g)].map((m) => `/${m[1]}`);
+  expect(routes).toContain('/newsdetail');
+  for (const path of routes) {
+    await page.goto(path);
+    await expect(page.getByRole('button', { name: 'Sign in' }), path).toBeVisible();
+  }
+  // Every file the app asked for came from the device.
+  expect(missing).toEqual([]);
+
+  // The backend's pages are not the app's to answer: without a connection they fail.
+  const backendPage = await page.goto('/publisher/').catch(() => null);
+  expect(backendPage?.ok() ?? false).toBe(false);
+  await expect(page.locator('app-root')).toHaveCount(0);
+});
+
+const origins = [
+  ['with the backend', BACKEND],
+  ['apart from the backend', `http://127.0.0.1:${process.env['E2E_APP_PORT'] ?? 4490}`],
+];
+for (const [served, origin] of origins) {
+  test(`pictures shown online are shown offline (app served ${served})`, async ({ page, context }) => {
+    await page.goto(`${origin}/`);
+    await serviceWorkerReady(page);
+    await signIn(page);
+    await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
+    const thumbnail = page.locator('app-newslist ion-thumbnail img').first();
+    await expect(thumbnail).toHaveJSProperty('complete', true);
+    const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
+    await page.locator('app-newslist ion-item').first().click();
+    const large = page.locator('app-newsdetail app-carousel img').first();
+    await expect(large).toHaveJSProperty('complete', true);
+    const largeUrl = await large.evaluate((img: HTMLImageElement) => img.src);
+    expect(new URL(largeUrl).origin).toBe(BACKEND);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(await shows(page, thumbnailUrl), thumbnailUrl).toBe(true);
+    expect(await shows(page, largeUrl), largeUrl).toBe(true);
+    expect(await shows(page, `${BACKEND}/uploadedfiles/products/large/never-shown.jpg`)).toBe(false);
+  });
+}
+
+test('the last edition opened is kept for offline reading, and only that one', async ({ page, context }) => {
+  await page.goto('/');
+  await serviceWorkerReady(page);
+  const editions = new Set<string>();
+  page.on('request', (request) => {
+    if (request.url().includes('/uploadedfiles/editions/')) editions.add(request.url());
+  });
+  await signIn(page);
+  for (const n of [0, 1]) {
+    await page.goto('/');
+    await page.locator('.category-card').first().click();
+    await page.locator('app-newslist ion-item').nth(n).click();
+    await expect(page.locator('app-edition-view .pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
+  }
+  const [first, last] = [...editions];
+  expect(editions.size).toBe(2);
+
+  await context.setOffline(true);
+  expect(await loads(page, last), last).toBe(true);
+  expect(await loads(page, first), first).toBe(false);
+  // Replies of the API are not the service worker's to keep.
+  expect(await loads(page, '/request/categories/')).toBe(false);
+});
+
+test('a new version is offered with a notice, and only its button reloads into it', async ({ page }) => {
+  // A site whose files are replaced while it is served, as a deployment does:
+  // first the build, then the same build with a changed index.html.
+  const dir = mkdtempSync(join(tmpdir(), 'nembra-site-'));
+  const next = join(dir, 'next');
+  cpSync(BUILD, next, { recursive: true });
+  const index = readFileSync(join(next, 'index.html'), 'utf8').replace(
+    '<head>',
+    '<head><meta name="nembra-build" content="next" />',
+  );
+  writeFileSync(join(next, 'index.html'), index);
+  const manifest = JSON.parse(readFileSync(join(next, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  writeFileSync(join(next, 'ngsw.json'), JSON.stringify(manifest));
+  const site = join(dir, 'site');
+  symlinkSync(BUILD, site);
+  const server = spawn(process.execPath, [join(__dirname, 'serve-www.mjs'), '0', site]);
+  try {
+    const [address] = (await once(server.stdout, 'data')) as [Buffer];
+    await page.goto(`${address.toString().trim()}/`);
+    await serviceWorkerReady(page);
+    unlinkSync(site);
+    symlinkSync(next, site);
+    // The service worker looks for a new version when the app is opened again.
+    await page.reload();
+    const update = page.locator('ion-toast').filter({ hasText: 'A new version of Nembra is ready.' });
+    await expect(update).toBeVisible({ timeout: 45_000 });
+    expect(await notice(page, 'A new version of Nembra is ready.')).toEqual({ duration: 0, color: null });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/screens/update-notice.png', animations: 'disabled', scale: 'css' });
+    await expect(page.locator('meta[name="nembra-build"]')).toHaveCount(0);
+
+    await update.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="nembra-build"]')).toHaveAttribute('content', 'next');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(update).toHaveCount(0);
+  } finally {
+    server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
