@@ -100,6 +100,8 @@ test.describe('edit profile', () => {
   test('a full national number fits the box, its blanks uncounted, and is saved', async ({ page, backend }) => {
     backend.on('/profile_update/', { json: { status: 1 } });
     await openEditScreen(page, backend);
+    // The name box takes the focus once the screen has come in; typing starts after that.
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toBeFocused();
     const phone = screen(page).locator('input.phoneInput');
     await expect(phone).toHaveValue('412345678');
     await phone.fill('');
