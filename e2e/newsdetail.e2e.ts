@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
-import { BACKEND, type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { BACKEND, type Backend, expect, PICTURE, recordPictures, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const EDITION = CATEGORIES[0]!.permalink;
 
@@ -109,6 +109,31 @@ test.describe('news detail', () => {
     await page.screenshot({ path: 'test-results/screens/newsdetail.png', animations: 'disabled' });
     await detail.getByText('Related News').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/screens/newsdetail-related.png', animations: 'disabled' });
+  });
+
+  test('the gallery fetches the picture in view into a box kept for it, the others lazily', async ({
+    page,
+    backend,
+  }) => {
+    const pictures = recordPictures(page);
+    backend.onPage('/uploadedfiles/products/large/g2.jpg', { bytes: PICTURE, contentType: 'image/png', delayMs: 1500 });
+    await openDetail(page, backend);
+    const detail = page.locator('app-newsdetail');
+    const slides = detail.locator('app-carousel img');
+    await expect(slides).toHaveCount(3);
+    expect(await slides.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading')))).toEqual([
+      'lazy',
+      'eager',
+      'lazy',
+    ]);
+    // The backend's gallery pictures are 4:3; the box keeps that shape while the picture is on its way.
+    const box = (await detail.locator('.app-carousel').boundingBox())!;
+    expect(box.height).toBeCloseTo((box.width * 3) / 4, 0);
+    const textAt = (await detail.locator('.description').boundingBox())!.y;
+    await expect.poll(() => slides.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect((await detail.locator('.description').boundingBox())!.y).toBe(textAt);
+    await page.waitForTimeout(500);
+    expect(pictures.filter((name) => /^g\d/.test(name))).toEqual(['g2.jpg']);
   });
 
   test('a related item opens in place, at the top, keeping the first related rows', async ({ page, backend }) => {

@@ -13,6 +13,7 @@ const types = {
   '.gif': 'image/gif',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.txt': 'text/plain',
