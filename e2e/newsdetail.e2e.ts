@@ -129,9 +129,14 @@ test.describe('news detail', () => {
     // The backend's gallery pictures are 4:3; the box keeps that shape while the picture is on its way.
     const box = (await detail.locator('.app-carousel').boundingBox())!;
     expect(box.height).toBeCloseTo((box.width * 3) / 4, 0);
-    const textAt = (await detail.locator('.description').boundingBox())!.y;
+    // Measured within the article: the screen may still be sliding in.
+    const textTop = () =>
+      detail
+        .locator('.description')
+        .evaluate((text) => text.getBoundingClientRect().top - text.closest('article')!.getBoundingClientRect().top);
+    const textAt = await textTop();
     await expect.poll(() => slides.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect((await detail.locator('.description').boundingBox())!.y).toBe(textAt);
+    expect(await textTop()).toBe(textAt);
     await page.waitForTimeout(500);
     expect(pictures.filter((name) => /^g\d/.test(name))).toEqual(['g2.jpg']);
   });
