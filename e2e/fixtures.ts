@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /** The backend the production build talks to. */
 export const BACKEND = `http://localhost:${process.env['E2E_BACKEND_PORT'] ?? 8190}`;
@@ -162,6 +162,18 @@ export function recordPictures(page: Page): string[] {
       names.push(decodeURIComponent(new URL(request.url()).pathname).replace(/^.*\//, ''));
   });
   return names;
+}
+
+/**
+ * The carousel within `scope`: how each slide's picture loads, and the height
+ * of its box for each unit of width.
+ */
+export async function carouselLayout(scope: Page | Locator): Promise<{ loading: (string | null)[]; shape: number }> {
+  const loading = await scope
+    .locator('app-carousel img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading')));
+  const box = (await scope.locator('.app-carousel').boundingBox())!;
+  return { loading, shape: box.height / box.width };
 }
 
 /** Opens the side menu without animation and waits until it is shown. */

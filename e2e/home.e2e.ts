@@ -1,5 +1,14 @@
 import { CATEGORIES } from './demo-data';
-import { expect, notice, recordPictures, SIGNED_IN, startWithSession, storedSession, test } from './fixtures';
+import {
+  carouselLayout,
+  expect,
+  notice,
+  recordPictures,
+  SIGNED_IN,
+  startWithSession,
+  storedSession,
+  test,
+} from './fixtures';
 
 test.describe('home screen', () => {
   test('shows the banners and seven cards at their fixed positions', async ({ page, backend }) => {
@@ -65,14 +74,10 @@ test.describe('home screen', () => {
       ['1170', '488'],
       ['1170', '488'],
     ]);
-    expect(await slides.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading')))).toEqual([
-      'lazy',
-      'eager',
-      'lazy',
-    ]);
     // While the banner is on its way, its box already has the banner's proportions.
-    const box = (await page.locator('.app-carousel').boundingBox())!;
-    expect(box.height).toBeCloseTo((box.width * 488) / 1170, 0);
+    const layout = await carouselLayout(page);
+    expect(layout.loading).toEqual(['lazy', 'eager', 'lazy']);
+    expect(layout.shape).toBeCloseTo(488 / 1170, 2);
     const cardsAt = (await page.locator('.category-card').first().boundingBox())!.y;
     deliver();
     await expect.poll(() => slides.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1170);
@@ -81,6 +86,7 @@ test.describe('home screen', () => {
     expect(banners()).toEqual(['Banner2.webp']);
 
     // Taking hold of the carousel fetches the banners on either side; the swipe shows the next one.
+    const box = (await page.locator('.app-carousel').boundingBox())!;
     await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
     await page.mouse.down();
     await expect.poll(banners).toEqual(['Banner1.webp', 'Banner2.webp', 'Banner3.webp']);

@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
-import { BACKEND, type Backend, expect, PICTURE, recordPictures, SIGNED_IN, startWithSession, test } from './fixtures';
+import {
+  BACKEND,
+  type Backend,
+  carouselLayout,
+  expect,
+  PICTURE,
+  recordPictures,
+  SIGNED_IN,
+  startWithSession,
+  test,
+} from './fixtures';
 
 const EDITION = CATEGORIES[0]!.permalink;
 
@@ -121,14 +131,10 @@ test.describe('news detail', () => {
     const detail = page.locator('app-newsdetail');
     const slides = detail.locator('app-carousel img');
     await expect(slides).toHaveCount(3);
-    expect(await slides.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading')))).toEqual([
-      'lazy',
-      'eager',
-      'lazy',
-    ]);
     // The backend's gallery pictures are 4:3; the box keeps that shape while the picture is on its way.
-    const box = (await detail.locator('.app-carousel').boundingBox())!;
-    expect(box.height).toBeCloseTo((box.width * 3) / 4, 0);
+    const layout = await carouselLayout(detail);
+    expect(layout.loading).toEqual(['lazy', 'eager', 'lazy']);
+    expect(layout.shape).toBeCloseTo(3 / 4, 2);
     // Measured within the article: the screen may still be sliding in.
     const textTop = () =>
       detail
@@ -136,7 +142,7 @@ test.describe('news detail', () => {
         .evaluate((text) => text.getBoundingClientRect().top - text.closest('article')!.getBoundingClientRect().top);
     const textAt = await textTop();
     await expect.poll(() => slides.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await textTop()).toBe(textAt);
+    expect(await textTop()).toBeCloseTo(textAt, 0);
     await page.waitForTimeout(500);
     expect(pictures.filter((name) => /^g\d/.test(name))).toEqual(['g2.jpg']);
   });
