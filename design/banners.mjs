@@ -1,4 +1,8 @@
 // The three advertising banners of the home and news list screens, as SVG.
+
+/** Pixels of a packaged banner: shown the full width of a 390 px phone screen at 3x. */
+export const BANNER_SIZE = [1170, 488];
+
 export const banners = [
   {
     bg: ['#8c1d18', '#5a0f0c'],

@@ -32,7 +32,7 @@ test('a subscriber signs in, lands on home and reads a category', async ({ page 
   await page.locator('app-newslist ion-item').first().click();
   const detail = page.locator('app-newsdetail');
   await expect(detail.locator('h1.heading')).not.toBeEmpty();
-  await expect(detail.locator('app-carousel img').first()).toHaveJSProperty('complete', true);
+  await expect(detail.locator('.swiper-slide-active img')).toHaveJSProperty('complete', true);
   await expect(detail.locator('.description p').first()).not.toBeEmpty();
   await expect(detail.locator('app-news-rows ion-item').first()).toBeVisible();
   await page.waitForTimeout(300);

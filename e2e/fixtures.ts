@@ -9,8 +9,8 @@ export const BACKEND = `http://localhost:${process.env['E2E_BACKEND_PORT'] ?? 81
 export const API = `${BACKEND}/request`;
 export const UPLOAD_URL = `${BACKEND}/uploadedfiles/user_profile_images/`;
 const STORAGE_PREFIX = 'CapacitorStorage.';
-/** Any picture the backend is asked for, unless a test scripts one. */
-const PICTURE = readFileSync(join(__dirname, '../src/assets/images/Banner3.png'));
+/** Any picture the backend is asked for, unless a test scripts one (a packaged PNG whose name stays). */
+export const PICTURE = readFileSync(join(__dirname, '../src/assets/images/profile.png'));
 
 export interface SentRequest {
   method: string;
@@ -199,6 +199,28 @@ export async function storageWrites(page: Page): Promise<string[]> {
 /** The device id the app sends (the web build keeps it in local storage). */
 export async function deviceId(page: Page): Promise<string> {
   return page.evaluate(() => localStorage.getItem('_capuid') ?? '');
+}
+
+/** File names of the pictures the page fetches from now on, in the order asked for. */
+export function recordPictures(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image')
+      names.push(decodeURIComponent(new URL(request.url()).pathname).replace(/^.*\//, ''));
+  });
+  return names;
+}
+
+/**
+ * The carousel within `scope`: how each slide's picture loads, and the height
+ * of its box for each unit of width.
+ */
+export async function carouselLayout(scope: Page | Locator): Promise<{ loading: (string | null)[]; shape: number }> {
+  const loading = await scope
+    .locator('app-carousel img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('loading')));
+  const box = (await scope.locator('.app-carousel').boundingBox())!;
+  return { loading, shape: box.height / box.width };
 }
 
 /** Opens the side menu without animation and waits until it is shown. */

@@ -1,8 +1,10 @@
 import { CATEGORIES } from './demo-data';
 import {
+  carouselLayout,
   expect,
   failThenRecover,
   notice,
+  recordPictures,
   requestsAfterDoubleTap,
   SIGNED_IN,
   startWithSession,
@@ -37,16 +39,64 @@ test.describe('home screen', () => {
 
     const banners = page.locator('app-carousel img');
     await expect(banners).toHaveCount(3);
-    await expect(banners.nth(0)).toHaveAttribute('src', 'assets/images/Banner1.png');
+    await expect(banners.nth(0)).toHaveAttribute('src', 'assets/images/Banner1.webp');
     await expect(banners.nth(1)).toHaveAttribute('alt', 'img_ad_banner');
     // The carousel starts on the second banner, with one dot per banner.
-    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner2.png');
+    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner2.webp');
     await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3);
 
     // A new home screen clears the pending category but keeps its name.
     expect(await storedSession(page)).toMatchObject({ catagory_parmalink: '', catagory_name: 'Rural' });
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/screens/home.png', animations: 'disabled' });
+  });
+
+  test('fetches the banner in view into a box kept for it, and the others once the reader takes hold', async ({
+    page,
+    backend,
+  }) => {
+    const pictures = recordPictures(page);
+    const banners = () => pictures.filter((name) => name.startsWith('Banner')).sort();
+    let deliver!: () => void;
+    const delivered = new Promise<void>((resolve) => (deliver = resolve));
+    await page.route('**/assets/images/Banner2.webp', async (route) => {
+      await delivered;
+      await route.continue();
+    });
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await expect(page.locator('.category-card')).toHaveCount(7);
+
+    const slides = page.locator('app-carousel img');
+    expect(
+      await slides.evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('width'), img.getAttribute('height')])),
+    ).toEqual([
+      ['1170', '488'],
+      ['1170', '488'],
+      ['1170', '488'],
+    ]);
+    // While the banner is on its way, its box already has the banner's proportions.
+    const layout = await carouselLayout(page);
+    expect(layout.loading).toEqual(['lazy', 'eager', 'lazy']);
+    expect(layout.shape).toBeCloseTo(488 / 1170, 2);
+    const cardsAt = (await page.locator('.category-card').first().boundingBox())!.y;
+    deliver();
+    await expect.poll(() => slides.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1170);
+    expect((await page.locator('.category-card').first().boundingBox())!.y).toBe(cardsAt);
+    await page.waitForTimeout(500);
+    expect(banners()).toEqual(['Banner2.webp']);
+
+    // Taking hold of the carousel fetches the banners on either side; the swipe shows the next one.
+    const box = (await page.locator('.app-carousel').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(banners).toEqual(['Banner1.webp', 'Banner2.webp', 'Banner3.webp']);
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const shown = page.locator('.swiper-slide-active img');
+    await expect(shown).toHaveAttribute('src', 'assets/images/Banner3.webp');
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1170);
   });
 
   test('without a category list shows the banners alone', async ({ page, backend }) => {

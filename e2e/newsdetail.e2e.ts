@@ -2,7 +2,18 @@ import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
-import { BACKEND, type Backend, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
+import {
+  BACKEND,
+  type Backend,
+  carouselLayout,
+  expect,
+  failThenRecover,
+  PICTURE,
+  recordPictures,
+  SIGNED_IN,
+  startWithSession,
+  test,
+} from './fixtures';
 
 const EDITION = CATEGORIES[0]!.permalink;
 
@@ -193,6 +204,32 @@ test.describe('news detail', () => {
     await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
     // The article was loaded once: only the related request is repeated.
     expect(backend.count(DETAIL_PATH)).toBe(1);
+  });
+
+  test('the gallery fetches the picture in view into a box kept for it, the others lazily', async ({
+    page,
+    backend,
+  }) => {
+    const pictures = recordPictures(page);
+    backend.onPage('/uploadedfiles/products/large/g2.jpg', { bytes: PICTURE, contentType: 'image/png', delayMs: 1500 });
+    await openDetail(page, backend);
+    const detail = page.locator('app-newsdetail');
+    const slides = detail.locator('app-carousel img');
+    await expect(slides).toHaveCount(3);
+    // The backend's gallery pictures are 4:3; the box keeps that shape while the picture is on its way.
+    const layout = await carouselLayout(detail);
+    expect(layout.loading).toEqual(['lazy', 'eager', 'lazy']);
+    expect(layout.shape).toBeCloseTo(3 / 4, 2);
+    // Measured within the article: the screen may still be sliding in.
+    const textTop = () =>
+      detail
+        .locator('.description')
+        .evaluate((text) => text.getBoundingClientRect().top - text.closest('article')!.getBoundingClientRect().top);
+    const textAt = await textTop();
+    await expect.poll(() => slides.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await textTop()).toBeCloseTo(textAt, 0);
+    await page.waitForTimeout(500);
+    expect(pictures.filter((name) => /^g\d/.test(name))).toEqual(['g2.jpg']);
   });
 
   test('a related item opens in place, at the top, keeping the first related rows', async ({ page, backend }) => {

@@ -41,7 +41,7 @@ test.describe('sign-in screen', () => {
     await startWithSession(page, {});
     await page.goto('/');
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
-    await expect(page.locator('img[src="assets/images/icon.png"]')).toBeVisible();
+    await expect(page.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Email' })).toBeFocused();
     await expect(page.getByRole('textbox', { name: 'Email' })).toHaveAttribute('placeholder', 'Type your email');
     await expect(page.locator('input[placeholder="Type your password"]')).toHaveAttribute('type', 'password');

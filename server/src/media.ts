@@ -1,4 +1,4 @@
-import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
 import { buildEditionPdf, type EditionStory } from './edition';
@@ -8,8 +8,13 @@ import { htmlToText, readableDate } from './text';
 
 export type MediaKind = 'thumb' | 'large' | 'edition';
 
+/**
+ * Pixel sizes of the news pictures. A thumbnail is three times the 96 x 72
+ * box of a news row, for a 3x phone screen; a plainer quality keeps it near
+ * 7 kB, and nothing more shows in so small a box.
+ */
 export const PICTURE_SIZES = {
-  thumb: { width: 200, height: 150, quality: 75 },
+  thumb: { width: 288, height: 216, quality: 60 },
   large: { width: 800, height: 600, quality: 82 },
 } as const;
 
@@ -36,10 +41,19 @@ export class MediaStore {
   constructor(
     private readonly db: DB,
     private readonly paths: DataPaths,
-  ) {}
+  ) {
+    for (const kind of ['thumb', 'large'] as const) mkdirSync(this.folder(kind), { recursive: true });
+  }
 
+  /**
+   * Pictures live in a folder named by their size, so that pictures a data
+   * folder kept from a version that drew another size are drawn again rather
+   * than served.
+   */
   folder(kind: MediaKind): string {
-    return kind === 'thumb' ? this.paths.thumbs : kind === 'large' ? this.paths.large : this.paths.editions;
+    if (kind === 'edition') return this.paths.editions;
+    const { width, height } = PICTURE_SIZES[kind];
+    return join(kind === 'thumb' ? this.paths.thumbs : this.paths.large, `${width}x${height}`);
   }
 
   /**

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PDFDocument } from 'pdf-lib';
@@ -165,16 +167,28 @@ describe('news detail and related news', () => {
 test('pictures are real JPEGs at thumbnail and large sizes', async () => {
   const list = await server.post('/community/newslist/', { catPermalink: 'community', ...ids(reader) });
   const detail = await server.post(`/community/${list.body.data[0].permalink}/news/`, ids(reader));
-  const pictures: [string, number][] = [
-    [`/uploadedfiles/products/thumb/${list.body.data[0].image}`, 200],
-    [`/uploadedfiles/products/large/${detail.body.image[0].galleryImage}`, 800],
+  // A thumbnail is three times the 96 x 72 box of a news row.
+  const pictures: [string, number, number][] = [
+    [`/uploadedfiles/products/thumb/${list.body.data[0].image}`, 288, 216],
+    [`/uploadedfiles/products/large/${detail.body.image[0].galleryImage}`, 800, 600],
   ];
-  for (const [path, width] of pictures) {
+  for (const [path, width, height] of pictures) {
     const reply = await server.get(path);
     assert.equal(reply.status, 200, path);
     assert.equal(reply.headers.get('content-type'), 'image/jpeg');
     const picture = jpeg.decode(new Uint8Array(await reply.arrayBuffer()));
-    assert.equal(picture.width, width);
+    assert.deepEqual([picture.width, picture.height], [width, height], path);
   }
   assert.equal((await server.get('/uploadedfiles/products/large/not-a-picture.jpg')).status, 404);
+});
+
+test('a thumbnail that a data folder kept from another size is drawn again at the current size', async () => {
+  const list = await server.post('/rural/newslist/', { catPermalink: 'rural', ...ids(subscriber) });
+  const file: string = list.body.data[0].image;
+  // Where the thumbnails of 200 x 150 were kept before.
+  const old = join(server.dataDir, 'media', 'thumb', file);
+  writeFileSync(old, jpeg.encode({ data: Buffer.alloc(200 * 150 * 4, 128), width: 200, height: 150 }, 75).data);
+  const reply = await server.get(`/uploadedfiles/products/thumb/${file}`);
+  assert.equal(reply.status, 200);
+  assert.equal(jpeg.decode(new Uint8Array(await reply.arrayBuffer())).width, 288);
 });

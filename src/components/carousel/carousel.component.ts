@@ -9,6 +9,7 @@ import {
   ViewChild,
   ViewEncapsulation,
   inject,
+  signal,
 } from '@angular/core';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
@@ -17,6 +18,9 @@ import { Pagination } from 'swiper/modules';
 export interface CarouselSlide {
   src: string;
   alt: string;
+  /** Pixel size of the picture, where it is known, so that its box is kept before it arrives. */
+  width?: number;
+  height?: number;
 }
 
 /** Where a carousel starts (slides count from 0) and how long a slide change takes. */
@@ -28,6 +32,10 @@ export interface CarouselOptions {
 /**
  * A row of pictures that the reader swipes through, with page dots. A new
  * list of slides starts again on the initial slide.
+ *
+ * Only the slide in view is fetched at once. The others wait until the reader
+ * takes hold of the carousel, when the ones beside the slide in view are
+ * fetched, or until they come into view (a dot tapped further away).
  */
 @Component({
   selector: 'app-carousel',
@@ -38,10 +46,13 @@ export interface CarouselOptions {
 })
 export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly zone = inject(NgZone);
+  /** Slides fetched at once rather than when they come into view. */
+  protected readonly wanted = signal<ReadonlySet<number>>(new Set());
 
   @Input({ required: true }) set slides(slides: CarouselSlide[]) {
     this.shown = slides;
     this.slidesChanged = true;
+    if (this.wanted().size) this.wanted.set(new Set());
   }
   get slides(): CarouselSlide[] {
     return this.shown;
@@ -51,18 +62,38 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
+  private sized?: ResizeObserver;
   private shown: CarouselSlide[] = [];
   private slidesChanged = false;
+
+  /** Whether a slide's picture is fetched at once ('eager') or when it comes into view ('lazy'). */
+  protected loadingOf(index: number): 'eager' | 'lazy' {
+    return index === this.options.initialSlide || this.wanted().has(index) ? 'eager' : 'lazy';
+  }
 
   ngAfterViewInit(): void {
     // Swiping needs no change detection of ours.
     this.zone.runOutsideAngular(() => {
-      this.swiper = new Swiper(this.container.nativeElement, {
-        modules: [Pagination],
-        initialSlide: this.options.initialSlide,
-        speed: this.options.speed,
-        pagination: { el: this.dots.nativeElement, clickable: true },
+      // A screen that is still entering has no width yet, and Swiper started
+      // then leaves the first slide in view until its next frame, long enough
+      // to fetch that slide's picture. Starting once the carousel has its
+      // width places the initial slide before anything is drawn.
+      this.sized = new ResizeObserver(() => {
+        if (this.swiper || !this.container.nativeElement.clientWidth) return;
+        this.sized?.disconnect();
+        this.start();
       });
+      this.sized.observe(this.container.nativeElement);
+    });
+  }
+
+  private start(): void {
+    this.swiper = new Swiper(this.container.nativeElement, {
+      modules: [Pagination],
+      initialSlide: this.options.initialSlide,
+      speed: this.options.speed,
+      pagination: { el: this.dots.nativeElement, clickable: true },
+      on: { touchStart: (swiper) => this.fetchBeside(swiper.activeIndex) },
     });
     this.slidesChanged = false;
   }
@@ -79,7 +110,15 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     });
   }
 
+  private fetchBeside(active: number): void {
+    const wanted = this.wanted();
+    const beside = [active - 1, active + 1].filter((i) => i >= 0 && i < this.shown.length && !wanted.has(i));
+    if (!beside.length) return;
+    this.zone.run(() => this.wanted.set(new Set([...wanted, ...beside])));
+  }
+
   ngOnDestroy(): void {
+    this.sized?.disconnect();
     this.swiper?.destroy(true, false);
   }
 }
