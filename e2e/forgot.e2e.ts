@@ -34,7 +34,7 @@ test.describe('forgot-password screen', () => {
       'src',
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
     );
-    await expect(screen.locator('img[src="assets/images/icon.png"]')).toBeVisible();
+    await expect(screen.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
     await expect(screen.getByText('A link to reset your password will be sent to your email.')).toBeVisible();
     await expect(emailBox(page)).toBeFocused();
     await expect(emailBox(page)).toHaveAttribute('placeholder', 'Type your email');

@@ -58,7 +58,7 @@ test.describe('change-password screen', () => {
       'src',
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
     );
-    await expect(screen.locator('img[src="assets/images/icon.png"]')).toBeVisible();
+    await expect(screen.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
     for (const [name, hint] of [
       ['Current Password', 'Your current password'],
       ['New Password', 'Type your new password'],

@@ -48,7 +48,7 @@ test.describe('support screen', () => {
       'src',
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_menu.svg',
     );
-    await expect(screen.locator('img[src="assets/images/icon.png"]')).toBeVisible();
+    await expect(screen.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
     const name = screen.getByRole('textbox', { name: 'Full Name*' });
     const email = screen.getByRole('textbox', { name: 'Email', exact: true });
     await expect(name).toHaveValue('Ann Baker');
