@@ -137,17 +137,17 @@ test.describe('news detail', () => {
     page,
     backend,
   }) => {
-    backend.on(DETAIL_PATH, { json: DETAIL, delayMs: 1200 });
-    backend.on(RELATED_PATH, { json: RELATED, delayMs: 2500 });
+    backend.on(DETAIL_PATH, { json: DETAIL, delayMs: 2000 });
+    backend.on(RELATED_PATH, { json: RELATED, delayMs: 3500 });
     await openDetail(page, backend, null, null);
     const detail = page.locator('app-newsdetail');
     const placeholder = detail.locator('.article-skeleton');
     await expect(placeholder).toBeVisible();
     await expect(placeholder).toHaveAttribute('aria-busy', 'true');
     await expect(detail.locator('article')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/screens/newsdetail-loading.png', animations: 'disabled' });
     const galleryBox = await placeholder.locator('.gallery-box').boundingBox();
+    expect(galleryBox).not.toBeNull();
+    await page.screenshot({ path: 'test-results/screens/newsdetail-loading.png', animations: 'disabled' });
 
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
     await expect(placeholder).toHaveCount(0);

@@ -135,7 +135,8 @@ for (const [served, origin] of origins) {
     await expect(thumbnail).toHaveJSProperty('complete', true);
     const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
     await page.locator('app-newslist ion-item').first().click();
-    const large = page.locator('app-newsdetail app-carousel img').first();
+    // The slide in view; the others load lazily, when they come near.
+    const large = page.locator('app-newsdetail app-carousel img[loading="eager"]');
     await expect(large).toHaveJSProperty('complete', true);
     const largeUrl = await large.evaluate((img: HTMLImageElement) => img.src);
     expect(new URL(largeUrl).origin).toBe(BACKEND);
