@@ -179,7 +179,6 @@ try {
   await ref.stop();
 }
 
-const r = results.reference;
 const score = (v) => String(v);
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const millis = (ms) => `${Math.round(ms)} ms`;
@@ -192,6 +191,8 @@ for (const [name, label] of [
   ['article', 'article (tap)'],
 ]) {
   const a = results[name];
+  // A tap has no counterpart in the blank app, which has one page only.
+  const r = name === 'signin' || name === 'home' ? results.reference : {};
   rows.push(
     [`${label}: performance`, a.performance, r.performance, score],
     [`${label}: first contentful paint`, a.fcp, r.fcp, seconds],

@@ -10,7 +10,9 @@ import { chromium } from '@playwright/test';
 
 const runs = Number(process.argv[2] ?? 5);
 const port = 4477;
-const server = spawn(process.execPath, ['e2e/serve-www.mjs', String(port)], { stdio: 'ignore' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve-www.mjs', String(port), 'www'], {
+  stdio: 'ignore',
+});
 await sleep(500);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
