@@ -2,7 +2,7 @@
 // app: the scripts and styles fetched until the sign-in form (the reference:
 // its page text) shows, each counted at its brotli size (quality 11), and
 // what the server actually sent for them.
-//   node bench/bundle-size.mjs
+//   node bench/bundle-size.mjs [--files]   (--files: each file of the app too)
 import { brotliCompressSync, constants } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -34,11 +34,12 @@ try {
       await page.goto(`${server.url}/`);
       await ready(page).waitFor();
       const fetched = responses.slice();
-      const total = { js: 0, css: 0, sent: 0, files: fetched.length };
+      const total = { js: 0, css: 0, sent: 0, files: fetched.length, each: [] };
       for (const response of fetched) {
         const body = await response.body();
         const brotli = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
         total[response.request().resourceType() === 'script' ? 'js' : 'css'] += brotli;
+        total.each.push([new URL(response.url()).pathname, brotli]);
         total.sent += (await response.request().sizes()).responseBodySize;
       }
       results.push(total);
@@ -52,6 +53,10 @@ try {
 }
 
 const [app, ref] = results;
+if (process.argv.includes('--files')) {
+  for (const [path, brotli] of app.each.sort((a, b) => b[1] - a[1]))
+    console.log(`${path.padEnd(40)} ${(brotli / 1024).toFixed(1).padStart(7)} kB`);
+}
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const count = (n) => String(n);
 printTable(

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export const root = join(import.meta.dirname, '..');
-const ng = join(root, 'node_modules', '.bin', 'ng');
+const build = join(root, 'scripts', 'build.mjs');
 export const chromiumPath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 /** A port nothing listens on right now. */
@@ -21,15 +21,16 @@ export async function freePort() {
   return port;
 }
 
-function build(cwd, args) {
-  const done = spawnSync(ng, ['build', ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+/** The app's production build (scripts/build.mjs, so both get the same build settings). */
+function ngBuild(cwd, args) {
+  const done = spawnSync(process.execPath, [build, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   if (done.status !== 0) throw new Error(`ng build ${args.join(' ')} failed in ${cwd}`);
 }
 
 /** Production build of the app, talking to the backend at `backendUrl`; returns its folder. */
 export function buildApp(backendUrl) {
   const out = join(root, 'bench', '.out', 'app');
-  build(root, [
+  ngBuild(root, [
     `--output-path=${out}`,
     `--define=NEMBRA_BACKEND_URL='${backendUrl}'`,
     `--define=NEMBRA_PUBLISHER_WEBSITE_URL='${backendUrl}/publisher/'`,
@@ -39,7 +40,7 @@ export function buildApp(backendUrl) {
 
 /** Production build of the blank reference app; returns its folder. */
 export function buildReference() {
-  build(join(root, 'bench', 'reference'), []);
+  ngBuild(join(root, 'bench', 'reference'), []);
   return join(root, 'bench', '.out', 'reference');
 }
 

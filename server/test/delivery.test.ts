@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { chooseEncoding } from '../src/compressed-files';
+import { appFileCacheControl } from '../src/routes/files';
 import { EDITION, start, SUBSCRIBER, type RawReply, type Session, type TestServer } from './helpers';
 
 // Text that compresses well and is over the size worth compressing.
@@ -174,4 +175,24 @@ test('the encoding follows what the client takes', () => {
     ['gzip;q=1.0, br;q=0.001', 'br'],
   ];
   for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, String(header));
+});
+
+test('only the hashed names of the build are kept for a year', () => {
+  const year = 'public, max-age=31536000, immutable';
+  const cases: [string, string][] = [
+    ['main-74ZTQPPH.js', year],
+    ['chunk-B_sGMdCN.js', year],
+    ['chunk-Bt-kxwGO.js', year],
+    ['polyfills-LVNOU2XZ.js', year],
+    ['styles-VCOJ25JT.css', year],
+    ['media/flag-ABCD1234.png', year],
+    ['index.html', 'no-cache'],
+    ['favicon.png', 'no-cache'],
+    ['3rdpartylicenses.txt', 'no-cache'],
+    ['prerendered-routes.json', 'no-cache'],
+    ['assets/images/Banner1.png', 'no-cache'],
+    ['assets/pdfjs/pdf.worker.min.mjs', 'no-cache'],
+    ['assets/icon/photo-12345678.png', 'no-cache'],
+  ];
+  for (const [path, expected] of cases) assert.equal(appFileCacheControl(path), expected, path);
 });

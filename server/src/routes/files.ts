@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { basename, sep } from 'node:path';
+import { relative, sep } from 'node:path';
 import { CompressedFiles, isCompressible, type Encoding } from '../compressed-files';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
@@ -11,17 +11,21 @@ const GENERATED_NAME = /^[a-z0-9][a-z0-9-]{0,200}\.(jpg|pdf)$/;
 
 const notFound = () => new HttpError(404, 'not_found', 'There is no such file.');
 
-/** The build names its bundles and the files they import `<name>-<8 capitals and digits>.<ext>`. */
-const HASHED_NAME = /^[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its bundles and the files they import
+ * `<name>-<8 letters, digits, - or _>.<ext>`, at its top level and in media/;
+ * assets/ holds the packaged files under their own names.
+ */
+const HASHED_NAME = /^(?:media\/)?[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /**
- * How long a browser may keep a file of the app build: a hashed file never
- * changes under its name; everything else, index.html first, names or is
- * what a rebuild changes, so it is asked for again (answered 304 while it
- * stays the same).
+ * How long a browser may keep a file of the app build (`path` relative to the
+ * build folder): a hashed file never changes under its name; everything else,
+ * index.html first, names or is what a rebuild changes, so it is asked for
+ * again (answered 304 while it stays the same).
  */
 export function appFileCacheControl(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_NAME.test(path.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -52,7 +56,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: str
     setHeaders(reply, path, stats) {
       // reply.sendFile() of the pictures and editions below comes here too.
       if (!path.startsWith(wwwDir + sep)) return;
-      reply.header('cache-control', appFileCacheControl(path));
+      reply.header('cache-control', appFileCacheControl(relative(wwwDir, path)));
       if (path.endsWith('.html')) reply.headers(appPageHeaders(ctx.publicUrl()));
       if (!isCompressible(path)) return;
       reply.header('vary', 'accept-encoding');
