@@ -10,8 +10,8 @@ const gzipAsync = promisify(gzip);
 /** Text files of the app build worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.txt', '.map', '.webmanifest']);
 
-/** Below this, a compressed body saves less than the header costs. */
-const MIN_SIZE = 1024;
+/** Below this, a compressed body saves less than its header costs (the menu's icons are just over it). */
+const MIN_SIZE = 256;
 
 export type Encoding = 'br' | 'gzip';
 

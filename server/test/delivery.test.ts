@@ -46,6 +46,15 @@ describe('delivery: compression and caching', () => {
     rmSync(www, { recursive: true, force: true });
   });
 
+  /** The newest edition item: its list row and its detail (with the PDF's address). */
+  async function firstEdition() {
+    const ids = { publicId: session.publicId, token: session.token };
+    const list = await server.post(`/${EDITION}/newslist/`, { catPermalink: EDITION, ...ids });
+    const first = list.body.data[0];
+    const detail = await server.post(`${first.categoryUrl}${first.permalink}/news/`, ids);
+    return { first, detail };
+  }
+
   // Accept-Encoding (none: not sent), the encoding expected back.
   const asked: [string | undefined, string | undefined][] = [
     ['gzip, deflate, br', 'br'],
@@ -112,16 +121,7 @@ describe('delivery: compression and caching', () => {
   });
 
   test('each kind of file gets its caching', async () => {
-    const list = await server.post(`/${EDITION}/newslist/`, {
-      catPermalink: EDITION,
-      publicId: session.publicId,
-      token: session.token,
-    });
-    const first = list.body.data[0];
-    const detail = await server.post(`${first.categoryUrl}${first.permalink}/news/`, {
-      publicId: session.publicId,
-      token: session.token,
-    });
+    const { first, detail } = await firstEdition();
     const kinds: [string, string][] = [
       ['/', 'no-cache'],
       ['/home', 'no-cache'],
@@ -141,16 +141,7 @@ describe('delivery: compression and caching', () => {
   });
 
   test('editions still answer ranges, uncompressed', async () => {
-    const list = await server.post(`/${EDITION}/newslist/`, {
-      catPermalink: EDITION,
-      publicId: session.publicId,
-      token: session.token,
-    });
-    const first = list.body.data[0];
-    const detail = await server.post(`${first.categoryUrl}${first.permalink}/news/`, {
-      publicId: session.publicId,
-      token: session.token,
-    });
+    const { detail } = await firstEdition();
     const whole = await server.raw(detail.body.pdf, { 'accept-encoding': 'br, gzip' });
     assert.equal(whole.headers['content-encoding'], undefined);
     assert.equal(whole.headers['accept-ranges'], 'bytes');
