@@ -1,6 +1,7 @@
 // What the benchmarks share: building the app and the blank reference app
 // (bench/reference/) into bench/.out/, and serving each build the way the app
-// is served, by the demo backend on a free port of its own.
+// is served, by the demo backend on a free port of its own. The builds share
+// that folder: run one benchmark at a time.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

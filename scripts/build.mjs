@@ -12,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const done = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', ...process.argv.slice(2)], {
   cwd: process.cwd(),
   stdio: 'inherit',
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   shell: process.platform === 'win32',
 });
 process.exit(done.status ?? 1);
