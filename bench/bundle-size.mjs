@@ -7,18 +7,9 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { buildApp, buildReference, chromiumPath, freePort, printTable, serve } from './serve.mjs';
+import { buildBoth, chromiumPath, printTable, serve } from './serve.mjs';
 
-const appPort = await freePort();
-const refPort = await freePort();
-const apps = [
-  {
-    www: buildApp(`http://localhost:${appPort}`),
-    port: appPort,
-    ready: (page) => page.getByRole('textbox', { name: 'Email' }),
-  },
-  { www: buildReference(), port: refPort, ready: (page) => page.getByText('Ready to create an app?') },
-];
+const apps = await buildBoth();
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 const results = [];

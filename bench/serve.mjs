@@ -45,6 +45,23 @@ export function buildReference() {
   return join(root, 'bench', '.out', 'reference');
 }
 
+/**
+ * Both builds, each with a free port to be served on and how to find its
+ * first screen (the app: the sign-in form; the reference: its page text).
+ */
+export async function buildBoth() {
+  const appPort = await freePort();
+  const refPort = await freePort();
+  return [
+    {
+      www: buildApp(`http://localhost:${appPort}`),
+      port: appPort,
+      ready: (page) => page.getByRole('textbox', { name: 'Email' }),
+    },
+    { www: buildReference(), port: refPort, ready: (page) => page.getByText('Ready to create an app?') },
+  ];
+}
+
 /** Starts the demo backend on `port`, serving `www`, on fresh demo data. */
 export async function serve(www, port) {
   const data = mkdtempSync(join(tmpdir(), 'nembra-bench-'));

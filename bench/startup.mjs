@@ -6,19 +6,10 @@
 //   node bench/startup.mjs [runs]
 import { chromium } from '@playwright/test';
 
-import { buildApp, buildReference, chromiumPath, freePort, median, printTable, serve } from './serve.mjs';
+import { buildBoth, chromiumPath, median, printTable, serve } from './serve.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const appPort = await freePort();
-const refPort = await freePort();
-const apps = [
-  {
-    www: buildApp(`http://localhost:${appPort}`),
-    port: appPort,
-    ready: (page) => page.getByRole('textbox', { name: 'Email' }),
-  },
-  { www: buildReference(), port: refPort, ready: (page) => page.getByText('Ready to create an app?') },
-];
+const apps = await buildBoth();
 const links = [
   ['files at hand', undefined],
   [
