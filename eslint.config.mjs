@@ -4,7 +4,19 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'data/', 'node_modules/', 'test-results/', '.angular/', 'out-tsc/'] },
+  {
+    ignores: [
+      'www/',
+      'www-e2e/',
+      'bench/.out/',
+      'bench/reference/.angular/',
+      'data/',
+      'node_modules/',
+      'test-results/',
+      '.angular/',
+      'out-tsc/',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -46,7 +46,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node e2e/serve-www.mjs ${appPort} www-e2e`,
+      command: `node --import tsx e2e/serve-www.mjs ${appPort} www-e2e http://localhost:${backendPort}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },

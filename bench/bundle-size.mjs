@@ -1,44 +1,63 @@
-// Measures what a phone downloads before the first screen: the scripts and
-// styles that www/index.html loads, and everything they import statically.
-//   npm run build && node bench/bundle-size.mjs
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// What a phone downloads before the first screen, beside the blank reference
+// app: the scripts and styles fetched until the sign-in form (the reference:
+// its page text) shows, each counted at its brotli size (quality 11), and
+// what the server actually sent for them.
+//   node bench/bundle-size.mjs [--files]   (--files: each file of the app too)
+import { brotliCompressSync, constants } from 'node:zlib';
 
-const www = join(import.meta.dirname, '..', 'www');
-const html = readFileSync(join(www, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+import { chromium } from '@playwright/test';
 
-const seen = new Set();
-const queue = [...entries];
-while (queue.length) {
-  const file = queue.shift();
-  if (seen.has(file)) continue;
-  seen.add(file);
-  if (!file.endsWith('.js')) continue;
-  const code = readFileSync(join(www, file), 'utf8');
-  // Static imports only; import() chunks load later, with their screen.
-  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g))
-    queue.push(m[1]);
+import { buildBoth, chromiumPath, printTable, serve } from './serve.mjs';
+
+const apps = await buildBoth();
+
+const browser = await chromium.launch({ executablePath: chromiumPath });
+const results = [];
+try {
+  for (const { www, port, ready } of apps) {
+    const server = await serve(www, port);
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const responses = [];
+      page.on('response', (response) => {
+        if (['script', 'stylesheet'].includes(response.request().resourceType())) responses.push(response);
+      });
+      await page.goto(`${server.url}/`);
+      await ready(page).waitFor();
+      const fetched = responses.slice();
+      const total = { js: 0, css: 0, sent: 0, files: fetched.length, each: [] };
+      for (const response of fetched) {
+        const body = await response.body();
+        const brotli = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+        total[response.request().resourceType() === 'script' ? 'js' : 'css'] += brotli;
+        total.each.push([new URL(response.url()).pathname, brotli]);
+        total.sent += (await response.request().sizes()).responseBodySize;
+      }
+      results.push(total);
+      await page.close();
+    } finally {
+      await server.stop();
+    }
+  }
+} finally {
+  await browser.close();
 }
 
-let raw = 0;
-let gz = 0;
-const rows = [];
-for (const file of seen) {
-  const bytes = readFileSync(join(www, file));
-  const zipped = gzipSync(bytes, { level: 9 }).length;
-  raw += bytes.length;
-  gz += zipped;
-  rows.push([file, bytes.length, zipped]);
+const [app, ref] = results;
+if (process.argv.includes('--files')) {
+  for (const [path, brotli] of app.each.sort((a, b) => b[1] - a[1]))
+    console.log(`${path.padEnd(40)} ${(brotli / 1024).toFixed(1).padStart(7)} kB`);
 }
-rows.sort((a, b) => b[1] - a[1]);
-for (const [file, r, z] of rows)
-  console.log(`${file.padEnd(28)} ${(r / 1024).toFixed(1).padStart(8)} kB ${(z / 1024).toFixed(1).padStart(8)} kB gz`);
-const js = rows.filter(([f]) => f.endsWith('.js'));
-const jsRaw = js.reduce((s, r) => s + r[1], 0);
-const jsGz = js.reduce((s, r) => s + r[2], 0);
-console.log(
-  `initial JS: ${(jsRaw / 1024).toFixed(1)} kB raw, ${(jsGz / 1024).toFixed(1)} kB gzipped (${js.length} files)`,
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const count = (n) => String(n);
+printTable(
+  'Before the first screen (sign-in; the reference: its blank page)',
+  ['Nembra', 'blank reference'],
+  [
+    ['JS (brotli)', app.js, ref.js, kB],
+    ['CSS (brotli)', app.css, ref.css, kB],
+    ['JS+CSS (brotli)', app.js + app.css, ref.js + ref.css, kB],
+    ['JS+CSS as sent by the server', app.sent, ref.sent, kB],
+    ['files', app.files, ref.files, count],
+  ],
 );
-console.log(`initial JS+CSS: ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzipped`);

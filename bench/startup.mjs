@@ -1,51 +1,58 @@
-// Time from navigation to the first screen (the sign-in form) of the production
-// build on a slowed-down phone (CPU 4x slower): once with the files at hand, as
-// in the packaged app, and once fetched over a 1.6 Mbit/s, 150 ms link without
-// compression, as a worst case for the web build.
-//   npm run build && node bench/startup.mjs [runs]
-import { spawn } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
-
+// Time from navigation to the first screen (the app: the sign-in form; the
+// blank reference app: its page text) on a phone slowed down four times: once
+// with the files at hand, as in the packaged app, and once over a 1.6 Mbit/s,
+// 150 ms link. Both builds are made in this run and served by the demo
+// backend (compressed as it serves them). Medians of 5 runs (or the count given).
+//   node bench/startup.mjs [runs]
 import { chromium } from '@playwright/test';
 
-const runs = Number(process.argv[2] ?? 5);
-const port = 4477;
-const server = spawn(process.execPath, ['e2e/serve-www.mjs', String(port)], { stdio: 'ignore' });
-await sleep(500);
+import { buildBoth, chromiumPath, median, printTable, serve } from './serve.mjs';
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const results = {};
+const runs = Number(process.argv[2] ?? 5);
+const apps = await buildBoth();
+const links = [
+  ['files at hand', undefined],
+  [
+    '1.6 Mbit/s, 150 ms',
+    { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  ],
+];
+
+const browser = await chromium.launch({ executablePath: chromiumPath });
+const results = [];
 try {
-  for (const [name, slowLink] of [
-    ['files at hand', false],
-    ['slow link', true],
-  ]) {
-    const times = (results[name] = []);
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (slowLink) {
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 150,
-          downloadThroughput: (1.6 * 1024 * 1024) / 8,
-          uploadThroughput: (750 * 1024) / 8,
-        });
+  for (const { www, port, ready } of apps) {
+    const server = await serve(www, port);
+    const times = {};
+    try {
+      for (const [name, link] of links) {
+        times[name] = [];
+        for (let i = 0; i < runs; i++) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          if (link) await cdp.send('Network.emulateNetworkConditions', link);
+          const start = Date.now();
+          await page.goto(`${server.url}/`);
+          await ready(page).waitFor();
+          times[name].push(Date.now() - start);
+          await context.close();
+        }
       }
-      const start = Date.now();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.getByRole('textbox', { name: 'Email' }).waitFor();
-      times.push(Date.now() - start);
-      await context.close();
+    } finally {
+      await server.stop();
     }
+    results.push(times);
   }
 } finally {
   await browser.close();
-  server.kill();
 }
-for (const [name, times] of Object.entries(results)) {
-  times.sort((a, b) => a - b);
-  console.log(`${name}: first screen after ${times.join(', ')} ms; median ${times[Math.floor(times.length / 2)]} ms`);
-}
+
+const [app, ref] = results;
+const ms = (value) => `${value} ms`;
+printTable(
+  `First screen on a phone with a 4x slower CPU, median of ${runs}`,
+  ['Nembra', 'blank reference'],
+  links.map(([name]) => [name, median(app[name]), median(ref[name]), ms]),
+);

@@ -22,9 +22,8 @@ function run(command, args) {
   if (done.status !== 0) process.exit(done.status ?? 1);
 }
 
-const ng = join(root, 'node_modules', '.bin', 'ng');
-run(ng, [
-  'build',
+run(process.execPath, [
+  join(root, 'scripts', 'build.mjs'),
   '--configuration=production,e2e',
   `--define=NEMBRA_BACKEND_URL='${backend}'`,
   `--define=NEMBRA_PUBLISHER_WEBSITE_URL='${backend}/publisher/'`,

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -145,6 +146,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Bodies arrive as JSON text under any content type (the app uses text/plain
   // to spare the phone a preflight), so every body is taken as text and each
   // route parses it: JSON for the exchanges, form fields for the reset page.
+  // Dynamic replies (exchanges, the publisher and reset pages) are compressed
+  // as they go out; the app build's files are compressed once, at start (see
+  // routes/files.ts). Request bodies are read as sent.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 

@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Limits } from '../src/limits';
@@ -32,10 +32,21 @@ export interface TestServer extends RunningServer {
   /** POST a JSON body to /request + path from another client address (any of 127.0.0.0/8). */
   postFrom(client: string, path: string, body: unknown): Promise<Reply>;
   get(path: string, headers?: Record<string, string>): Promise<Response>;
-  /** A request whose path goes out exactly as written (fetch would tidy up `..`). */
-  raw(path: string): Promise<{ status: number; body: string }>;
+  /**
+   * A request whose path goes out exactly as written (fetch would tidy up
+   * `..`) and whose body comes back as sent (fetch would decompress it).
+   */
+  raw(path: string, headers?: Record<string, string>, body?: string): Promise<RawReply>;
   signIn(reader: DemoReader, device?: string): Promise<Session>;
   signUp(fields?: Partial<{ name: string; username: string; password: string; phone_no: string }>): Promise<Session>;
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as Latin-1 text. */
+  body: string;
+  bytes: Buffer;
 }
 
 export interface Session {
@@ -137,18 +148,21 @@ export async function start(options: Partial<ServerOptions> = {}): Promise<TestS
     };
   };
 
-  const raw = (path: string) =>
-    new Promise<{ status: number; body: string }>((resolve, reject) => {
+  const raw = (path: string, headers: Record<string, string> = { accept: 'text/html' }, body?: string) =>
+    new Promise<RawReply>((resolve, reject) => {
       const req = httpRequest(
-        { host: '127.0.0.1', port: server.port, path, method: 'GET', headers: { accept: 'text/html' } },
+        { host: '127.0.0.1', port: server.port, path, method: body === undefined ? 'GET' : 'POST', headers },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }));
+          res.on('end', () => {
+            const bytes = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('latin1'), bytes });
+          });
         },
       );
       req.on('error', reject);
-      req.end();
+      req.end(body);
     });
 
   return {

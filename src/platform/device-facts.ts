@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
+import { Capacitor } from '@capacitor/core';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+
+// Read before the first screen: in a browser, bundled with the start rather
+// than fetched then (see key-value-storage.ts).
+const device: DevicePlugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb();
 
 /** Facts about the phone the app runs on. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorDeviceFacts() })
@@ -10,6 +16,6 @@ export abstract class DeviceFacts {
 
 class CapacitorDeviceFacts extends DeviceFacts {
   async uniqueId(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await device.getId()).identifier;
   }
 }

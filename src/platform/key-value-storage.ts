@@ -1,5 +1,13 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+// The session is read before the first screen. In a browser the plugin would
+// fetch its web version with that first read, one more round trip before
+// anything shows; the web version is bundled with the start instead (the same
+// class the plugin would load, so the same keys).
+const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
 /** The phone's persistent storage of texts. */
 @Injectable({ providedIn: 'root', useFactory: () => new PreferencesStorage() })
@@ -13,8 +21,8 @@ export abstract class KeyValueStorage {
 
 class PreferencesStorage extends KeyValueStorage {
   async readAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { keys } = await preferences.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
     const stored = new Map<string, string>();
     for (const [key, value] of entries) {
       if (value !== null) stored.set(key, value);
@@ -23,10 +31,10 @@ class PreferencesStorage extends KeyValueStorage {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await preferences.set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await preferences.clear();
   }
 }

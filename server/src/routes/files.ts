@@ -1,12 +1,32 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { relative, sep } from 'node:path';
+import { CompressedFiles, isCompressible, type Encoding } from '../compressed-files';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
+import { appPageHeaders } from '../page-security';
 
 /** Generated file names: lower-case words and digits, one extension. Nothing else reaches the disk. */
 const GENERATED_NAME = /^[a-z0-9][a-z0-9-]{0,200}\.(jpg|pdf)$/;
 
 const notFound = () => new HttpError(404, 'not_found', 'There is no such file.');
+
+/**
+ * The build names its bundles and the files they import
+ * `<name>-<8 letters, digits, - or _>.<ext>`, at its top level and in media/;
+ * assets/ holds the packaged files under their own names.
+ */
+const HASHED_NAME = /^(?:media\/)?[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the app build (`path` relative to the
+ * build folder): a hashed file never changes under its name; everything else,
+ * index.html first, names or is what a rebuild changes, so it is asked for
+ * again (answered 304 while it stays the same).
+ */
+export function appFileCacheControl(path: string): string {
+  return HASHED_NAME.test(path.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /**
  * The app's own build from www/, profile pictures, news pictures and edition
@@ -15,13 +35,34 @@ const notFound = () => new HttpError(404, 'not_found', 'There is no such file.')
  * a restart.
  */
 export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: string): Promise<void> {
+  const compressed = new CompressedFiles(ctx.log);
+  await compressed.warm(wwwDir);
+  // The file stream @fastify/static opened is swapped for the body compressed
+  // at start. This runs before the compression of dynamic replies, which then
+  // leaves the reply alone.
+  const swaps = new WeakMap<FastifyReply, { encoding: Encoding; data: Buffer }>();
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const swap = swaps.get(reply);
+    if (!swap || reply.statusCode !== 200) return payload;
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    reply.header('content-encoding', swap.encoding).header('content-length', swap.data.length);
+    return swap.data;
+  });
+
   await app.register(fastifyStatic, {
     root: wwwDir,
     prefix: '/',
     suppressWarning: true,
-    setHeaders(reply, path) {
-      // index.html names the current hashed bundles: always ask again for it.
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+    setHeaders(reply, path, stats) {
+      // reply.sendFile() of the pictures and editions below comes here too.
+      if (!path.startsWith(wwwDir + sep)) return;
+      reply.header('cache-control', appFileCacheControl(relative(wwwDir, path)));
+      if (path.endsWith('.html')) reply.headers(appPageHeaders(ctx.publicUrl()));
+      if (!isCompressible(path)) return;
+      reply.header('vary', 'accept-encoding');
+      const { headers } = reply.request;
+      const body = headers.range ? undefined : compressed.body(path, stats, headers['accept-encoding']);
+      if (body) swaps.set(reply, body);
     },
   });
 
@@ -42,7 +83,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: str
     if ((size !== 'thumb' && size !== 'large') || !GENERATED_NAME.test(file)) throw notFound();
     const folder = await ctx.media.ensure(size, file);
     if (!folder) throw notFound();
-    return reply.header('cache-control', 'public, max-age=86400').sendFile(file, folder);
+    // Generated once and never changed under their names.
+    return reply.header('cache-control', 'public, max-age=86400').sendFile(file, folder, { cacheControl: false });
   });
 
   // 9. Edition PDFs, at the addresses the news detail gives in `pdf`.
@@ -51,6 +93,6 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: str
     if (!GENERATED_NAME.test(file)) throw notFound();
     const folder = await ctx.media.ensure('edition', file);
     if (!folder) throw notFound();
-    return reply.header('cache-control', 'private, max-age=3600').sendFile(file, folder);
+    return reply.header('cache-control', 'private, max-age=3600').sendFile(file, folder, { cacheControl: false });
   });
 }

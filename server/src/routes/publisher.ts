@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { escapeHtml } from '../html';
+import { serverPageHeaders } from '../page-security';
 
 interface AdRow {
   heading: string;
@@ -30,11 +31,7 @@ export function publisherRoutes(app: FastifyInstance, ctx: Context): void {
 </article>`,
       )
       .join('\n');
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-      .send(`<!doctype html>
+    const html = `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -62,6 +59,11 @@ ${articles}
 <footer>Nembra Valley Newspaper Co. &middot; 12 Main Street, Tallowood</footer>
 </body>
 </html>
-`);
+`;
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .headers(serverPageHeaders(html))
+      .send(html);
   });
 }

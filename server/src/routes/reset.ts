@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BUSY_MESSAGE, endSessions, passwordWork, type Context } from '../context';
 import { escapeHtml, page } from '../html';
 import { perClient, TRY_LATER } from '../limits';
+import { serverPageHeaders } from '../page-security';
 import { hashPassword, secretHash } from '../security';
 
 const MIN_PASSWORD = 6;
@@ -37,12 +38,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       .code(status)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .header('x-frame-options', 'DENY')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-      )
+      .headers(serverPageHeaders(html))
       .send(html);
 
   const deadLink = () =>
