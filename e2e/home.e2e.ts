@@ -126,7 +126,7 @@ test.describe('home screen', () => {
     backend.on('/categories/', { json: CATEGORIES });
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect(page.locator('.user-card')).toContainText('Ann Baker');
   });

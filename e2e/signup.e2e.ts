@@ -315,7 +315,7 @@ test.describe('sign-up screen', () => {
 
   test('the back arrow opens the sign-in screen', async ({ page }) => {
     await openSignup(page);
-    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/signin$/);
     await expect(page.locator('app-signin ion-title')).toHaveText('Sign In');
   });

@@ -27,7 +27,9 @@ export interface CarouselOptions {
 
 /**
  * A row of pictures that the reader swipes through, with page dots. A new
- * list of slides starts again on the initial slide.
+ * list of slides starts again on the initial slide. Keyboard readers page
+ * with the previous and next buttons (shown when they have the focus) or the
+ * arrow keys; each change is announced as "picture 2 of 4".
  */
 @Component({
   selector: 'app-carousel',
@@ -47,12 +49,16 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     return this.shown;
   }
   @Input() options: CarouselOptions = { initialSlide: 0, speed: 300 };
+  /** What screen readers call the carousel, e.g. "Banners". */
+  @Input() label = 'Pictures';
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
+  @ViewChild('announcer', { static: true }) private announcer!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
   private shown: CarouselSlide[] = [];
   private slidesChanged = false;
+  private restarting = false;
 
   ngAfterViewInit(): void {
     // Swiping needs no change detection of ours.
@@ -62,6 +68,7 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
         initialSlide: this.options.initialSlide,
         speed: this.options.speed,
         pagination: { el: this.dots.nativeElement, clickable: true },
+        on: { slideChange: (swiper) => this.announce(swiper.activeIndex) },
       });
     });
     this.slidesChanged = false;
@@ -75,8 +82,27 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
       swiper.update();
       swiper.pagination.render();
       swiper.pagination.update();
+      this.restarting = true;
       swiper.slideTo(this.options.initialSlide, 0, false);
+      this.restarting = false;
     });
+  }
+
+  pictureOf(index: number, count: number): string {
+    return `picture ${index + 1} of ${count}`;
+  }
+
+  /** One picture back (-1) or on (1); nothing beyond the first or the last. */
+  step(by: -1 | 1): void {
+    const swiper = this.swiper;
+    if (!swiper) return;
+    this.zone.runOutsideAngular(() => (by < 0 ? swiper.slidePrev() : swiper.slideNext()));
+  }
+
+  /** A change the reader made; a new list starting over is not one. */
+  private announce(index: number): void {
+    if (this.restarting) return;
+    this.announcer.nativeElement.textContent = this.pictureOf(index, this.shown.length);
   }
 
   ngOnDestroy(): void {

@@ -1,10 +1,10 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import type { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
 import { SideMenu } from '../../app/side-menu';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
@@ -35,7 +35,7 @@ export class SignupPage {
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
 
-  @ViewChild('fullName') private fullNameInput?: IonInput;
+  @ViewChild('fullName') private fullNameInput?: LabelledInputComponent;
 
   data: SignupForm = emptySignupForm();
   passwordType: 'password' | 'text' = 'password';
