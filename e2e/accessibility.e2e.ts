@@ -244,24 +244,91 @@ test.describe('accessibility', () => {
     });
   }
 
-  test('the keyboard focus shows as a ring on buttons, rows and boxes', async ({ page, backend }) => {
+  // Enter in a form's last box does what its button does (the support message
+  // is a text area, where Enter starts a new line).
+  const ENTER_SUBMITS: [
+    string,
+    (page: Page, backend: Backend) => Promise<void>,
+    string,
+    (page: Page, backend: Backend) => Promise<void>,
+  ][] = [
+    [
+      'forgot',
+      STATES.find(([n]) => n === 'forgot')![1],
+      'Email',
+      async (_page, backend) => void (await backend.request('/forgot_password/')),
+    ],
+    [
+      'signup',
+      async (page) => {
+        await signedOut(page);
+        await page.getByRole('button', { name: 'Sign up' }).click();
+      },
+      'Password*',
+      async (page) => {
+        await expect(page.getByRole('status').filter({ hasText: 'Please enter your name!' })).toBeVisible();
+      },
+    ],
+    [
+      'passwordchange',
+      STATES.find(([n]) => n === 'passwordchange')![1],
+      'Confirm Password',
+      async (page) => {
+        await expect(page.getByRole('status').filter({ hasText: 'Please Enter Your Current Password' })).toBeVisible();
+      },
+    ],
+    [
+      'editprofile',
+      async (page, backend) => {
+        await profile(page, backend);
+        await page.getByRole('button', { name: 'Update Profile' }).click();
+        await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+      },
+      'Full Name',
+      async (page) => {
+        await expect(page.locator('ion-action-sheet')).toContainText(
+          'Are you sure to update your profile information?',
+        );
+      },
+    ],
+  ];
+  for (const [name, reach, lastBox, submitted] of ENTER_SUBMITS) {
+    test(`${name}: Enter in "${lastBox}" submits`, async ({ page, backend }) => {
+      backend.on('/forgot_password/', { json: { password_send: 0 } });
+      await reach(page, backend);
+      await page.locator(`app-${name}`).getByLabel(lastBox, { exact: true }).press('Enter');
+      await submitted(page, backend);
+    });
+  }
+
+  test('the keyboard focus shows as a ring: white on the header bar, red below it', async ({ page, backend }) => {
     await home(page, backend);
-    await page.keyboard.press('Tab');
-    // The focused element of the page: a toolkit button is focused as a whole.
-    const ring = async () =>
+    await settled(page);
+    // The focused element of the page (a toolkit button is focused as a whole) and its ring.
+    const ring = () =>
       page.evaluate(() => {
         const el = document.activeElement;
+        const inner = el?.shadowRoot?.querySelector('button') ?? el;
         const style = el ? getComputedStyle(el) : undefined;
         return {
-          name: el?.getAttribute('aria-label') ?? el?.textContent?.trim(),
-          outline: style?.outlineStyle,
-          width: style?.outlineWidth,
+          name: inner?.getAttribute('aria-label') ?? el?.textContent?.trim(),
+          ring: `${style?.outlineStyle} ${style?.outlineWidth} ${style?.outlineColor}`,
         };
       });
-    await expect.poll(ring).toEqual({ name: 'Open menu', outline: 'solid', width: '3px' });
-    // On to the banners' paging buttons, then the first card.
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
-    await expect.poll(async () => (await ring()).outline).toBe('solid');
-    await expect(page.locator('.category-card').first()).toBeFocused();
+    const white = 'solid 3px rgb(255, 255, 255)';
+    const red = 'solid 3px rgb(140, 29, 24)';
+    const walk: [string, string][] = [
+      ['Open menu', white],
+      ['Previous picture', red],
+      ['Next picture', red],
+      ['NEMBRA Tradition', red],
+    ];
+    for (const [name, expected] of walk) {
+      await page.keyboard.press('Tab');
+      await expect.poll(ring).toEqual({ name: expect.stringContaining(name), ring: expected });
+    }
+    // The paging buttons show while they have the focus.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Next picture' })).toHaveCSS('opacity', '1');
   });
 });

@@ -40,6 +40,30 @@ test.describe('home screen', () => {
     await page.screenshot({ path: 'test-results/screens/home.png', animations: 'disabled' });
   });
 
+  test('the banners page by keyboard and say which picture shows', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    const banners = page.getByRole('region', { name: 'Banners' });
+    await expect(banners).toHaveAttribute('aria-roledescription', 'carousel');
+    await expect(banners.getByRole('group', { name: 'picture 2 of 3' })).toHaveAttribute(
+      'aria-roledescription',
+      'slide',
+    );
+    const said = banners.locator('[aria-live="polite"]');
+    const next = banners.getByRole('button', { name: 'Next picture' });
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner3.png');
+    await expect(said).toHaveText('picture 3 of 3');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner1.png');
+    await expect(said).toHaveText('picture 1 of 3');
+    await page.keyboard.press('ArrowLeft');
+    await expect(said).toHaveText('picture 1 of 3');
+  });
+
   test('without a category list shows the banners alone', async ({ page, backend }) => {
     backend.on('/categories/', { json: [] });
     await startWithSession(page, SIGNED_IN);

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
@@ -23,7 +22,6 @@ import { ShareRowComponent } from './share-row.component';
     NewsRowsModule,
     LoadFailureModule,
     SkeletonRowsModule,
-    IonButton,
     IonContent,
     IonIcon,
   ],
