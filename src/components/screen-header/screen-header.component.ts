@@ -3,8 +3,6 @@ import { Component, EventEmitter, Input, Output, booleanAttribute } from '@angul
 /** What the start of a header bar offers: the side menu's toggle, a way back, or nothing. */
 export type HeaderStart = 'menu' | 'back' | 'none';
 
-const ICONS = 'assets/icon/SVG/Overrides/';
-
 /**
  * The header bar of a screen: the title between an optional menu or back
  * button and an optional home button, each named for screen readers. The
@@ -28,8 +26,4 @@ export class ScreenHeaderComponent {
   @Output() readonly menu = new EventEmitter<void>();
   @Output() readonly back = new EventEmitter<void>();
   @Output() readonly home = new EventEmitter<void>();
-
-  readonly menuIcon = ICONS + 'Navigation Bar/Left/ic_nav_menu.svg';
-  readonly backIcon = ICONS + 'Navigation Bar/Left/ic_nav_back.svg';
-  readonly homeIcon = ICONS + 'Icons/ic_nav_home.svg';
 }

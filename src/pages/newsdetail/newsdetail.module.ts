@@ -12,9 +12,17 @@ import { ScreenHeaderModule } from '../../components/screen-header/screen-header
 import { NewsdetailPageRoutingModule } from './newsdetail-routing.module';
 import { NewsdetailPage } from './newsdetail.page';
 import { ShareRowComponent } from './share-row.component';
+import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-control.component';
 
 @NgModule({
-  declarations: [NewsdetailPage, ShareRowComponent, EditionViewComponent, ArticleHeadingsPipe],
+  declarations: [
+    NewsdetailPage,
+    ShareRowComponent,
+    EditionViewComponent,
+    ArticleHeadingsPipe,
+    TextSizeControlComponent,
+    ArticleTextSizeDirective,
+  ],
   imports: [
     NewsdetailPageRoutingModule,
     ScreenHeaderModule,

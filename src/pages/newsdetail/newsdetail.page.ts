@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { NavigationParams, type NewsItemParams } from '../../app/navigation-params';
-import { ArticleTextSize } from '../../services/article-text-size';
 import { BackendSettings } from '../../services/backend-settings';
 import { sentDate } from '../../services/news-date';
 import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
@@ -28,7 +27,6 @@ export class NewsdetailPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
-  protected readonly textSize = inject(ArticleTextSize);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
