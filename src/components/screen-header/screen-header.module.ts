@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +11,7 @@ import { ScreenHeaderComponent } from './screen-header.component';
 
 @NgModule({
   declarations: [ScreenHeaderComponent],
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [NgTemplateOutlet, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
   exports: [ScreenHeaderComponent],
 })
 export class ScreenHeaderModule {}
