@@ -59,7 +59,7 @@ test('a reader without a package is refused a package category, and logs out', a
   await expect(page.locator('ion-toast').filter({ hasText: 'Sports' })).toBeVisible();
   await expect(page.locator('app-home ion-title')).toHaveText('Home');
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByText('Logout').click();
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible({ timeout: 5000 });
 });

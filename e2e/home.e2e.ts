@@ -99,6 +99,30 @@ test.describe('home screen', () => {
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1170);
   });
 
+  test('the banners page by keyboard and say which picture shows', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    const banners = page.getByRole('region', { name: 'Banners' });
+    await expect(banners).toHaveAttribute('aria-roledescription', 'carousel');
+    await expect(banners.getByRole('group', { name: 'picture 2 of 3' })).toHaveAttribute(
+      'aria-roledescription',
+      'slide',
+    );
+    const said = banners.locator('[aria-live="polite"]');
+    const next = banners.getByRole('button', { name: 'Next picture' });
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner3.webp');
+    await expect(said).toHaveText('picture 3 of 3');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/images/Banner1.webp');
+    await expect(said).toHaveText('picture 1 of 3');
+    await page.keyboard.press('ArrowLeft');
+    await expect(said).toHaveText('picture 1 of 3');
+  });
+
   test('without a category list shows the banners alone', async ({ page, backend }) => {
     backend.on('/categories/', { json: [] });
     await startWithSession(page, SIGNED_IN);
@@ -207,7 +231,7 @@ test.describe('home screen', () => {
     backend.on('/categories/', { json: CATEGORIES });
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect(page.locator('.user-card')).toContainText('Ann Baker');
   });

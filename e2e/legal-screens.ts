@@ -64,7 +64,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
       await openFromMenu(page, screen);
 
       const header = page.locator(`${screen.element} ion-header`);
-      await expect(header.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(header.getByRole('button', { name: 'Open menu' })).toBeVisible();
       await expect(header.getByRole('button', { name: 'Back' })).toHaveCount(0);
       await expect(header.locator('ion-icon')).toHaveAttribute(
         'src',
@@ -113,7 +113,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
       await startSignedIn(page, backend);
       await openFromMenu(page, screen);
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-      await page.locator(`${screen.element} ion-header`).getByRole('button', { name: 'Menu' }).click();
+      await page.locator(`${screen.element} ion-header`).getByRole('button', { name: 'Open menu' }).click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     });
 
@@ -143,7 +143,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
       const header = page.locator(`${screen.element} ion-header`);
       await expect(header.locator('ion-title')).toHaveText(screen.title);
       await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
-      await expect(header.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+      await expect(header.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
       await expect(header.locator('ion-icon')).toHaveAttribute(
         'src',
         'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
@@ -178,7 +178,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
       await page.locator('app-signup').getByText(screen.signupLink, { exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`/${screen.route}$`));
       const header = page.locator(`${screen.element} ion-header`);
-      await expect(header.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+      await expect(header.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
       await header.getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(/\/signup$/);
       await expect(page.locator('app-signup ion-title')).toBeVisible();

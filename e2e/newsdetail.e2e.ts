@@ -279,6 +279,50 @@ test.describe('news detail', () => {
     await expect(detail.locator('.swiper-slide-active img')).toHaveAttribute('src', /c2\.jpg$/);
   });
 
+  test('the gallery pages by keyboard and says which picture shows', async ({ page, backend }) => {
+    await openDetail(page, backend);
+    const gallery = page.getByRole('region', { name: 'Gallery' });
+    await gallery.getByRole('button', { name: 'Previous picture' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(gallery.locator('.swiper-slide-active img')).toHaveAttribute('src', /g1\.jpg$/);
+    await expect(gallery.locator('[aria-live="polite"]')).toHaveText('picture 1 of 3');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(gallery.locator('[aria-live="polite"]')).toHaveText('picture 3 of 3');
+  });
+
+  test('the text size steps smaller and larger and is remembered between articles and restarts', async ({
+    page,
+    backend,
+  }) => {
+    await openDetail(page, backend);
+    const detail = page.locator('app-newsdetail');
+    const size = () => detail.locator('.description').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const normal = await size();
+    const larger = detail.getByRole('button', { name: 'Larger text' });
+    const smaller = detail.getByRole('button', { name: 'Smaller text' });
+    await smaller.click();
+    await expect.poll(size).toBe(normal * 0.875);
+    await expect(smaller).toHaveAttribute('aria-disabled', 'true');
+    for (let i = 0; i < 4; i++) await larger.click();
+    await expect.poll(size).toBe(normal * 1.75);
+    await expect(larger).toHaveAttribute('aria-disabled', 'true');
+    await smaller.click();
+    await expect.poll(size).toBe(normal * 1.5);
+    await page.screenshot({ path: 'test-results/screens/newsdetail-larger-text.png', animations: 'disabled' });
+
+    // Another article, then the app started again: the size stays.
+    backend.on('/rural/old-mill/news/', { json: { ...DETAIL, heading: 'Old mill reopens' } });
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Old mill reopens', { exact: true }).click();
+    await expect.poll(size).toBe(normal * 1.5);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.article_text_size'))).toBe('1.5');
+    await page.reload();
+    await page.getByText('Rural', { exact: true }).click();
+    await page.getByText('Harvest fair', { exact: true }).click();
+    await expect.poll(size).toBe(normal * 1.5);
+  });
+
   test('a reply without a category name shows the header alone', async ({ page, backend }) => {
     await openDetail(page, backend, { ...DETAIL, categoryName: '' });
     await backend.request('/rural/harvest-fair/news/');

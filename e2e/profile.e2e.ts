@@ -55,7 +55,7 @@ test.describe('profile screen', () => {
     await expect(profile.locator('.label')).toHaveText(['Full Name', 'Email', 'Phone']);
     await expect(profile.locator('.value')).toHaveText(['Ann Baker', 'ann@example.org', '412 555 019']);
     await expect(profile.locator('.picture img')).toHaveAttribute('src', `${UPLOAD_URL}ann.jpg`);
-    await expect(profile.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Open menu' })).toBeVisible();
     await expect(profile.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(profile.getByRole('button', { name: 'Update Profile' })).toBeVisible();
     await expect(profile.locator('ion-footer ion-button').nth(1)).toHaveText('Change Password ');
@@ -133,7 +133,7 @@ test.describe('profile screen', () => {
     await expect(page.locator('ion-action-sheet, ion-modal, ion-alert')).toHaveCount(0);
     expect(backend.sent.filter((r) => r.path === '/request/profile/')).toHaveLength(1);
 
-    await page.locator('app-profile').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('app-profile').getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 

@@ -52,6 +52,31 @@ test.describe('sign-in screen', () => {
     await page.screenshot({ path: 'test-results/screens/signin.png', animations: 'disabled' });
   });
 
+  test('signs in by keyboard alone: Tab from the e-mail box to the password, Enter sends', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('/login/', { json: { status: 0, message: 'Wrong password.' } });
+    await startWithSession(page, {});
+    await page.goto('/signin');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeFocused();
+    await page.keyboard.type('ann@example.org');
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Password')).toBeFocused();
+    await page.keyboard.type('secret');
+    await page.keyboard.press('Enter');
+    const sent = await backend.request('/login/');
+    expect(sent.body).toBe(`{"username":"ann@example.org","password":"secret","device_uid":"${await deviceId(page)}"}`);
+    await expect(page.locator('ion-card.response b')).toHaveText('Wrong password.');
+    // Then on through the screen's actions, in the order they stand.
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(order).toEqual(['Sign in', 'Forgot your password?', 'Sign up']);
+  });
+
   test('signs in: sends the form, stores the session in order, tells the menu, waits behind the indicator', async ({
     page,
     backend,

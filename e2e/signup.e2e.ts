@@ -313,6 +313,43 @@ test.describe('sign-up screen', () => {
     await expectCountry(flagButton(page), 'New Zealand', '+64');
   });
 
+  test('the country list by keyboard: a listbox whose arrows walk the countries, Enter picks, Escape closes', async ({
+    page,
+  }) => {
+    await openSignup(page);
+    await flagButton(page).focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('listbox', { name: 'Countries' });
+    await expect(list).toBeFocused();
+    await expect(flagButton(page)).toHaveAttribute('aria-expanded', 'true');
+    const active = async () =>
+      list.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '');
+    // The list starts on the selected country, which is marked as selected.
+    await expect.poll(active).toContain('Australia');
+    await expect(list.getByRole('option', { name: /Australia/ }).first()).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(active).toContain('Afghanistan');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(active).toContain('Afghanistan');
+    await page.keyboard.press('End');
+    await expect.poll(active).toContain('Zimbabwe');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(list).toHaveCount(0);
+    await expectCountry(flagButton(page), 'Åland Islands', '+358');
+    await expect(phoneBox(page)).toBeFocused();
+
+    await flagButton(page).focus();
+    await page.keyboard.press('Space');
+    await expect(list).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    await expect(flagButton(page)).toBeFocused();
+  });
+
   test('the eye icon shows and hides the password', async ({ page }) => {
     await openSignup(page);
     await fill(page, { password: 'secret1' });
@@ -339,7 +376,7 @@ test.describe('sign-up screen', () => {
 
   test('the back arrow opens the sign-in screen', async ({ page }) => {
     await openSignup(page);
-    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/signin$/);
     await expect(page.locator('app-signin ion-title')).toHaveText('Sign In');
   });

@@ -68,7 +68,7 @@ test.describe('support screen', () => {
 
   test('the menu button toggles the side menu', async ({ page }) => {
     await openSupport(page);
-    await page.locator('app-support').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('app-support').getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 

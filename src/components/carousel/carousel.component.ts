@@ -36,6 +36,10 @@ export interface CarouselOptions {
  * Only the slide in view is fetched at once. The others wait until the reader
  * takes hold of the carousel, when the ones beside the slide in view are
  * fetched, or until they come into view (a dot tapped further away).
+ *
+ * Keyboard readers page with the previous and next buttons (shown when they
+ * have the focus) or the arrow keys; each change is announced as
+ * "picture 2 of 4".
  */
 @Component({
   selector: 'app-carousel',
@@ -58,13 +62,17 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     return this.shown;
   }
   @Input() options: CarouselOptions = { initialSlide: 0, speed: 300 };
+  /** What screen readers call the carousel, e.g. "Banners". */
+  @Input() label = 'Pictures';
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
+  @ViewChild('announcer', { static: true }) private announcer!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
   private sized?: ResizeObserver;
   private shown: CarouselSlide[] = [];
   private slidesChanged = false;
+  private restarting = false;
 
   /** Whether a slide's picture is fetched at once ('eager') or when it comes into view ('lazy'). */
   protected loadingOf(index: number): 'eager' | 'lazy' {
@@ -93,7 +101,10 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
       initialSlide: this.options.initialSlide,
       speed: this.options.speed,
       pagination: { el: this.dots.nativeElement, clickable: true },
-      on: { touchStart: (swiper) => this.fetchBeside(swiper.activeIndex) },
+      on: {
+        touchStart: (swiper) => this.fetchBeside(swiper.activeIndex),
+        slideChange: (swiper) => this.announce(swiper.activeIndex),
+      },
     });
     this.slidesChanged = false;
   }
@@ -106,7 +117,9 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
       swiper.update();
       swiper.pagination.render();
       swiper.pagination.update();
+      this.restarting = true;
       swiper.slideTo(this.options.initialSlide, 0, false);
+      this.restarting = false;
     });
   }
 
@@ -115,6 +128,24 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     const beside = [active - 1, active + 1].filter((i) => i >= 0 && i < this.shown.length && !wanted.has(i));
     if (!beside.length) return;
     this.zone.run(() => this.wanted.set(new Set([...wanted, ...beside])));
+  }
+
+  pictureOf(index: number, count: number): string {
+    return `picture ${index + 1} of ${count}`;
+  }
+
+  /** One picture back (-1) or on (1); nothing beyond the first or the last. */
+  step(by: -1 | 1): void {
+    const swiper = this.swiper;
+    if (!swiper) return;
+    this.fetchBeside(swiper.activeIndex);
+    this.zone.runOutsideAngular(() => (by < 0 ? swiper.slidePrev() : swiper.slideNext()));
+  }
+
+  /** A change the reader made; a new list starting over is not one. */
+  private announce(index: number): void {
+    if (this.restarting) return;
+    this.announcer.nativeElement.textContent = this.pictureOf(index, this.shown.length);
   }
 
   ngOnDestroy(): void {

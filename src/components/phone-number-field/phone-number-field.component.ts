@@ -16,6 +16,14 @@ import {
   withinDigitLimit,
 } from './phone-numbers';
 
+let fieldsMade = 0;
+
+/** One row of the country list as shown: the same country may stand in both parts. */
+interface CountryRow {
+  id: string;
+  country: Country;
+}
+
 /** What a screen may write into the field: empty, a number text, or a value the field gave earlier. */
 export type PhoneFieldInput = PhoneValue | string | null | undefined;
 
@@ -66,6 +74,13 @@ export class PhoneNumberField implements ControlValueAccessor {
 
   @ViewChild('numberBox', { static: true }) private numberBox!: ElementRef<HTMLInputElement>;
   @ViewChild('searchBox') private searchBox?: ElementRef<HTMLInputElement>;
+  @ViewChild('listBox') private listBox?: ElementRef<HTMLElement>;
+  @ViewChild('flagButton', { static: true }) private flagButton!: ElementRef<HTMLButtonElement>;
+
+  /** Id of the country list, unique on the page; its rows' ids derive from it. */
+  readonly listId = `country-list-${++fieldsMade}`;
+  /** The row the arrow keys are on, announced through aria-activedescendant. */
+  activeId: string | null = null;
 
   readonly allCountries = countries();
   preferred: Country[] = [];
@@ -146,7 +161,62 @@ export class PhoneNumberField implements ControlValueAccessor {
     if (this.disabled) return;
     this.listOpen = !this.listOpen;
     this.search = '';
-    if (this.listOpen && this.searchCountryField) setTimeout(() => this.searchBox?.nativeElement.focus());
+    if (!this.listOpen) return;
+    const rows = this.rows();
+    this.activeId = (rows.find((row) => row.country === this.country) ?? rows[0])?.id ?? null;
+    // The keyboard lands in the search box, or else in the list itself.
+    setTimeout(() => {
+      (this.searchBox ?? this.listBox)?.nativeElement.focus();
+      this.showActive();
+    });
+  }
+
+  optionId(part: 'p' | 'a', country: Country): string {
+    return `${this.listId}-${part}-${country.code}`;
+  }
+
+  searched(text: string): void {
+    this.search = text;
+    this.activeId = this.rows()[0]?.id ?? null;
+  }
+
+  /**
+   * The list's keys, in the list and in its search box: arrows (and Home, End
+   * in the list) move through the rows, Enter (or Space in the list) picks.
+   */
+  listKey(event: KeyboardEvent): void {
+    const inSearch = event.target === this.searchBox?.nativeElement;
+    const rows = this.rows();
+    const at = rows.findIndex((row) => row.id === this.activeId);
+    let next: number;
+    switch (event.key) {
+      case 'ArrowDown':
+        next = Math.min(at + 1, rows.length - 1);
+        break;
+      case 'ArrowUp':
+        next = Math.max(at - 1, 0);
+        break;
+      case 'Home':
+      case 'End':
+        if (inSearch) return;
+        next = event.key === 'Home' ? 0 : rows.length - 1;
+        break;
+      case ' ':
+      case 'Enter': {
+        const row = rows[at];
+        if ((event.key === ' ' && inSearch) || !row) return;
+        event.preventDefault();
+        this.pick(row.country);
+        // A pick by key empties the sign-up field as a tap on a row does.
+        if (this.emptyOnTap) this.empty();
+        return;
+      }
+      default:
+        return;
+    }
+    event.preventDefault();
+    this.activeId = rows[next]?.id ?? null;
+    setTimeout(() => this.showActive());
   }
 
   pick(country: Country): void {
@@ -157,10 +227,12 @@ export class PhoneNumberField implements ControlValueAccessor {
     this.numberBox.nativeElement.focus();
   }
 
-  /** Escape, from anywhere in the field, closes the country list. */
+  /** Escape, from anywhere in the field, closes the country list; the keyboard goes back to the flag. */
   @HostListener('keydown.escape')
   closeList(): void {
+    const inList = this.listOpen && this.host.nativeElement.querySelector('.country-list:focus-within') !== null;
     this.listOpen = false;
+    if (inList) this.flagButton.nativeElement.focus();
   }
 
   /** Any tap on the field itself; a tap in the country search box doesn't count. */
@@ -168,9 +240,7 @@ export class PhoneNumberField implements ControlValueAccessor {
   tapped(event: Event): void {
     if (!this.emptyOnTap || this.disabled) return;
     if (this.searchBox && event.target instanceof Node && this.searchBox.nativeElement.contains(event.target)) return;
-    this.text = '';
-    this.numberBox.nativeElement.value = '';
-    this.onChange(null);
+    this.empty();
   }
 
   /** A tap anywhere outside the field closes the country list. */
@@ -185,6 +255,24 @@ export class PhoneNumberField implements ControlValueAccessor {
     this.text = text;
     if (this.selectCountryOfDialCode) this.country = countryOfDialCode(text, this.country) ?? this.country;
     this.report();
+  }
+
+  private empty(): void {
+    this.text = '';
+    this.numberBox.nativeElement.value = '';
+    this.onChange(null);
+  }
+
+  /** The rows in the order shown, as the arrow keys walk them. */
+  private rows(): CountryRow[] {
+    return [
+      ...this.shownPreferred.map((country) => ({ id: this.optionId('p', country), country })),
+      ...this.shownCountries.map((country) => ({ id: this.optionId('a', country), country })),
+    ];
+  }
+
+  private showActive(): void {
+    if (this.activeId) document.getElementById(this.activeId)?.scrollIntoView({ block: 'nearest' });
   }
 
   private report(): void {

@@ -1,10 +1,10 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
@@ -56,7 +56,7 @@ export class EditprofilePage {
   private readonly saving = new TapGuard();
   private readonly uploading = new TapGuard();
 
-  @ViewChild('fullName') private nameInput?: IonInput;
+  @ViewChild('fullName') private nameInput?: LabelledInputComponent;
 
   /** The stored e-mail address: shown, never edited, and sent as "username". */
   user_name: Stored = null;

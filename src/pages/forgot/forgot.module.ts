@@ -1,16 +1,11 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
+import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { ForgotPageRoutingModule } from './forgot-routing.module';
 import { ForgotPage } from './forgot.page';
 
@@ -19,16 +14,11 @@ import { ForgotPage } from './forgot.page';
   imports: [
     FormsModule,
     ForgotPageRoutingModule,
+    ScreenHeaderModule,
+    LabelledInputModule,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
     IonList,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class ForgotPageModule {}

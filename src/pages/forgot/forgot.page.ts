@@ -1,7 +1,7 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import type { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
@@ -27,7 +27,7 @@ export class ForgotPage {
   private readonly nav = inject(NavController);
   private readonly outstanding = new TapGuard();
 
-  @ViewChild('email') private emailInput?: IonInput;
+  @ViewChild('email') private emailInput?: LabelledInputComponent;
 
   /** Undefined until the reader first types in the field: the request then leaves its key out. */
   user_email: string | undefined;

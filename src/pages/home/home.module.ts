@@ -1,30 +1,14 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
 @NgModule({
   declarations: [HomePage],
-  imports: [
-    HomePageRoutingModule,
-    CarouselModule,
-    LoadFailureModule,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [HomePageRoutingModule, ScreenHeaderModule, CarouselModule, LoadFailureModule, IonContent],
 })
 export class HomePageModule {}

@@ -1,36 +1,37 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
+import { ArticleHeadingsPipe } from './article-headings';
 import { EditionViewComponent } from './edition-view.component';
+import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { NewsdetailPageRoutingModule } from './newsdetail-routing.module';
 import { NewsdetailPage } from './newsdetail.page';
 import { ShareRowComponent } from './share-row.component';
+import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-control.component';
 
 @NgModule({
-  declarations: [NewsdetailPage, ShareRowComponent, EditionViewComponent],
+  declarations: [
+    NewsdetailPage,
+    ShareRowComponent,
+    EditionViewComponent,
+    ArticleHeadingsPipe,
+    TextSizeControlComponent,
+    ArticleTextSizeDirective,
+  ],
   imports: [
     NewsdetailPageRoutingModule,
+    ScreenHeaderModule,
     CarouselModule,
     NewsRowsModule,
     LoadFailureModule,
     SkeletonRowsModule,
-    IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class NewsdetailPageModule {}

@@ -1,7 +1,7 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import type { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
@@ -28,7 +28,7 @@ export class PasswordchangePage {
   private readonly nav = inject(NavController);
   private readonly outstanding = new TapGuard();
 
-  @ViewChild('current') private currentInput?: IonInput;
+  @ViewChild('current') private currentInput?: LabelledInputComponent;
 
   current_password: string | undefined;
   new_password: string | undefined;

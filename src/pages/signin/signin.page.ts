@@ -1,11 +1,11 @@
 import type { HttpErrorResponse } from '@angular/common/http';
 import { Component, ViewChild, inject } from '@angular/core';
-import type { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
 import { SESSION_CHANGE_WAIT_MS } from '../../app/app-shell.component';
 import { SideMenu } from '../../app/side-menu';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
@@ -49,7 +49,7 @@ export class SigninPage {
   private readonly browser = inject(InAppBrowser);
   private readonly outstanding = new TapGuard();
 
-  @ViewChild('email') private emailInput?: IonInput;
+  @ViewChild('email') private emailInput?: LabelledInputComponent;
 
   data: SigninForm = { username: '', password: '', response: '' };
   loading: Indicator | undefined;

@@ -1,10 +1,10 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import type { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
 import { SideMenu } from '../../app/side-menu';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
@@ -37,7 +37,7 @@ export class SignupPage {
   private readonly nav = inject(NavController);
   private readonly outstanding = new TapGuard();
 
-  @ViewChild('fullName') private fullNameInput?: IonInput;
+  @ViewChild('fullName') private fullNameInput?: LabelledInputComponent;
 
   data: SignupForm = emptySignupForm();
   passwordType: 'password' | 'text' = 'password';

@@ -1,0 +1,17 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { ScreenHeaderComponent } from './screen-header.component';
+
+@NgModule({
+  declarations: [ScreenHeaderComponent],
+  imports: [NgTemplateOutlet, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
+  exports: [ScreenHeaderComponent],
+})
+export class ScreenHeaderModule {}
