@@ -185,7 +185,7 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
       await signedOut(page);
       await page.getByText('Forgot your password?').click();
       await page.getByRole('button', { name: 'Reset your password' }).click();
-      await expect(page.locator('ion-loading')).toContainText('Sending your password. Please Wait...');
+      await expect(page.locator('ion-loading')).toContainText('Sending a link to reset your password. Please Wait...');
     },
   ],
 ];

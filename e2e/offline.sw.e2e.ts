@@ -46,7 +46,8 @@ async function serviceWorkerReady(page: Page): Promise<void> {
 function loads(page: Page, url: string): Promise<boolean> {
   return page.evaluate(async (address) => {
     try {
-      return (await fetch(address)).ok;
+      // Past the browser's own cache: what is asked here is what the worker keeps.
+      return (await fetch(address, { cache: 'no-store' })).ok;
     } catch {
       return false;
     }
@@ -190,7 +191,7 @@ test('a new version is offered with a notice, and only its button reloads into i
   writeFileSync(join(next, 'ngsw.json'), JSON.stringify(manifest));
   const site = join(dir, 'site');
   symlinkSync(BUILD, site);
-  const server = spawn(process.execPath, [join(__dirname, 'serve-www.mjs'), '0', site]);
+  const server = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serve-www.mjs'), '0', site]);
   try {
     const [address] = (await once(server.stdout, 'data')) as [Buffer];
     await page.goto(`${address.toString().trim()}/`);

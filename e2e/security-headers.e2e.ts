@@ -61,13 +61,13 @@ test.describe('against the demo backend', () => {
     await page.getByLabel('Password').fill('Kookaburra-2026');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.locator('.category-card')).toHaveCount(7);
-    await expect(page.locator('app-home app-carousel img').first()).toHaveJSProperty('complete', true);
+    await expect(page.locator('app-home app-carousel img[loading="eager"]')).toHaveJSProperty('complete', true);
 
     await page.locator('.category-card').filter({ hasText: 'Community' }).click();
     const row = page.locator('app-newslist app-news-rows img').first();
     await expect(row).toHaveJSProperty('complete', true);
     await row.click();
-    await expect(page.locator('app-newsdetail app-carousel img').first()).toHaveJSProperty('complete', true);
+    await expect(page.locator('app-newsdetail app-carousel img[loading="eager"]')).toHaveJSProperty('complete', true);
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await page.locator('.category-card').first().click();
@@ -75,7 +75,7 @@ test.describe('against the demo backend', () => {
     await expect(page.locator('app-edition-view .pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
     await page.locator('ion-menu .user-card').click();
     await expect(page.locator('app-profile')).toBeVisible();
     await page.waitForTimeout(500);

@@ -288,7 +288,7 @@ test.describe('back is back', () => {
         await page.getByRole('button', { name: 'Sign up' }).click();
         await at(page, ['signin', 'signup']);
       },
-      icon: () => ['signup', 'Back to sign in'],
+      icon: () => ['signup', 'Back'],
       after: ['signin'],
     },
     {
@@ -421,7 +421,7 @@ test.describe('back is back', () => {
     await launch(page, backend, 'signed out');
     await page.getByRole('button', { name: 'Sign up' }).click();
     await at(page, ['signin', 'signup']);
-    await click(page, 'signup', 'Back to sign in');
+    await click(page, 'signup', 'Back');
     await at(page, ['signin']);
     await page.getByText('Forgot your password?').click();
     await at(page, ['signin', 'forgot']);
