@@ -1,7 +1,9 @@
 // A reader opens the weekly edition (40 pages, 26 MB, made by
 // edition-fixture.mjs) on a slowed-down phone (CPU 4x slower). The demo
 // backend, on loopback, serves the file as it serves every edition; the JSON
-// exchanges are scripted.
+// exchanges are scripted. Each measure is taken twice: with the file at
+// hand (loopback) and over a 20 Mbit/s, 40 ms link, where the file takes
+// about ten seconds to arrive.
 //   - tap → first page drawn: from the tap on the list row until the first
 //     page's picture is on its canvas;
 //   - edition bytes by then: how much of the file had arrived at that moment;
@@ -57,6 +59,7 @@ async function startDemoBackend(www) {
     ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  process.on('exit', () => server.kill());
   for (let i = 0; ; i++) {
     try {
       if ((await fetch(`${BACKEND}/request/categories/`)).ok) break;
@@ -81,7 +84,7 @@ async function rangeAnswer(pdf) {
   return `${reply.status}, accept-ranges: ${reply.headers.get('accept-ranges')}, content-range: ${reply.headers.get('content-range')}`;
 }
 
-async function measure(pdf, size) {
+async function measure(pdf, size, link) {
   const { browser, page, cdp } = await phone({
     '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
     [`/${EDITION_CATEGORY}/newslist/`]: {
@@ -108,6 +111,7 @@ async function measure(pdf, size) {
     },
   });
   try {
+    if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     await cdp.send('Performance.enable');
     await cdp.send('Network.enable');
     const editionRequests = new Set();
@@ -154,6 +158,8 @@ async function measure(pdf, size) {
           poll();
         }),
     );
+    // Settled below; a failure before that must not end the script with the demo backend left running.
+    firstDrawn.catch(() => undefined);
     let peak = 0;
     const sampler = setInterval(() => (peak = Math.max(peak, processMemoryMB())), 500);
     await row.click();
@@ -206,16 +212,24 @@ const www = appBuild();
 const app = await serveApp(www);
 const { server, pdf } = await startDemoBackend(www);
 const size = statSync(await editionFixture()).size;
-const runs = [];
+const LINKS = [
+  ['file on this machine', null],
+  ['20 Mbit/s link', { latency: 40, downloadThroughput: (20e6 / 8) | 0, uploadThroughput: (5e6 / 8) | 0 }],
+];
+const results = [];
 try {
   console.error(
     `Edition ${(size / 1e6).toFixed(1)} MB, ${EDITION_PAGES} pages; a range of it: ${await rangeAnswer(pdf)}`,
   );
-  for (let i = 0; i < RUNS; i++) {
-    const run = await measure(pdf, size);
-    console.error(`run ${i + 1}:`, JSON.stringify(run));
-    if (run.paged !== EDITION_PAGES) throw new Error(`Only ${run.paged} of ${EDITION_PAGES} pages were drawn.`);
-    runs.push(run);
+  for (const [name, link] of LINKS) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measure(pdf, size, link);
+      console.error(`${name}, run ${i + 1}:`, JSON.stringify(run));
+      if (run.paged !== EDITION_PAGES) throw new Error(`Only ${run.paged} of ${EDITION_PAGES} pages were drawn.`);
+      runs.push(run);
+    }
+    results.push([name, runs]);
   }
 } finally {
   app.close();
@@ -231,5 +245,5 @@ printTable(
     { key: 'processGrowth', label: 'browser memory growth after all pages', format: (v) => `${v} MB` },
     { key: 'peakProcessGrowth', label: 'peak browser memory growth', format: (v) => `${v} MB` },
   ],
-  [['edition', runs]],
+  results,
 );

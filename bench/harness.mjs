@@ -133,7 +133,7 @@ export async function phone(replies) {
   await scriptBackend(context, replies);
   await context.addInitScript((session) => {
     for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    // Long tasks and the moment of the reader's tap, in page time.
+    // Long tasks and the moment of the reader's last tap, in page time.
     window.__longTasks = [];
     new PerformanceObserver((list) =>
       window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration])),
@@ -141,7 +141,7 @@ export async function phone(replies) {
       type: 'longtask',
       buffered: true,
     });
-    addEventListener('click', (event) => (window.__tapAt ??= event.timeStamp), true);
+    addEventListener('click', (event) => (window.__tapAt = event.timeStamp), true);
   }, SIGNED_IN);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -123,7 +123,7 @@ describe('news detail and related news', () => {
     assert.match(pdf.headers.get('content-type') ?? '', /application\/pdf/);
     const doc = await PDFDocument.load(new Uint8Array(await pdf.arrayBuffer()));
     assert.ok(doc.getPageCount() >= 3, `pages: ${doc.getPageCount()}`);
- 
+
     // The viewer in another origin fetches the rest in ranges: it must be able to read the range headers.
     const size = Number(pdf.headers.get('content-length'));
     const range = await server.get(detail.body.pdf, { range: 'bytes=100-199' });

@@ -78,18 +78,24 @@ export class EditionDownload {
     });
   }
 
-  /**
-   * Whether `error` means the file never came (no answer, or an error
-   * status), as opposed to data that is not a PDF document.
-   */
+  /** Whether `error` means the file never came, as opposed to data that is not a PDF document. */
   failed(error: unknown): boolean {
-    const name = (error as { name?: unknown } | null)?.name;
-    return name === 'ResponseException' || (this.received === 0 && name !== 'InvalidPDFException');
+    return downloadFailed(error, this.received);
   }
 
   destroy(): Promise<void> {
     return this.task?.destroy() ?? Promise.resolve();
   }
+}
+
+/**
+ * Whether pdf.js's `error`, with `received` bytes of the file in hand, means
+ * that the download failed (no answer, or an error status) rather than that
+ * the data is not a PDF document.
+ */
+export function downloadFailed(error: unknown, received: number): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'ResponseException' || (received === 0 && name !== 'InvalidPDFException');
 }
 
 /** Where the viewer's document comes from: bytes held in memory (a file the reader opened) or a download. */
