@@ -19,17 +19,8 @@ export const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** CPU slowdown of a mid-range phone against this machine. */
 export const CPU_SLOWDOWN = 4;
 
-export const SIGNED_IN = {
-  userlogin: '1',
-  email: 'ann@example.org',
-  userImage: '',
-  phone: '5551234',
-  name: 'Ann Baker',
-  havePackage: '1',
-  device_count: '2',
-  publicId: 'pub-ann',
-  token: 'tok-ann',
-};
+/** What the app keeps of a signed-in reader that the measured screens read. */
+export const SIGNED_IN = { userlogin: '1', name: 'Ann Baker', publicId: 'pub-ann', token: 'tok-ann' };
 
 /**
  * Builds the app of this worktree into a temporary folder, pointed at the

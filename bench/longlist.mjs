@@ -2,7 +2,6 @@
 // phone (CPU 4x slower), against a scripted backend on loopback:
 //   - tap → list shown: from the tap on the home card until the first rows
 //     of the list are on the screen and painted;
-//   - all rows: until every row of the reply is in the page;
 //   - longest task: the longest main-thread task from the tap until the
 //     list has settled;
 //   - scrolling: the list scrolled from top to bottom at 4,000 px/s, frames
@@ -44,26 +43,22 @@ async function measure(count) {
     // Watch for the list from inside the page, frame by frame, so that the
     // times are those of the page and not of this script's round trips.
     const shown = page.evaluate(
-      ({ selector, count }) =>
+      (selector) =>
         new Promise((resolve) => {
-          let listShown = 0;
           const frame = (now) => {
-            const rows = document.querySelectorAll(selector);
-            if (!listShown && rows.length) {
-              const first = rows[0].getBoundingClientRect();
-              if (first.height > 0 && first.top < innerHeight && first.bottom > 0) listShown = now;
-            }
-            if (listShown && rows.length >= count) resolve({ listShown, allRows: now });
+            const first = document.querySelector(selector)?.getBoundingClientRect();
+            if (first && first.height > 0 && first.top < innerHeight && first.bottom > 0) resolve(now);
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
         }),
-      { selector: ROW, count },
+      ROW,
     );
     await card.click();
-    const { listShown, allRows } = await shown;
+    const listShown = await shown;
     const tapAt = await page.evaluate(() => window.__tapAt);
-    await sleep(1500);
+    // Rows that are built after the first screenful count towards the longest task.
+    await sleep(3000);
     const longestTask = await longestTaskSinceTap(page);
 
     const scrolling = await page.evaluate(async () => {
@@ -87,10 +82,9 @@ async function measure(count) {
         requestAnimationFrame(frame);
       });
     });
-    const lastVisible = await page.locator(ROW).last().isVisible();
+    const lastVisible = await page.getByText(data.at(-1).heading, { exact: true }).isVisible();
     return {
       listShown: Math.round(listShown - tapAt),
-      allRows: Math.round(allRows - tapAt),
       longestTask,
       fps: scrolling.fps,
       worstGap: Math.round(scrolling.worstGap),
@@ -122,7 +116,6 @@ printTable(
   'News list: tap on the category → list',
   [
     { key: 'listShown', label: 'tap → list shown', format: (v) => `${v} ms` },
-    { key: 'allRows', label: 'tap → all rows in the page', format: (v) => `${v} ms` },
     { key: 'longestTask', label: 'longest task', format: (v) => `${v} ms` },
     { key: 'fps', label: 'scrolling to the bottom', format: (v) => `${v.toFixed(0)} fps` },
     { key: 'worstGap', label: 'worst frame gap', format: (v) => `${v} ms` },

@@ -36,8 +36,7 @@ async function openLongList(page: Page, backend: Backend): Promise<Locator> {
   await page.goto('/');
   await page.getByText('Rural', { exact: true }).click();
   const rows = page.locator('app-newslist .news-row');
-  await expect(rows).toHaveCount(1000);
-  expect(await rows.locator('.row-heading').allTextContents()).toEqual(items.map((item) => item.heading));
+  await expect(rows.first().locator('.row-heading')).toHaveText('Item 1');
   return rows;
 }
 
@@ -111,12 +110,35 @@ test.describe('news list', () => {
     await expect(page.locator('app-signin')).toHaveCount(0);
   });
 
-  test('in a long list the last row is reached by scrolling and opens its item', async ({ page, backend }) => {
+  test('in a long list the last row is reached by scrolling, past rows in order, and opens its item', async ({
+    page,
+    backend,
+  }) => {
     const rows = await openLongList(page, backend);
-    const last = rows.last();
+    const scroller = page.locator('app-newslist ion-content');
+    const scrollBy = (y: number) =>
+      scroller.evaluate(async (c: HTMLIonContentElement, y) => (await c.getScrollElement()).scrollBy(0, y), y);
+    const last = rows.filter({ hasText: 'Item 1000' });
+    // The rows in the page are always a run of consecutive items, whatever part of the list is in sight.
+    for (let i = 0; i < 200 && !(await last.isVisible()); i++) {
+      await scrollBy(2500);
+      await page.waitForTimeout(50);
+      const numbers = (await rows.locator('.row-heading').allTextContents()).map((text) => Number(text.slice(5)));
+      expect(numbers).toEqual(numbers.map((_, k) => numbers[0]! + k));
+    }
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('src', `${BACKEND}/uploadedfiles/products/thumb/item-1000.jpg`);
+
+    // Back at the top, the first rows are there again.
+    await scroller.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await expect(rows.first().locator('.row-heading')).toHaveText('Item 1');
+    await expect(rows.first()).toBeInViewport();
+
+    await expect(async () => {
+      await scroller.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
     await last.click();
     await expect(page).toHaveURL(/\/newsdetail$/);
     await backend.request('/rural/item-1000/news/');
@@ -131,8 +153,11 @@ test.describe('news list', () => {
     }
     await expect(first).toBeFocused();
     expect(await first.evaluate((row) => getComputedStyle(row).backgroundColor)).not.toBe(background);
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(1)).toBeFocused();
+    await expect(rows.nth(1)).toContainText('Item 2');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/newsdetail$/);
-    await backend.request('/rural/item-1/news/');
+    await backend.request('/rural/item-2/news/');
   });
 });

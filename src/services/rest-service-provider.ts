@@ -50,11 +50,6 @@ export class RestServiceProvider {
     return exchange.body ? this.http.post<T>(url, bodyText(exchange.body)) : this.http.get<T>(url);
   }
 
-  /** GETs `url` (outside `apiUrl`, no body, no session fields) and reads the reply as raw bytes. */
-  download(url: string): Observable<ArrayBuffer> {
-    return this.http.get(url, { responseType: 'arraybuffer' });
-  }
-
   /** Shows `message` at the top of the screen for 3000 ms. */
   showToast(message: string): void {
     void this.notices.show(message);

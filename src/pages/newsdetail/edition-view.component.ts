@@ -172,7 +172,11 @@ export class EditionViewComponent implements OnDestroy {
     try {
       const viewer = await this.ensureViewer();
       const document = source instanceof ArrayBuffer ? await openBytes(source) : await source.document;
-      if (source !== this.source) return;
+      if (source !== this.source) {
+        // Another document was handed over meanwhile: this one is not shown.
+        void document.destroy();
+        return;
+      }
       if (document !== this.document) await this.document?.destroy();
       this.document = document;
       this.zone.run(() => (this.pages = document.numPages));
