@@ -12,7 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { APP, appBuild, longestTaskSinceTap, phone, printTable, RUNS, serveApp } from './harness.mjs';
 
-const SIZES = [1000, 100, 10];
+const SIZES = (process.env.BENCH_SIZES ?? '1000,100,10').split(',').map(Number);
 const ROW = 'app-newslist app-news-rows ion-item, app-newslist app-news-rows .news-row';
 
 function newsList(count) {

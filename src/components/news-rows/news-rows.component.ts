@@ -19,7 +19,7 @@ export const FIRST_ROWS = 20;
 /** Rows added per task after the first screenful, small enough to keep each task short on a slow phone. */
 export const ROWS_PER_TASK = 60;
 /** Rows drawn, or left out while far from sight, together. */
-const BLOCK_ROWS = 20;
+const BLOCK_ROWS = 10;
 /**
  * Lists up to this long keep every row in the page (where a screen reader or
  * the browser's search find them); longer ones only the blocks near the screen.
