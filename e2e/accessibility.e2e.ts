@@ -120,7 +120,7 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
     async (page, backend) => {
       await home(page, backend);
       await page.getByText('Rural', { exact: true }).click();
-      await expect(page.locator('app-newslist ion-item')).toHaveCount(2);
+      await expect(page.locator('app-newslist .news-row')).toHaveCount(2);
     },
   ],
   ['newsdetail', article],

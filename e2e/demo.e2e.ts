@@ -23,18 +23,18 @@ test('a subscriber signs in, lands on home and reads a category', async ({ page 
 
   await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
   await expect(page.locator('app-newslist ion-title')).toHaveText('Rural & Farming');
-  await expect(page.locator('app-newslist ion-item').first()).toBeVisible();
-  const thumbnail = page.locator('app-newslist ion-thumbnail img').first();
+  await expect(page.locator('app-newslist .news-row').first()).toBeVisible();
+  const thumbnail = page.locator('app-newslist .news-row img').first();
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/screens/demo-newslist.png', animations: 'disabled' });
 
-  await page.locator('app-newslist ion-item').first().click();
+  await page.locator('app-newslist .news-row').first().click();
   const detail = page.locator('app-newsdetail');
   await expect(detail.locator('h1.heading')).not.toBeEmpty();
   await expect(detail.locator('.swiper-slide-active img')).toHaveJSProperty('complete', true);
   await expect(detail.locator('.description p').first()).not.toBeEmpty();
-  await expect(detail.locator('app-news-rows ion-item').first()).toBeVisible();
+  await expect(detail.locator('app-news-rows .news-row').first()).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screens/demo-newsdetail.png', animations: 'disabled' });
 });
@@ -43,7 +43,7 @@ test('a subscriber opens the weekly edition as a PDF', async ({ page }) => {
   await signIn(page, 'subscriber@nembra.example', 'Kookaburra-2026');
   await page.locator('.category-card').first().click();
   await expect(page.locator('app-newslist app-carousel')).toHaveCount(0);
-  await page.locator('app-newslist ion-item').first().click();
+  await page.locator('app-newslist .news-row').first().click();
   const viewer = page.locator('app-newsdetail app-edition-view');
   await expect(viewer.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
   await expect(viewer.locator('.pages')).toHaveText(/^1 \/ \d+$/);

@@ -124,9 +124,9 @@ test.describe('news detail', () => {
     await expect(detail.getByText('Share this news')).toBeVisible();
     await expect(detail.locator('app-share-row button')).toHaveCount(5);
     await expect(detail.getByText('Related News')).toBeVisible();
-    const rows = detail.locator('app-news-rows ion-item');
-    await expect(rows.locator('h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
-    await expect(rows.locator('p')).toHaveText(['Dec 9, 2026', 'Nov 2, 2026']);
+    const rows = detail.locator('app-news-rows .news-row');
+    await expect(rows.locator('.row-heading')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(rows.locator('.row-date')).toHaveText(['Dec 9, 2026', 'Nov 2, 2026']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/screens/newsdetail.png', animations: 'disabled' });
     await detail.getByText('Related News').scrollIntoViewIfNeeded();
@@ -156,7 +156,10 @@ test.describe('news detail', () => {
     expect(gallery?.width).toBe(galleryBox?.width);
     expect(Math.abs((gallery?.height ?? 0) - (galleryBox?.height ?? 0))).toBeLessThanOrEqual(1);
     await expect(detail.locator('app-skeleton-rows .row')).toHaveCount(3);
-    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
+      'Wool prices hold',
+      'Choir tours the valley',
+    ]);
     await expect(detail.locator('app-skeleton-rows')).toHaveCount(0);
   });
 
@@ -176,7 +179,10 @@ test.describe('news detail', () => {
     });
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
     await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
-    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
+      'Wool prices hold',
+      'Choir tours the valley',
+    ]);
 
     // A related item that fails to load says so too, and "Try again" asks for that item.
     backend.on('/community/choir/news/', { fail: true });
@@ -201,7 +207,10 @@ test.describe('news detail', () => {
         await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
       },
     });
-    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
+      'Wool prices hold',
+      'Choir tours the valley',
+    ]);
     // The article was loaded once: only the related request is repeated.
     expect(backend.count(DETAIL_PATH)).toBe(1);
   });
@@ -249,7 +258,10 @@ test.describe('news detail', () => {
     await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
     await expect(detail.locator('ion-title')).toHaveText('Community');
     await expect(detail.locator('app-carousel img')).toHaveCount(1);
-    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
+      'Wool prices hold',
+      'Choir tours the valley',
+    ]);
     expect(backend.sent.filter((r) => r.path.endsWith('/related_newslist/'))).toHaveLength(1);
     await expect
       .poll(() =>
@@ -521,12 +533,31 @@ test.describe('news detail', () => {
     expect(download.body).toBeNull();
 
     await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
+    // The loading picture goes once the first page is drawn.
+    expect(await detail.locator('.pdfViewer .page canvas').count()).toBeGreaterThan(0);
     await expect(detail.locator('.pdfViewer .page')).toHaveCount(3);
     await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 3');
     await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/newsdetail-edition.png', animations: 'disabled' });
   });
+
+  const failedDownloads: [string, { fail: true } | { status: number; text: string }][] = [
+    ['no answer', { fail: true }],
+    ['an error status', { status: 404, text: 'Not found' }],
+  ];
+  for (const [name, reply] of failedDownloads) {
+    test(`an edition download with ${name} keeps the loading picture, without a message`, async ({ page, backend }) => {
+      const pdfPath = '/uploadedfiles/editions/missing.pdf';
+      backend.onPage(pdfPath, reply);
+      await openDetail(page, backend, { ...DETAIL, cat_permalink: EDITION, pdf: pdfPath });
+      await backend.request(pdfPath, '');
+      await page.waitForTimeout(1500);
+      await expect(page.locator('app-newsdetail img[src="assets/load.gif"]')).toBeVisible();
+      await expect(page.locator('app-edition-view [role="alert"]')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
 
   test('an edition whose data is not a PDF shows the viewer message', async ({ page, backend }) => {
     const pdfPath = '/uploadedfiles/editions/broken.pdf';

@@ -1,5 +1,7 @@
-import { BACKEND, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
 import { CATEGORIES } from './demo-data';
+import { BACKEND, type Backend, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const NEWS = [
   {
@@ -19,6 +21,25 @@ const NEWS = [
   { categoryUrl: '/rural/', permalink: 'odd-date', image: 'odd.jpg', heading: 'Undated note', newsDate: 'soon' },
 ];
 
+/** A category of a thousand items, opened from home. */
+async function openLongList(page: Page, backend: Backend): Promise<Locator> {
+  const items = Array.from({ length: 1000 }, (_, i) => ({
+    categoryUrl: '/rural/',
+    permalink: `item-${i + 1}`,
+    image: `item-${i + 1}.jpg`,
+    heading: `Item ${i + 1}`,
+    newsDate: '2021-03-07',
+  }));
+  backend.on('/categories/', { json: CATEGORIES });
+  backend.on('/rural/newslist/', { json: { status: 1, data: items } });
+  await startWithSession(page, SIGNED_IN);
+  await page.goto('/');
+  await page.getByText('Rural', { exact: true }).click();
+  const rows = page.locator('app-newslist .news-row');
+  await expect(rows.first().locator('.row-heading')).toHaveText('Item 1');
+  return rows;
+}
+
 test.describe('news list', () => {
   test('a granted card opens the list of the stored category, in the backend order', async ({ page, backend }) => {
     backend.on('/categories/', { json: CATEGORIES });
@@ -29,10 +50,10 @@ test.describe('news list', () => {
 
     await expect(page.locator('app-newslist ion-title')).toHaveText('Rural');
     await expect(page).toHaveURL(/\/newslist$/);
-    const rows = page.locator('app-newslist ion-item');
+    const rows = page.locator('app-newslist .news-row');
     await expect(rows).toHaveCount(3);
-    await expect(rows.locator('h2')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
-    await expect(rows.locator('p')).toHaveText(['Dec 1, 2021', 'Mar 7, 2021', 'soon']);
+    await expect(rows.locator('.row-heading')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
+    await expect(rows.locator('.row-date')).toHaveText(['Dec 1, 2021', 'Mar 7, 2021', 'soon']);
     await expect(rows.first().locator('img')).toHaveAttribute(
       'src',
       `${BACKEND}/uploadedfiles/products/thumb/harvest.jpg`,
@@ -70,7 +91,7 @@ test.describe('news list', () => {
     await page.screenshot({ path: 'test-results/screens/newslist-loading.png', animations: 'disabled' });
     const placeholderBox = await placeholders.first().boundingBox();
 
-    const rows = list.locator('app-news-rows ion-item');
+    const rows = list.locator('app-news-rows .news-row');
     await expect(rows).toHaveCount(3);
     await expect(placeholders).toHaveCount(0);
     // The first row, of a two-line heading, takes the first placeholder's box.
@@ -103,7 +124,11 @@ test.describe('news list', () => {
       },
       1,
     );
-    await expect(list.locator('app-news-rows h2')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
+    await expect(list.locator('app-news-rows .row-heading')).toHaveText([
+      NEWS[0]!.heading,
+      'Old mill reopens',
+      'Undated note',
+    ]);
     await expect(list.locator('ion-title')).toHaveText('Rural');
     await expect(list.locator('app-carousel img')).toHaveCount(3);
   });
@@ -115,7 +140,7 @@ test.describe('news list', () => {
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
     await page.getByText(edition.categoryName).click();
-    await expect(page.locator('app-newslist ion-item')).toHaveCount(1);
+    await expect(page.locator('app-newslist .news-row')).toHaveCount(1);
     await expect(page.locator('app-newslist ion-title')).toHaveText(edition.categoryName);
     await expect(page.locator('app-newslist app-carousel')).toHaveCount(0);
   });
@@ -139,8 +164,59 @@ test.describe('news list', () => {
     const sent = await backend.request('/sports/newslist/');
     expect(sent.body).toBe('{"catPermalink":"sports","publicId":"p","token":"t"}');
     // A refused reply has no rows and no message.
-    await expect(page.locator('app-newslist ion-item')).toHaveCount(0);
+    await expect(page.locator('app-newslist .news-row')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('app-signin')).toHaveCount(0);
+  });
+
+  test('in a long list the last row is reached by scrolling, past rows in order, and opens its item', async ({
+    page,
+    backend,
+  }) => {
+    const rows = await openLongList(page, backend);
+    const scroller = page.locator('app-newslist ion-content');
+    const scrollBy = (y: number) =>
+      scroller.evaluate(async (c: HTMLIonContentElement, y) => (await c.getScrollElement()).scrollBy(0, y), y);
+    const last = rows.filter({ hasText: 'Item 1000' });
+    // The rows in the page are always a run of consecutive items, whatever part of the list is in sight.
+    for (let i = 0; i < 200 && !(await last.isVisible()); i++) {
+      await scrollBy(2500);
+      await page.waitForTimeout(50);
+      const numbers = (await rows.locator('.row-heading').allTextContents()).map((text) => Number(text.slice(5)));
+      expect(numbers).toEqual(numbers.map((_, k) => numbers[0]! + k));
+    }
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(last.locator('img')).toHaveAttribute('src', `${BACKEND}/uploadedfiles/products/thumb/item-1000.jpg`);
+
+    // Back at the top, the first rows are there again.
+    await scroller.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await expect(rows.first().locator('.row-heading')).toHaveText('Item 1');
+    await expect(rows.first()).toBeInViewport();
+
+    await expect(async () => {
+      await scroller.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await last.click();
+    await expect(page).toHaveURL(/\/newsdetail$/);
+    await backend.request('/rural/item-1000/news/');
+  });
+
+  test('a row is reached with Tab, shows its focus, and Enter opens it', async ({ page, backend }) => {
+    const rows = await openLongList(page, backend);
+    const first = rows.first();
+    const background = await first.evaluate((row) => getComputedStyle(row).backgroundColor);
+    for (let i = 0; i < 20 && !(await first.evaluate((row) => row === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(first).toBeFocused();
+    expect(await first.evaluate((row) => getComputedStyle(row).backgroundColor)).not.toBe(background);
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(1)).toBeFocused();
+    await expect(rows.nth(1)).toContainText('Item 2');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/newsdetail$/);
+    await backend.request('/rural/item-2/news/');
   });
 });

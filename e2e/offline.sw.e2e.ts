@@ -132,10 +132,10 @@ for (const [served, origin] of origins) {
     await serviceWorkerReady(page);
     await signIn(page);
     await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
-    const thumbnail = page.locator('app-newslist ion-thumbnail img').first();
+    const thumbnail = page.locator('app-newslist .row-thumb img').first();
     await expect(thumbnail).toHaveJSProperty('complete', true);
     const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
-    await page.locator('app-newslist ion-item').first().click();
+    await page.locator('app-newslist .news-row').first().click();
     // The slide in view; the others load lazily, when they come near.
     const large = page.locator('app-newsdetail app-carousel img[loading="eager"]');
     await expect(large).toHaveJSProperty('complete', true);
@@ -162,7 +162,7 @@ test('the last edition opened is kept for offline reading, and only that one', a
   for (const n of [0, 1]) {
     await page.goto('/');
     await page.locator('.category-card').first().click();
-    await page.locator('app-newslist ion-item').nth(n).click();
+    await page.locator('app-newslist .news-row').nth(n).click();
     await expect(page.locator('app-edition-view .pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
   }
   const [first, last] = [...editions];

@@ -89,20 +89,20 @@ for (const [label, value] of HOSTILE) {
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
 
     await page.locator('app-home button.category-card').nth(3).click(); // Rural
-    await expect(page.locator('app-newslist app-news-rows ion-item')).toHaveCount(rows);
+    await expect(page.locator('app-newslist app-news-rows .news-row')).toHaveCount(rows);
     await expectNoRawValue(page, 'news list');
 
-    await page.locator('app-newslist app-news-rows ion-item').first().click();
+    await page.locator('app-newslist app-news-rows .news-row').first().click();
     const detail = page.locator('app-newsdetail');
     await expect(detail.locator('article')).toBeVisible();
-    await expect(detail.locator('app-news-rows ion-item')).toHaveCount(rows);
+    await expect(detail.locator('app-news-rows .news-row')).toHaveCount(rows);
     await expectNoRawValue(page, 'news detail');
 
     // A related item whose category name isn't a text either.
     backend.on('/rural/harvest-fair/news/', {
       json: { categoryName: value, heading: value, newsDate: value, image: value, description: value },
     });
-    await detail.locator('app-news-rows ion-item').first().click();
+    await detail.locator('app-news-rows .news-row').first().click();
     await expect.poll(() => backend.count('/rural/harvest-fair/news/')).toBe(2);
     await expect(detail.locator('ion-title')).toHaveText(typeof value === 'number' ? '42' : '');
     await expectNoRawValue(page, 'related item');

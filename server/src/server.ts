@@ -170,6 +170,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // cookies: identity travels in bodies, so any origin may call.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
+    // The edition viewer reads these to fetch an edition in ranges, as pages need them.
+    reply.header('access-control-expose-headers', 'Accept-Ranges, Content-Range, Content-Length');
     reply.header('x-content-type-options', 'nosniff');
   });
 

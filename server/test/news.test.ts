@@ -125,6 +125,16 @@ describe('news detail and related news', () => {
     assert.match(pdf.headers.get('content-type') ?? '', /application\/pdf/);
     const doc = await PDFDocument.load(new Uint8Array(await pdf.arrayBuffer()));
     assert.ok(doc.getPageCount() >= 3, `pages: ${doc.getPageCount()}`);
+
+    // The viewer in another origin fetches the rest in ranges: it must be able to read the range headers.
+    const size = Number(pdf.headers.get('content-length'));
+    const range = await server.get(detail.body.pdf, { range: 'bytes=100-199' });
+    assert.equal(range.status, 206);
+    assert.equal((await range.arrayBuffer()).byteLength, 100);
+    assert.equal(range.headers.get('content-range'), `bytes 100-199/${size}`);
+    assert.equal(range.headers.get('accept-ranges'), 'bytes');
+    const exposed = (range.headers.get('access-control-expose-headers') ?? '').toLowerCase().split(/,\s*/);
+    for (const name of ['accept-ranges', 'content-range', 'content-length']) assert.ok(exposed.includes(name), name);
   });
 
   test('related news: other items of the category, with the separator raw or percent-encoded', async () => {

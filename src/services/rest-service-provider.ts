@@ -57,11 +57,6 @@ export class RestServiceProvider {
     return reply.pipe(map(answered));
   }
 
-  /** GETs `url` (outside `apiUrl`, no body, no session fields) and reads the reply as raw bytes. */
-  download(url: string): Observable<ArrayBuffer> {
-    return this.http.get(url, { responseType: 'arraybuffer' });
-  }
-
   /** Shows `message` at the top of the screen for 3000 ms. */
   showToast(message: string): void {
     void this.notices.show(message);

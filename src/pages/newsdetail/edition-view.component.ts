@@ -1,5 +1,15 @@
-import { Component, ElementRef, Input, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnDestroy,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type { EventBus, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { addIcons } from 'ionicons';
 import {
@@ -17,13 +27,95 @@ import { debugLog } from '../../services/debug-log';
 
 const WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
 const VIEWER_STYLES = 'pdf-viewer.css';
+/** Bytes per range request: a page picture of a printed edition in a few requests. */
+const RANGE_CHUNK_SIZE = 256 * 1024;
+/** Pages further than this many screen heights from the pages in sight give their canvases back. */
+const KEEP_SCREENS = 1;
+
+type Pdfjs = typeof import('pdfjs-dist');
+let pdfjsLoaded: Promise<Pdfjs> | undefined;
+
+/** pdf.js, loaded with the first edition opened, never with the app. */
+function loadPdfjs(): Promise<Pdfjs> {
+  return (pdfjsLoaded ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = new URL(WORKER_SRC, document.baseURI).href;
+    // The viewer module reads the library from this global.
+    (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
+    return pdfjs;
+  }));
+}
+
+async function openBytes(data: ArrayBuffer): Promise<PDFDocumentProxy> {
+  const pdfjs = await loadPdfjs();
+  // pdf.js takes the bytes over; keep our own copy for download and reloads.
+  return pdfjs.getDocument({ data: data.slice(0), verbosity: pdfjs.VerbosityLevel.ERRORS }).promise;
+}
+
+/**
+ * An edition fetched from its address by pdf.js as it is needed: the start
+ * of the file streams in while the parts the first page needs (the index at
+ * the end of the file, the page's picture) are asked for in ranges, so the
+ * first page is drawn before the whole file has arrived. The download starts
+ * when this is made.
+ */
+export class EditionDownload {
+  readonly document: Promise<PDFDocumentProxy>;
+  /** Bytes received so far. */
+  received = 0;
+  private task?: PDFDocumentLoadingTask;
+
+  constructor(readonly url: string) {
+    this.document = loadPdfjs().then((pdfjs) => {
+      const task = (this.task = pdfjs.getDocument({
+        url,
+        rangeChunkSize: RANGE_CHUNK_SIZE,
+        disableAutoFetch: true,
+        disableStream: false,
+        verbosity: pdfjs.VerbosityLevel.ERRORS,
+      }));
+      task.onProgress = ({ loaded }: { loaded: number }) => (this.received = loaded);
+      return task.promise;
+    });
+  }
+
+  /** Whether `error` means the file never came, as opposed to data that is not a PDF document. */
+  failed(error: unknown): boolean {
+    return downloadFailed(error, this.received);
+  }
+
+  destroy(): Promise<void> {
+    return this.task?.destroy() ?? Promise.resolve();
+  }
+}
+
+/**
+ * Whether pdf.js's `error`, with `received` bytes of the file in hand, means
+ * that the download failed (no answer, or an error status) rather than that
+ * the data is not a PDF document.
+ */
+export function downloadFailed(error: unknown, received: number): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'ResponseException' || (received === 0 && name !== 'InvalidPDFException');
+}
+
+/** Where the viewer's document comes from: bytes held in memory (a file the reader opened) or a download. */
+export type EditionSource = ArrayBuffer | EditionDownload;
+
+/** The part of pdf.js's page view that the viewer uses to give canvases back. */
+interface PageView {
+  div: HTMLElement;
+  renderingState: number;
+  pdfPage?: { cleanup(): boolean } | null;
+  reset(): void;
+}
 
 /**
  * The weekly edition's PDF viewer: pages drawn by pdf.js inside the screen,
  * with a toolbar to open a file, download, bookmark the page, print, zoom
- * and go full screen. The document is handed over as bytes held in memory;
- * until then the viewer shows nothing. pdf.js loads with the first edition
- * opened, never with the app.
+ * and go full screen. The document is handed over as a download in progress
+ * or as bytes held in memory; until then the viewer shows nothing. Only the
+ * pages in sight and their neighbours hold a drawn canvas, so that paging
+ * through a long edition does not fill the phone's memory.
  */
 @Component({
   selector: 'app-edition-view',
@@ -41,17 +133,20 @@ export class EditionViewComponent implements OnDestroy {
   @Input() zoom = '50';
   /** Address the document came from, for the bookmark link and the download's file name. */
   @Input() documentUrl = '';
+  /** The first page of a document is drawn, or the viewer shows its message for a document it cannot show. */
+  @Output() readonly shown = new EventEmitter<void>();
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
   @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLDivElement>;
 
-  /** The document bytes, as last handed over. */
-  pdfSrc: ArrayBuffer | undefined;
+  /** The document source, as last handed over. */
+  source: EditionSource | undefined;
   page = 0;
   pages = 0;
   error = '';
   private viewer?: PDFViewer;
   private document?: PDFDocumentProxy;
+  private waitingForFirstPage = false;
 
   constructor() {
     addIcons({
@@ -65,28 +160,36 @@ export class EditionViewComponent implements OnDestroy {
     });
   }
 
-  setSource(data: ArrayBuffer): void {
-    this.pdfSrc = data;
+  setSource(source: EditionSource): void {
+    this.source = source;
   }
 
   /** (Re)loads the viewer from its current document source. */
   async refresh(): Promise<void> {
-    if (!this.pdfSrc) return;
+    const source = this.source;
+    if (!source) return;
     this.error = '';
     try {
-      const { pdfjs, viewer } = await this.ensureViewer();
-      // pdf.js takes the bytes over; keep our own copy for download and reloads.
-      const task = pdfjs.getDocument({ data: this.pdfSrc.slice(0), verbosity: pdfjs.VerbosityLevel.ERRORS });
-      const document = await task.promise;
-      await this.document?.destroy();
+      const viewer = await this.ensureViewer();
+      const document = source instanceof ArrayBuffer ? await openBytes(source) : await source.document;
+      if (source !== this.source) {
+        // Another document was handed over meanwhile: this one is not shown.
+        void document.destroy();
+        return;
+      }
+      if (document !== this.document) await this.document?.destroy();
       this.document = document;
       this.zone.run(() => (this.pages = document.numPages));
+      this.waitingForFirstPage = true;
       viewer.setDocument(document);
     } catch (err) {
+      // A download that never came has no failure path: whoever shows the loading picture keeps it.
+      if (source instanceof EditionDownload && source.failed(err)) return;
       debugLog(`The edition could not be shown: ${String(err)}`);
       this.zone.run(() => {
         this.pages = 0;
         this.error = 'This document could not be shown. It may be damaged or not a PDF document.';
+        this.shown.emit();
       });
     }
   }
@@ -95,13 +198,13 @@ export class EditionViewComponent implements OnDestroy {
     if (this.viewer) this.viewer.currentScale = Math.min(4, Math.max(0.25, this.viewer.currentScale * factor));
   }
 
-  download(): void {
-    if (!this.pdfSrc) return;
+  async download(): Promise<void> {
     const link = document.createElement('a');
-    link.href = URL.createObjectURL(new Blob([this.pdfSrc], { type: 'application/pdf' }));
+    const url = await this.blobUrl();
+    if (!url) return;
+    link.href = url;
     link.download = this.fileName();
     link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
   }
 
   /** Opens a link to the page on display, which the browser can bookmark. */
@@ -110,10 +213,9 @@ export class EditionViewComponent implements OnDestroy {
   }
 
   /** Prints through the browser's own handling of the document. */
-  print(): void {
-    if (!this.pdfSrc) return;
-    const url = URL.createObjectURL(new Blob([this.pdfSrc], { type: 'application/pdf' }));
-    void this.browser.open(url);
+  async print(): Promise<void> {
+    const url = await this.blobUrl();
+    if (url) void this.browser.open(url);
   }
 
   fullScreen(): void {
@@ -125,13 +227,49 @@ export class EditionViewComponent implements OnDestroy {
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    this.pdfSrc = await file.arrayBuffer();
+    this.source = await file.arrayBuffer();
     await this.refresh();
   }
 
   ngOnDestroy(): void {
     void this.document?.destroy();
+    if (this.source instanceof EditionDownload) void this.source.destroy();
     this.viewer?.cleanup();
+  }
+
+  /** A short-lived local address of the whole document, for saving or printing it. */
+  private async blobUrl(): Promise<string | undefined> {
+    const source = this.source;
+    if (!source) return undefined;
+    let data: BlobPart;
+    if (source instanceof ArrayBuffer) {
+      data = source;
+    } else {
+      try {
+        data = new Uint8Array(await (await source.document).getData());
+      } catch {
+        return undefined;
+      }
+    }
+    const url = URL.createObjectURL(new Blob([data], { type: 'application/pdf' }));
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return url;
+  }
+
+  /** Gives back the canvases of pages well out of sight; pdf.js draws them again when they come back. */
+  private releaseFarPages(viewer: PDFViewer): void {
+    const container = this.container.nativeElement;
+    const margin = container.clientHeight * KEEP_SCREENS;
+    const top = container.scrollTop - margin;
+    const bottom = container.scrollTop + container.clientHeight + margin;
+    for (let i = 0; i < viewer.pagesCount; i++) {
+      const view = viewer.getPageView(i) as PageView | undefined;
+      if (!view || view.renderingState === 0) continue;
+      const { offsetTop, offsetHeight } = view.div;
+      if (offsetTop + offsetHeight >= top && offsetTop <= bottom) continue;
+      view.reset();
+      view.pdfPage?.cleanup();
+    }
   }
 
   private fileName(): string {
@@ -139,13 +277,11 @@ export class EditionViewComponent implements OnDestroy {
     return name && name.endsWith('.pdf') ? name : 'edition.pdf';
   }
 
-  private async ensureViewer(): Promise<{ pdfjs: typeof import('pdfjs-dist'); viewer: PDFViewer }> {
-    const pdfjs = await import('pdfjs-dist');
-    if (this.viewer) return { pdfjs, viewer: this.viewer };
-    pdfjs.GlobalWorkerOptions.workerSrc = new URL(WORKER_SRC, document.baseURI).href;
-    // The viewer module reads the library from this global.
-    (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
+  private async ensureViewer(): Promise<PDFViewer> {
+    if (this.viewer) return this.viewer;
+    await loadPdfjs();
     const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
+    if (this.viewer) return this.viewer;
     loadStyles();
     const eventBus: EventBus = new viewerModule.EventBus();
     const linkService = new viewerModule.PDFLinkService({ eventBus });
@@ -156,8 +292,15 @@ export class EditionViewComponent implements OnDestroy {
     eventBus.on('pagesinit', () => (viewer.currentScaleValue = String(Number(this.zoom) / 100)));
     eventBus.on('pagechanging', (e: { pageNumber: number }) => this.zone.run(() => (this.page = e.pageNumber)));
     eventBus.on('pagesloaded', () => this.zone.run(() => (this.page = viewer.currentPageNumber)));
+    eventBus.on('pagerendered', () => {
+      if (this.waitingForFirstPage) {
+        this.waitingForFirstPage = false;
+        this.zone.run(() => this.shown.emit());
+      }
+      this.releaseFarPages(viewer);
+    });
     this.viewer = viewer;
-    return { pdfjs, viewer };
+    return viewer;
   }
 }
 

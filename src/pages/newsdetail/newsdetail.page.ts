@@ -1,4 +1,4 @@
-import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, HostListener, Injector, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -13,7 +13,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
 import { articleLinkAction } from './article-links';
-import { EditionViewComponent } from './edition-view.component';
+import { EditionDownload, EditionViewComponent } from './edition-view.component';
 
 /** The gallery starts on its second picture. */
 export const GALLERY_SLIDE_OPTIONS = { initialSlide: 1, speed: 400 };
@@ -30,6 +30,7 @@ export class NewsdetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
+  private readonly injector = inject(Injector);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -161,18 +162,23 @@ export class NewsdetailPage implements OnInit {
     }
   }
 
-  /** Downloads the edition and hands it to the viewer; a failed download leaves the loading picture. */
+  /**
+   * Starts the edition's download and hands it to the viewer once the viewer
+   * is on the screen; the viewer draws the first page as soon as the parts
+   * it needs have arrived. The loading picture stays until then, and for
+   * good when the download fails.
+   */
   private loadEdition(pdf: string): void {
     this.loading = true;
     this.pdfSrc = BackendSettings.backendURL + pdf;
-    this.rest.download(this.pdfSrc).subscribe({
-      next: (data) => {
-        this.loading = false;
-        this.pdfViewerAutoLoad?.setSource(data);
-        this.pdfViewerAutoLoad?.refresh();
+    const edition = new EditionDownload(this.pdfSrc);
+    afterNextRender(
+      () => {
+        this.pdfViewerAutoLoad?.setSource(edition);
+        void this.pdfViewerAutoLoad?.refresh();
       },
-      error: () => undefined,
-    });
+      { injector: this.injector },
+    );
   }
 
   private openedItem(): NewsItemParams {

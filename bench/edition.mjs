@@ -1,0 +1,249 @@
+// A reader opens the weekly edition (40 pages, 26 MB, made by
+// edition-fixture.mjs) on a slowed-down phone (CPU 4x slower). The demo
+// backend, on loopback, serves the file as it serves every edition; the JSON
+// exchanges are scripted. Each measure is taken twice: with the file at
+// hand (loopback) and over a 20 Mbit/s, 40 ms link, where the file takes
+// about ten seconds to arrive.
+//   - tap → first page drawn: from the tap on the list row until the first
+//     page's picture is on its canvas;
+//   - edition bytes by then: how much of the file had arrived at that moment;
+//   - memory growth after paging through every page, against the list screen
+//     before the tap: the page's JavaScript heap (CDP Performance.getMetrics,
+//     JSHeapUsedSize, after a garbage collection) and the browser's processes
+//     (proportional set size, which counts the pdf.js worker and the canvases).
+//   node bench/edition.mjs            (builds this worktree first)
+//   BENCH_WWW=/tmp/old-build node bench/edition.mjs
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
+
+import { editionFixture, EDITION_PAGES } from './edition-fixture.mjs';
+import {
+  APP,
+  appBuild,
+  BACKEND,
+  BACKEND_PORT,
+  longestTaskSinceTap,
+  phone,
+  printTable,
+  processMemoryMB,
+  ROOT,
+  RUNS,
+  serveApp,
+} from './harness.mjs';
+
+const EDITION_CATEGORY = 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links';
+const EDITION_NAME = 'NEMBRA Tradition Newspaper Style & Weekly Film Segment (Follow the Links)';
+
+async function startDemoBackend(www) {
+  const data = join(tmpdir(), `nembra-bench-data-${BACKEND_PORT}`);
+  rmSync(data, { recursive: true, force: true });
+  const server = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(BACKEND_PORT),
+      '--www',
+      www,
+      '--data',
+      data,
+      '--reset',
+      '--quiet',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  process.on('exit', () => server.kill());
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${BACKEND}/request/categories/`)).ok) break;
+    } catch {
+      if (i > 100) throw new Error('The demo backend did not start.');
+    }
+    await sleep(200);
+  }
+  // Put the fixture where the demo backend keeps its first edition.
+  const db = new Database(join(data, 'nembra.sqlite'), { readonly: true });
+  const { file } = db.prepare("SELECT file FROM media WHERE kind = 'edition' LIMIT 1").get();
+  db.close();
+  mkdirSync(join(data, 'media', 'editions'), { recursive: true });
+  copyFileSync(await editionFixture(), join(data, 'media', 'editions', file));
+  return { server, pdf: `/uploadedfiles/editions/${file}` };
+}
+
+/** Whether the demo backend answers a range of the edition with 206 and says it takes ranges. */
+async function rangeAnswer(pdf) {
+  const reply = await fetch(BACKEND + pdf, { headers: { range: 'bytes=0-1023' } });
+  await reply.arrayBuffer();
+  return `${reply.status}, accept-ranges: ${reply.headers.get('accept-ranges')}, content-range: ${reply.headers.get('content-range')}`;
+}
+
+async function measure(pdf, size, link) {
+  const { browser, page, cdp } = await phone({
+    '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
+    [`/${EDITION_CATEGORY}/newslist/`]: {
+      status: 1,
+      data: [
+        {
+          categoryUrl: '/edition/',
+          permalink: 'week-51',
+          image: 'week-51.jpg',
+          heading: 'The weekly edition',
+          newsDate: '2026-12-18',
+        },
+      ],
+    },
+    [`/${EDITION_CATEGORY}~|~week-51/related_newslist/`]: [],
+    '/edition/week-51/news/': {
+      categoryName: EDITION_NAME,
+      heading: 'The weekly edition',
+      newsDate: '2026-12-18',
+      image: [],
+      description: '',
+      cat_permalink: EDITION_CATEGORY,
+      pdf,
+    },
+  });
+  try {
+    if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+    await cdp.send('Performance.enable');
+    await cdp.send('Network.enable');
+    const editionRequests = new Set();
+    let editionBytes = 0;
+    let ranges = 0;
+    cdp.on(
+      'Network.requestWillBeSent',
+      (e) => e.request.url.includes('/editions/') && editionRequests.add(e.requestId),
+    );
+    cdp.on(
+      'Network.responseReceived',
+      (e) => editionRequests.has(e.requestId) && e.response.status === 206 && ranges++,
+    );
+    cdp.on('Network.dataReceived', (e) => editionRequests.has(e.requestId) && (editionBytes += e.dataLength));
+    const memory = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await sleep(300);
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize').value / 2 ** 20, process: processMemoryMB() };
+    };
+
+    await page.goto(`${APP}/`);
+    await page.getByText(EDITION_NAME, { exact: true }).click();
+    const row = page.getByText('The weekly edition', { exact: true });
+    await row.waitFor();
+    await sleep(1500);
+    const before = await memory();
+
+    const firstDrawn = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const poll = () => {
+            const canvas = document.querySelector('app-edition-view .pdfViewer .page canvas');
+            if (canvas?.width) {
+              // The middle of the page is the page picture: neither blank canvas (black or
+              // transparent) nor the white the page is cleared to before drawing.
+              const [r, g, b, a] = canvas
+                .getContext('2d')
+                .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+              if (a && r + g + b > 0 && r + g + b < 765) return resolve(performance.now());
+            }
+            setTimeout(poll, 20);
+          };
+          poll();
+        }),
+    );
+    // Settled below; a failure before that must not end the script with the demo backend left running.
+    firstDrawn.catch(() => undefined);
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, processMemoryMB())), 500);
+    await row.click();
+    const firstPage = await firstDrawn;
+    const bytesAtFirstPage = editionBytes;
+    const tapAt = await page.evaluate(() => window.__tapAt);
+    const loadingGone = await page.locator('img[src="assets/load.gif"]').count();
+
+    // Page through the whole edition, waiting at each page until it is drawn.
+    const paged = await page.evaluate(async (pages) => {
+      const container = document.querySelector('app-edition-view .viewer-container');
+      const drawn = (div) => {
+        const canvas = div.querySelector('canvas');
+        if (!canvas?.width) return false;
+        const [r, g, b, a] = canvas.getContext('2d').getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+        return a && r + g + b > 0 && r + g + b < 765;
+      };
+      let reached = 0;
+      for (let n = 1; n <= pages; n++) {
+        const div = document.querySelector(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
+        if (!div) break;
+        container.scrollTop = div.offsetTop;
+        for (let t = 0; t < 300 && !drawn(div); t++) await new Promise((r) => setTimeout(r, 50));
+        if (!drawn(div)) break;
+        reached = n;
+      }
+      return reached;
+    }, EDITION_PAGES);
+    clearInterval(sampler);
+    await sleep(1000);
+    const after = await memory();
+    const longestTask = await longestTaskSinceTap(page);
+    return {
+      firstPage: Math.round(firstPage - tapAt),
+      bytesAtFirstPage: Math.round((100 * bytesAtFirstPage) / size),
+      loadingShownAtFirstPage: loadingGone,
+      ranges,
+      paged,
+      heapGrowth: Math.round(after.heap - before.heap),
+      processGrowth: Math.round(after.process - before.process),
+      peakProcessGrowth: Math.round(Math.max(peak, after.process) - before.process),
+      longestTask,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const www = appBuild();
+const app = await serveApp(www);
+const { server, pdf } = await startDemoBackend(www);
+const size = statSync(await editionFixture()).size;
+const LINKS = [
+  ['file on this machine', null],
+  ['20 Mbit/s link', { latency: 40, downloadThroughput: (20e6 / 8) | 0, uploadThroughput: (5e6 / 8) | 0 }],
+];
+const results = [];
+try {
+  console.error(
+    `Edition ${(size / 1e6).toFixed(1)} MB, ${EDITION_PAGES} pages; a range of it: ${await rangeAnswer(pdf)}`,
+  );
+  for (const [name, link] of LINKS) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measure(pdf, size, link);
+      console.error(`${name}, run ${i + 1}:`, JSON.stringify(run));
+      if (run.paged !== EDITION_PAGES) throw new Error(`Only ${run.paged} of ${EDITION_PAGES} pages were drawn.`);
+      runs.push(run);
+    }
+    results.push([name, runs]);
+  }
+} finally {
+  app.close();
+  server.kill();
+}
+printTable(
+  `Weekly edition, ${EDITION_PAGES} pages, ${(size / 1e6).toFixed(0)} MB: tap on the list row → pages`,
+  [
+    { key: 'firstPage', label: 'tap → first page drawn', format: (v) => `${v} ms` },
+    { key: 'bytesAtFirstPage', label: 'file arrived by then', format: (v) => `${v} %` },
+    { key: 'longestTask', label: 'longest task', format: (v) => `${v} ms` },
+    { key: 'heapGrowth', label: 'JS heap growth after all pages', format: (v) => `${v} MB` },
+    { key: 'processGrowth', label: 'browser memory growth after all pages', format: (v) => `${v} MB` },
+    { key: 'peakProcessGrowth', label: 'peak browser memory growth', format: (v) => `${v} MB` },
+  ],
+  results,
+);

@@ -1,0 +1,195 @@
+// What the screen benchmarks share: a production build pointed at a loopback
+// backend address, a static server for it, a scripted backend (page.route)
+// for the JSON exchanges, a slowed-down phone, and the table of medians.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { chromium, devices } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+export const ROOT = join(import.meta.dirname, '..');
+export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4506);
+export const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8206);
+export const APP = `http://127.0.0.1:${APP_PORT}`;
+export const BACKEND = `http://localhost:${BACKEND_PORT}`;
+export const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** CPU slowdown of a mid-range phone against this machine. */
+export const CPU_SLOWDOWN = 4;
+
+/** What the app keeps of a signed-in reader that the measured screens read. */
+export const SIGNED_IN = { userlogin: '1', name: 'Ann Baker', publicId: 'pub-ann', token: 'tok-ann' };
+
+/**
+ * Builds the app of this worktree into a temporary folder, pointed at the
+ * bench backend; BENCH_WWW names a build to reuse instead (e.g. one made from
+ * an older commit, for a before/after comparison).
+ */
+export function appBuild() {
+  if (process.env.BENCH_WWW) return process.env.BENCH_WWW;
+  const out = join(tmpdir(), `nembra-bench-www-${BACKEND_PORT}`);
+  const done = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'ng'),
+    [
+      'build',
+      '--configuration=production',
+      `--output-path=${out}`,
+      `--define=NEMBRA_BACKEND_URL='${BACKEND}'`,
+      `--define=NEMBRA_PUBLISHER_WEBSITE_URL='${BACKEND}/publisher/'`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (done.status !== 0) throw new Error('The app build failed.');
+  return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.gif': 'image/gif',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
+};
+
+/** Serves `root` on 127.0.0.1:APP_PORT, answering the app's routes with index.html. */
+export function serveApp(root) {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, urlPath));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      if (extname(urlPath)) return void res.writeHead(404).end();
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(APP_PORT, '127.0.0.1', () => resolve(server)));
+}
+
+/** A news thumbnail the size the demo backend makes them (200 x 150 JPEG). */
+const THUMB = (() => {
+  const width = 200;
+  const height = 150;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const x = i % width;
+    const y = Math.floor(i / width);
+    data.set([60 + (x >> 1), 110 + (y >> 1), 70 + ((x * y) % 60), 255], i * 4);
+  }
+  return jpeg.encode({ data, width, height }, 75).data;
+})();
+
+/**
+ * Answers the app's exchanges (`/request<path>`) from `replies` and any news
+ * picture with one packaged picture; other requests to the backend go on to
+ * whatever listens there (a real demo backend, for the edition).
+ */
+export async function scriptBackend(context, replies) {
+  await context.route(`${BACKEND}/request/**`, (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname).slice('/request'.length);
+    if (route.request().method() === 'OPTIONS') {
+      return route.fulfill({
+        status: 204,
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' },
+      });
+    }
+    const reply = replies[path];
+    if (reply === undefined) return route.abort('internetdisconnected');
+    return route.fulfill({
+      headers: { 'access-control-allow-origin': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify(reply),
+    });
+  });
+  await context.route(`${BACKEND}/uploadedfiles/products/**`, (route) =>
+    route.fulfill({ headers: { 'access-control-allow-origin': '*' }, contentType: 'image/jpeg', body: THUMB }),
+  );
+}
+
+/** A fresh browser (so that memory of earlier runs does not count) with a phone-sized, signed-in, slowed-down page. */
+export async function phone(replies) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  await scriptBackend(context, replies);
+  await context.addInitScript((session) => {
+    for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    // Long tasks and the moment of the reader's last tap, in page time.
+    window.__longTasks = [];
+    new PerformanceObserver((list) =>
+      window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration])),
+    ).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+    addEventListener('click', (event) => (window.__tapAt = event.timeStamp), true);
+  }, SIGNED_IN);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { browser, context, page, cdp };
+}
+
+/** The longest task (ms) since the tap. */
+export function longestTaskSinceTap(page) {
+  return page.evaluate(() =>
+    Math.round(Math.max(0, ...window.__longTasks.filter(([start]) => start >= window.__tapAt - 1).map(([, d]) => d))),
+  );
+}
+
+/** Proportional set size (MB) of every process this script started (the browser and its helpers). */
+export function processMemoryMB() {
+  const parents = new Map();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    } catch {
+      // The process has ended.
+    }
+  }
+  const ours = (pid) => {
+    for (let p = pid; p && p !== '1'; p = parents.get(p)) if (p === String(process.pid)) return true;
+    return false;
+  };
+  let kB = 0;
+  for (const pid of parents.keys()) {
+    if (pid === String(process.pid) || !ours(pid)) continue;
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kB += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // The process has ended.
+    }
+  }
+  return kB / 1024;
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Prints one Markdown table: a row per case, the median of each column. */
+export function printTable(title, columns, rows) {
+  console.log(`\n${title} (median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower)\n`);
+  console.log(`| | ${columns.map((c) => c.label).join(' | ')} |`);
+  console.log(`|---|${columns.map(() => '---:').join('|')}|`);
+  for (const [name, runs] of rows) {
+    const cells = columns.map((c) => {
+      const value = median(runs.map((r) => r[c.key]));
+      return c.format ? c.format(value) : String(value);
+    });
+    console.log(`| ${name} | ${cells.join(' | ')} |`);
+  }
+}

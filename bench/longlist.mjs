@@ -1,0 +1,124 @@
+// A reader opens a category of 1,000, 100 and 10 news items on a slowed-down
+// phone (CPU 4x slower), against a scripted backend on loopback:
+//   - tap → list shown: from the tap on the home card until the first rows
+//     of the list are on the screen and painted;
+//   - longest task: the longest main-thread task from the tap until the
+//     list has settled;
+//   - scrolling: the list scrolled from top to bottom at 4,000 px/s, frames
+//     per second and the worst gap between two frames.
+//   node bench/longlist.mjs            (builds this worktree first)
+//   BENCH_WWW=/tmp/old-build node bench/longlist.mjs
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { APP, appBuild, longestTaskSinceTap, phone, printTable, RUNS, serveApp } from './harness.mjs';
+
+const SIZES = (process.env.BENCH_SIZES ?? '1000,100,10').split(',').map(Number);
+const ROW = 'app-newslist app-news-rows ion-item, app-newslist app-news-rows .news-row';
+
+function newsList(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    categoryUrl: '/rural/',
+    permalink: `item-${i + 1}`,
+    image: `item-${i + 1}.jpg`,
+    heading:
+      i % 3 === 0
+        ? `Item ${i + 1}: the valley show draws a record crowd to the showground this weekend`
+        : `Item ${i + 1}: council meets`,
+    newsDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+  }));
+}
+
+async function measure(count) {
+  const data = newsList(count);
+  const { browser, page } = await phone({
+    '/categories/': [{ permalink: 'rural', categoryName: 'Rural' }],
+    '/rural/newslist/': { status: 1, data },
+  });
+  try {
+    await page.goto(`${APP}/`);
+    const card = page.getByText('Rural', { exact: true });
+    await card.waitFor();
+    await sleep(1500);
+
+    // Watch for the list from inside the page, frame by frame, so that the
+    // times are those of the page and not of this script's round trips.
+    const shown = page.evaluate(
+      (selector) =>
+        new Promise((resolve) => {
+          const frame = (now) => {
+            const first = document.querySelector(selector)?.getBoundingClientRect();
+            if (first && first.height > 0 && first.top < innerHeight && first.bottom > 0) resolve(now);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      ROW,
+    );
+    await card.click();
+    const listShown = await shown;
+    const tapAt = await page.evaluate(() => window.__tapAt);
+    // Rows that are built after the first screenful count towards the longest task.
+    await sleep(3000);
+    const longestTask = await longestTaskSinceTap(page);
+
+    const scrolling = await page.evaluate(async () => {
+      const content = document.querySelector('app-newslist ion-content');
+      const scroller = await content.getScrollElement();
+      const stamps = [];
+      const speed = 4; // px per ms
+      return new Promise((resolve) => {
+        let start = 0;
+        const frame = (now) => {
+          start ||= now;
+          stamps.push(now);
+          const bottom = scroller.scrollHeight - scroller.clientHeight;
+          scroller.scrollTop = Math.min(bottom, (now - start) * speed);
+          if (scroller.scrollTop >= bottom - 1 && stamps.length > 1) {
+            const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+            const span = stamps.at(-1) - stamps[0];
+            resolve({ fps: span ? (gaps.length * 1000) / span : 60, worstGap: Math.max(...gaps) });
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    });
+    const lastVisible = await page.getByText(data.at(-1).heading, { exact: true }).isVisible();
+    return {
+      listShown: Math.round(listShown - tapAt),
+      longestTask,
+      fps: scrolling.fps,
+      worstGap: Math.round(scrolling.worstGap),
+      lastVisible,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const www = appBuild();
+const server = await serveApp(www);
+const results = [];
+try {
+  for (const count of SIZES) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measure(count);
+      if (!run.lastVisible) throw new Error(`The last of ${count} rows was not reached by scrolling.`);
+      console.error(`${count} items, run ${i + 1}:`, JSON.stringify(run));
+      runs.push(run);
+    }
+    results.push([`${count.toLocaleString('en')} items`, runs]);
+  }
+} finally {
+  server.close();
+}
+printTable(
+  'News list: tap on the category → list',
+  [
+    { key: 'listShown', label: 'tap → list shown', format: (v) => `${v} ms` },
+    { key: 'longestTask', label: 'longest task', format: (v) => `${v} ms` },
+    { key: 'fps', label: 'scrolling to the bottom', format: (v) => `${v.toFixed(0)} fps` },
+    { key: 'worstGap', label: 'worst frame gap', format: (v) => `${v} ms` },
+  ],
+  results,
+);

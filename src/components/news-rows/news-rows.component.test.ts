@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+
+import { RestServiceProvider } from '../../services/rest-service-provider';
+import type { NewsSummary } from '../../services/wire-records';
+import { FIRST_ROWS, NewsRowsComponent } from './news-rows.component';
+import { NewsRowsModule } from './news-rows.module';
+
+const THUMBS = 'https://news.example/thumb/';
+
+function news(count: number, prefix = 'item'): NewsSummary[] {
+  return Array.from({ length: count }, (_, i) => ({
+    categoryUrl: '/rural/',
+    permalink: `${prefix}-${i + 1}`,
+    image: `${prefix}-${i + 1}.jpg`,
+    heading: `${prefix} ${i + 1}`,
+    newsDate: '2021-03-07',
+  }));
+}
+
+function setUp() {
+  TestBed.configureTestingModule({
+    imports: [NewsRowsModule],
+    providers: [{ provide: RestServiceProvider, useValue: { imgUrl: THUMBS } }],
+  });
+  const fixture = TestBed.createComponent(NewsRowsComponent);
+  const headings = () => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('.row-heading')].map((h: Element) => h.textContent);
+  };
+  return { fixture, headings };
+}
+
+describe('NewsRowsComponent', () => {
+  it('shows a long list by its first screenful at once, then every row in the order given', async () => {
+    const { fixture, headings } = setUp();
+    const items = news(250);
+    fixture.componentRef.setInput('items', items);
+    expect(headings()).toEqual(items.slice(0, FIRST_ROWS).map((item) => item.heading));
+    await vi.waitFor(() => expect(headings()).toEqual(items.map((item) => item.heading)), { timeout: 3000 });
+
+    const last = fixture.nativeElement.querySelectorAll('.news-row')[249] as HTMLButtonElement;
+    expect(last.type).toBe('button');
+    expect(last.querySelector('img')?.getAttribute('src')).toBe(THUMBS + 'item-250.jpg');
+    expect(last.querySelector('img')?.getAttribute('alt')).toBe('item 250');
+    expect(last.querySelector('.row-date')?.textContent).toBe('Mar 7, 2021');
+    let opened: NewsSummary | undefined;
+    fixture.componentInstance.open.subscribe((item) => (opened = item));
+    last.click();
+    expect(opened).toBe(items[249]);
+  });
+
+  it('replaces the rows, and stops adding the old ones, when another list comes', async () => {
+    const { fixture, headings } = setUp();
+    fixture.componentRef.setInput('items', news(500, 'old'));
+    headings();
+    const replacement = news(30, 'new');
+    fixture.componentRef.setInput('items', replacement);
+    await vi.waitFor(() => expect(headings()).toEqual(replacement.map((item) => item.heading)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(headings()).toEqual(replacement.map((item) => item.heading));
+  });
+});
