@@ -6,13 +6,17 @@ import { NetworkMonitor } from '../platform/network-monitor';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { BlockingIndicator, type Indicator } from '../services/blocking-indicator.service';
+import { Connectivity } from '../services/connectivity';
 import { debugLog } from '../services/debug-log';
 import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
+import { KeptReplies } from '../services/kept-replies';
 import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
+import { clearPictureCaches } from '../services/picture-caches';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
+import { SavedArticles } from '../services/saved-articles';
 import { SessionStore } from '../services/session-store';
 import { SideMenu } from './side-menu';
 
@@ -45,6 +49,9 @@ export class AppShell {
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
   private readonly network = inject(NetworkMonitor);
+  private readonly connectivity = inject(Connectivity);
+  private readonly keptReplies = inject(KeptReplies);
+  private readonly savedArticles = inject(SavedArticles);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splashScreen = inject(SplashScreenControl);
   protected readonly sideMenu = inject(SideMenu);
@@ -59,6 +66,7 @@ export class AppShell {
   constructor() {
     this.appPages = [
       { title: 'Home', url: 'home' },
+      { title: 'Saved', url: 'saved' },
       { title: 'Terms and Conditions', url: 'terms' },
       { title: 'Privacy Policy', url: 'privacy' },
       { title: 'Help and support', url: 'support' },
@@ -115,11 +123,16 @@ export class AppShell {
     }, SESSION_CHANGE_WAIT_MS);
   }
 
-  /** Ends the session here: nothing of the reader stays in the store or the side menu. */
+  /**
+   * Ends the session here: nothing of the reader stays in the store, the side
+   * menu or the device's copies (kept replies, saved articles, the service
+   * worker's picture caches).
+   */
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
     this.session.clear();
+    this.forgetCopies();
     this.fullName = '';
     this.userImage = '';
     this.sideMenu.enable(false);
@@ -131,6 +144,11 @@ export class AppShell {
 
   presentLoading(): Indicator {
     return this.indicator.show();
+  }
+
+  private forgetCopies(): void {
+    const forgotten = [this.keptReplies.clear(), this.savedArticles.clear(), clearPictureCaches()];
+    for (const step of forgotten) step.catch((err: unknown) => debugLog(`A copy could not be removed: ${String(err)}`));
   }
 
   private decideStartScreen(): void {
@@ -178,6 +196,7 @@ export class AppShell {
   private connectionFound(): void {
     debugLog('network connected!');
     void this.notices.show('Internet connection found.', 10000, 'success');
+    this.connectivity.connectionFound();
     setTimeout(() => {
       void this.network.connectionType().then((type) => {
         if (type === 'wifi') debugLog('we got a wifi connection, woohoo!');

@@ -12,10 +12,11 @@ import type { NewsSummary } from '../../services/wire-records';
   standalone: false,
 })
 export class NewsRowsComponent {
-  protected readonly imgUrlThumb = inject(RestServiceProvider).imgUrl;
   protected readonly newsDate = newsDate;
 
   @Input() items: readonly NewsSummary[] = [];
+  /** What goes before each item's `image` to make the thumbnail's address: the backend's thumbnails by default. */
+  @Input() imgUrlThumb = inject(RestServiceProvider).imgUrl;
   /** A tap on a row. */
   @Output() readonly open = new EventEmitter<NewsSummary>();
 }

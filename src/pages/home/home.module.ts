@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -18,6 +19,7 @@ import { HomePage } from './home.page';
     HomePageRoutingModule,
     CarouselModule,
     LoadFailureModule,
+    OfflineBarModule,
     IonButton,
     IonButtons,
     IonContent,

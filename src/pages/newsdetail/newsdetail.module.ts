@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { EditionViewComponent } from './edition-view.component';
@@ -23,6 +24,7 @@ import { ShareRowComponent } from './share-row.component';
     CarouselModule,
     NewsRowsModule,
     LoadFailureModule,
+    OfflineBarModule,
     SkeletonRowsModule,
     IonButton,
     IonButtons,

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { NewslistPageRoutingModule } from './newslist-routing.module';
@@ -21,6 +22,7 @@ import { NewslistPage } from './newslist.page';
     CarouselModule,
     NewsRowsModule,
     LoadFailureModule,
+    OfflineBarModule,
     SkeletonRowsModule,
     IonButton,
     IonButtons,
