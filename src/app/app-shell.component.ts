@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -10,13 +10,10 @@ import { Connectivity } from '../services/connectivity';
 import { debugLog } from '../services/debug-log';
 import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
-import { KeptReplies } from '../services/kept-replies';
 import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
-import { clearPictureCaches } from '../services/picture-caches';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
-import { SavedArticles } from '../services/saved-articles';
 import { SessionStore } from '../services/session-store';
 import { SideMenu } from './side-menu';
 
@@ -50,8 +47,7 @@ export class AppShell {
   private readonly indicator = inject(BlockingIndicator);
   private readonly network = inject(NetworkMonitor);
   private readonly connectivity = inject(Connectivity);
-  private readonly keptReplies = inject(KeptReplies);
-  private readonly savedArticles = inject(SavedArticles);
+  private readonly injector = inject(Injector);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splashScreen = inject(SplashScreenControl);
   protected readonly sideMenu = inject(SideMenu);
@@ -146,9 +142,16 @@ export class AppShell {
     return this.indicator.show();
   }
 
+  /**
+   * The device's copies belong to the reading screens, whose code stays out
+   * of the first screen's bundle. A signed-in reader has always opened one of
+   * them (home or a news list comes first), so their code is at hand here,
+   * also offline.
+   */
   private forgetCopies(): void {
-    const forgotten = [this.keptReplies.clear(), this.savedArticles.clear(), clearPictureCaches()];
-    for (const step of forgotten) step.catch((err: unknown) => debugLog(`A copy could not be removed: ${String(err)}`));
+    import('../services/device-copies')
+      .then((copies) => copies.forgetDeviceCopies(this.injector))
+      .catch((err: unknown) => debugLog(`The copies kept on the device could not be removed: ${String(err)}`));
   }
 
   private decideStartScreen(): void {

@@ -117,8 +117,8 @@ describe('KeptReplies', () => {
     expect(offline.reply).toEqual({ status: 1, data: ['list'] });
   });
 
-  it('keeps no credential a reply echoes, and forgets everything on clear, also a reply still on its way', async () => {
-    const { kept, http, db } = setUp();
+  it('keeps no credential a reply echoes, nor a reply that arrives after logout', async () => {
+    const { kept, http, db, session } = setUp();
     const echo = { heading: 'Fair', token: 'tok-ann', member: { publicId: 'pub-ann', name: 'Ann' } };
     await answered(http, kept.detail('/rural/', 'fair'), `${API}/rural/fair/news/`, { body: echo });
     await settled();
@@ -127,7 +127,8 @@ describe('KeptReplies', () => {
     expect(stored).toContain('"name":"Ann"');
 
     const late = firstValueFrom(kept.categories());
-    await kept.clear();
+    session.clear();
+    await db.clear('replies');
     http.expectOne(`${API}/categories/`).flush([{ permalink: 'rural' }]);
     await late;
     await settled();

@@ -63,8 +63,6 @@ export class KeptReplies {
   private readonly rest = inject(RestServiceProvider);
   private readonly session = inject(SessionStore);
   private readonly db = inject(DeviceDatabase);
-  /** Counts the clears, so that a reply of a session that has ended is not kept after it. */
-  private generation = 0;
 
   categories(): Observable<Reading<Category[]>> {
     return this.read(exchanges.categories());
@@ -91,18 +89,12 @@ export class KeptReplies {
     return this.read(exchanges.newsDetail(categoryUrl, permalink, this.publicId(), this.token()));
   }
 
-  /** Forgets every kept reply (logout). */
-  async clear(): Promise<void> {
-    this.generation++;
-    await this.db.clear('replies');
-  }
-
   private read<T>(exchange: Exchange<T>, keep = true): Observable<Reading<T>> {
     const key = exchange.path;
-    const generation = this.generation;
+    const token = this.token();
     return this.rest.send(exchange).pipe(
       tap((reply) => {
-        if (keep) this.keep(key, reply, generation);
+        if (keep) this.keep(key, reply, token);
       }),
       map((reply): Reading<T> => ({ reply, savedAt: null })),
       catchError((error: unknown) => {
@@ -114,16 +106,18 @@ export class KeptReplies {
     );
   }
 
-  private keep(key: string, reply: unknown, generation: number): void {
-    if (generation !== this.generation) return;
+  /**
+   * Keeps the reply of a request sent in the session of `token`. A reply that
+   * arrives after that session has ended (logout clears the store) is not
+   * kept, and one whose write was on its way then is removed again.
+   */
+  private keep(key: string, reply: unknown, token: string | null): void {
+    const sameSession = () => this.token() === token;
+    if (!sameSession()) return;
     const kept: KeptReply = { savedAt: Date.now(), reply: withoutSecrets(reply) };
     void this.db
       .put('replies', key, kept)
-      .then(() => {
-        // Logged out while the write was on its way: what it wrote goes too.
-        if (generation !== this.generation) return this.db.delete('replies', key);
-        return undefined;
-      })
+      .then(() => (sameSession() ? undefined : this.db.delete('replies', key)))
       .catch((err: unknown) => debugLog(`A reply could not be kept: ${String(err)}`));
   }
 

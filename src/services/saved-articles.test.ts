@@ -71,7 +71,7 @@ describe('SavedArticles', () => {
     expect(Object.keys(article.pictures).sort()).toEqual(['a.jpg', 'b.jpg']);
   });
 
-  it('lists newest first; remove and clear take articles away', async () => {
+  it('lists newest first; remove takes one away', async () => {
     const { saved } = setUp();
     const pictures = { 'a.jpg': new Blob(['a']), 'b.jpg': new Blob(['b']) };
     let now = 1000;
@@ -85,9 +85,6 @@ describe('SavedArticles', () => {
     await saved.remove('/rural/second');
     expect((await saved.list()).map((a) => a.permalink)).toEqual(['third', 'first']);
     expect(await saved.has('/rural/second')).toBe(false);
-
-    await saved.clear();
-    expect(await saved.list()).toEqual([]);
     clock.mockRestore();
   });
 });

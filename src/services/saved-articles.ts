@@ -33,7 +33,7 @@ export function savedKey(categoryUrl: string, permalink: string): string {
  * Articles the reader saved for offline reading: the detail reply, the
  * gallery pictures as data (so that they survive any cache eviction) and the
  * category, kept on the device across restarts and updates until removed or
- * until logout.
+ * until logout (which empties the store).
  */
 @Injectable({ providedIn: 'root' })
 export class SavedArticles {
@@ -102,11 +102,6 @@ export class SavedArticles {
   async list(): Promise<SavedArticle[]> {
     const articles = await this.db.all<SavedArticle>('saved');
     return articles.sort((a, b) => b.savedAt - a.savedAt);
-  }
-
-  /** Forgets every saved article (logout). */
-  clear(): Promise<void> {
-    return this.db.clear('saved');
   }
 
   private async picture(url: string): Promise<Blob | undefined> {

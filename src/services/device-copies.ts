@@ -1,3 +1,17 @@
+import type { Injector } from '@angular/core';
+
+import { DeviceDatabase } from '../platform/device-database';
+
+/**
+ * Forgets every copy the device keeps for reading offline: the kept replies,
+ * the saved articles and the service worker's picture caches. Logout runs it
+ * along with clearing the session.
+ */
+export async function forgetDeviceCopies(injector: Injector): Promise<void> {
+  const db = injector.get(DeviceDatabase);
+  await Promise.all([db.clear('replies'), db.clear('saved'), clearPictureCaches()]);
+}
+
 /**
  * Deletes the picture caches of the service worker: its data groups, whose
  * caches are named "ngsw:<path>:<version>:data:<group>:cache" (and the
