@@ -40,6 +40,12 @@ export class Backend {
   readonly sent: SentRequest[] = [];
   private readonly replies = new Map<string, ScriptedReply>();
   private readonly queued = new Map<string, ScriptedReply[]>();
+  /**
+   * While true, every request to the backend (pictures included) fails as a
+   * network failure, whatever is scripted: the phone has lost its connection
+   * to the backend, while the app's own files (served elsewhere) still load.
+   */
+  unreachable = false;
 
   constructor(private readonly page: Page) {}
 
@@ -80,6 +86,10 @@ export class Backend {
     const request = route.request();
     const path = decodeURIComponent(new URL(request.url()).pathname);
     this.sent.push({ method: request.method(), path, body: request.postData() });
+    if (this.unreachable) {
+      await route.abort('internetdisconnected');
+      return;
+    }
     const reply = this.queued.get(path)?.shift() ?? this.replies.get(path);
     if (!reply && path.startsWith('/uploadedfiles/')) {
       await route.fulfill({

@@ -1,12 +1,4 @@
-import {
-  ageKeptReply,
-  BACKEND,
-  expect,
-  failThenRecover,
-  SIGNED_IN,
-  startWithSession,
-  test,
-} from './fixtures';
+import { ageKeptReply, BACKEND, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
 import { CATEGORIES } from './demo-data';
 
 const NEWS = [

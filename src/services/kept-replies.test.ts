@@ -139,7 +139,11 @@ describe('KeptReplies', () => {
 describe('withoutSecrets', () => {
   it.each<[string, unknown, unknown]>([
     ['a record', { token: 't', publicId: 'p', password: 'x', heading: 'h' }, { heading: 'h' }],
-    ['nested records and lists', { data: [{ token: 't', a: 1 }], m: { n: { publicId: 'p' } } }, { data: [{ a: 1 }], m: { n: {} } }],
+    [
+      'nested records and lists',
+      { data: [{ token: 't', a: 1 }], m: { n: { publicId: 'p' } } },
+      { data: [{ a: 1 }], m: { n: {} } },
+    ],
     ['a list', [{ token: 't' }, 'token', 3], [{}, 'token', 3]],
     ['a text that names a key', 'token', 'token'],
     ['null', null, null],
