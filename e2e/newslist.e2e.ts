@@ -1,4 +1,15 @@
-import { ageKeptReply, BACKEND, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  ageKeptReply,
+  BACKEND,
+  type Backend,
+  expect,
+  failThenRecover,
+  SIGNED_IN,
+  startWithSession,
+  test,
+} from './fixtures';
 import { CATEGORIES } from './demo-data';
 
 const NEWS = [
@@ -148,10 +159,8 @@ test.describe('news list', () => {
 test.describe('news list without a connection', () => {
   const HOUR = 60 * 60 * 1000;
 
-  test('a list read before shows offline under "Offline · saved 2 h ago", and a card opens it', async ({
-    page,
-    backend,
-  }) => {
+  /** Reads the Rural list once, online, and goes back home: the list is then kept on the device. */
+  async function readRuralOnce(page: Page, backend: Backend): Promise<Locator> {
     backend.on('/categories/', { json: CATEGORIES });
     backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
     await startWithSession(page, SIGNED_IN);
@@ -159,9 +168,18 @@ test.describe('news list without a connection', () => {
     await page.locator('app-home').getByText('Rural', { exact: true }).click();
     const list = page.locator('app-newslist');
     await expect(list.locator('app-news-rows h2')).toHaveCount(3);
+    // Fresh, so no bar.
     await expect(list.getByRole('status')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(list).toHaveCount(0);
+    return list;
+  }
+
+  test('a list read before shows offline under "Offline · saved 2 h ago", and a card opens it', async ({
+    page,
+    backend,
+  }) => {
+    const list = await readRuralOnce(page, backend);
     await expect(page.locator('app-home ion-title')).toHaveText('Home');
     await ageKeptReply(page, '/rural/newslist/', 2 * HOUR + 5 * 60 * 1000);
 
@@ -180,15 +198,7 @@ test.describe('news list without a connection', () => {
     page,
     backend,
   }) => {
-    backend.on('/categories/', { json: CATEGORIES });
-    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
-    await startWithSession(page, SIGNED_IN);
-    await page.goto('/');
-    await page.locator('app-home').getByText('Rural', { exact: true }).click();
-    const list = page.locator('app-newslist');
-    await expect(list.locator('app-news-rows h2')).toHaveCount(3);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(list).toHaveCount(0);
+    const list = await readRuralOnce(page, backend);
 
     backend.once('/rural/newslist/', { json: { status: 1, data: NEWS } });
     backend.on('/rural/newslist/', { status: 503, json: { error: 'unavailable', message: 'Service unavailable' } });
@@ -213,15 +223,7 @@ test.describe('news list without a connection', () => {
     backend,
     context,
   }) => {
-    backend.on('/categories/', { json: CATEGORIES });
-    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
-    await startWithSession(page, SIGNED_IN);
-    await page.goto('/');
-    await page.locator('app-home').getByText('Rural', { exact: true }).click();
-    const list = page.locator('app-newslist');
-    await expect(list.locator('app-news-rows h2')).toHaveCount(3);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(list).toHaveCount(0);
+    const list = await readRuralOnce(page, backend);
     backend.on('/rural/newslist/', { fail: true });
     await page.locator('app-home').getByText('Rural', { exact: true }).click();
     await expect(list.getByRole('status')).toContainText('Offline · saved');

@@ -1,28 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import { DeviceDatabase } from '../platform/device-database';
-import { DeviceFacts } from '../platform/device-facts';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { MemoryDatabase } from '../testing/memory-database';
-import { MemoryStorage } from '../testing/memory-storage';
 import { type KeptReply, KeptReplies, type Reading, withoutSecrets } from './kept-replies';
 import { SessionStore } from './session-store';
+import { backendClientProviders } from '../testing/backend-client-providers';
 
 const API = 'http://localhost:8100/request';
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStorage, useClass: MemoryStorage },
-      { provide: DeviceFacts, useValue: { uniqueId: async () => 'dev-42' } },
-      { provide: DeviceDatabase, useClass: MemoryDatabase },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: backendClientProviders() });
   const session = TestBed.inject(SessionStore);
   session.set('publicId', 'pub-ann');
   session.set('token', 'tok-ann');

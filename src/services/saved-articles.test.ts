@@ -1,14 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { DeviceDatabase } from '../platform/device-database';
-import { DeviceFacts } from '../platform/device-facts';
-import { KeyValueStorage } from '../platform/key-value-storage';
-import { MemoryDatabase } from '../testing/memory-database';
-import { MemoryStorage } from '../testing/memory-storage';
 import { SavedArticles } from './saved-articles';
 import type { NewsDetail } from './wire-records';
+import { backendClientProviders } from '../testing/backend-client-providers';
 
 const LARGE = 'http://localhost:8100/uploadedfiles/products/large/';
 
@@ -23,15 +18,7 @@ const DETAIL: NewsDetail = {
 };
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStorage, useClass: MemoryStorage },
-      { provide: DeviceFacts, useValue: { uniqueId: async () => 'dev-42' } },
-      { provide: DeviceDatabase, useClass: MemoryDatabase },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: backendClientProviders() });
   return { saved: TestBed.inject(SavedArticles), http: TestBed.inject(HttpTestingController) };
 }
 

@@ -10,6 +10,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
 import { debugLog } from '../../services/debug-log';
 import { KeptReplies } from '../../services/kept-replies';
+import { ObjectUrls } from '../../services/object-urls';
 import { sentDate } from '../../services/news-date';
 import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
@@ -78,7 +79,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private shown: { item: NewsItemParams; detail: NewsDetail } | undefined;
   /** Pictures of a saved article on show, by `galleryImage`, and the object URLs made for them. */
   private savedPictures: Record<string, Blob> = {};
-  private pictureUrls: string[] = [];
+  private readonly pictureUrls = new ObjectUrls();
   private saving = false;
 
   constructor() {
@@ -104,7 +105,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
 
   /** Pictures of a saved article are shown from object URLs, which live as long as the screen. */
   ngOnDestroy(): void {
-    this.revokePictures();
+    this.pictureUrls.revokeAll();
   }
 
   get offlineSavedAt(): number | null {
@@ -236,7 +237,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.image = Array.isArray(detail.image)
       ? detail.image.filter(isRecord).map((entry) => ({ galleryImage: shownText(entry['galleryImage']) }))
       : [];
-    this.revokePictures();
+    this.pictureUrls.revokeAll();
     this.gallery = this.image.map((entry) => ({ src: this.pictureSrc(entry.galleryImage), alt: this.heading }));
     this.description = shownText(detail.description);
     this.isPDFLink = detail.cat_permalink === BackendSettings.pdfCategory;
@@ -256,15 +257,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   /** A saved picture from the device; any other from the backend (or the pictures cache). */
   private pictureSrc(name: string): string {
     const picture = this.fromSaved ? this.savedPictures[name] : undefined;
-    if (!picture) return this.imgUrl + name;
-    const url = URL.createObjectURL(picture);
-    this.pictureUrls.push(url);
-    return url;
-  }
-
-  private revokePictures(): void {
-    for (const url of this.pictureUrls) URL.revokeObjectURL(url);
-    this.pictureUrls = [];
+    return picture ? this.pictureUrls.make(picture) : this.imgUrl + name;
   }
 
   /** Downloads the edition and hands it to the viewer; a failed download leaves the loading picture. */

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NavigationParams } from '../../app/navigation-params';
 import { SideMenu } from '../../app/side-menu';
 import { debugLog } from '../../services/debug-log';
+import { ObjectUrls } from '../../services/object-urls';
 import { shownText } from '../../services/reply-text';
 import { type SavedArticle, SavedArticles } from '../../services/saved-articles';
 import type { NewsSummary } from '../../services/wire-records';
@@ -34,7 +35,7 @@ export class SavedPage implements OnDestroy {
 
   /** Undefined until the device has been read. */
   items: NewsSummary[] | undefined;
-  private thumbnails: string[] = [];
+  private readonly thumbnails = new ObjectUrls();
 
   /** Read each time the screen shows, so that an article removed from its own screen is gone on return. */
   ionViewWillEnter(): void {
@@ -42,7 +43,7 @@ export class SavedPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.revokeThumbnails();
+    this.thumbnails.revokeAll();
   }
 
   openMenu(): void {
@@ -61,21 +62,13 @@ export class SavedPage implements OnDestroy {
     } catch (err) {
       debugLog(`The saved articles could not be read: ${String(err)}`);
     }
-    this.revokeThumbnails();
+    this.thumbnails.revokeAll();
     this.items = articles.map((article) => savedRow(article, this.thumbnail(article)));
   }
 
   private thumbnail(article: SavedArticle): string {
     const first = Array.isArray(article.detail.image) ? shownText(article.detail.image[0]?.galleryImage) : '';
     const picture = article.pictures[first];
-    if (!picture) return '';
-    const url = URL.createObjectURL(picture);
-    this.thumbnails.push(url);
-    return url;
-  }
-
-  private revokeThumbnails(): void {
-    for (const url of this.thumbnails) URL.revokeObjectURL(url);
-    this.thumbnails = [];
+    return picture ? this.thumbnails.make(picture) : '';
   }
 }
