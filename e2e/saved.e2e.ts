@@ -83,6 +83,7 @@ test.describe('saved articles', () => {
     const detail = page.locator('app-newsdetail');
     await detail.getByRole('button', { name: 'Save article', pressed: false }).click();
     await expect(detail.getByRole('button', { name: 'Remove from saved', pressed: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/newsdetail-saved.png', animations: 'disabled' });
     await detail.getByText('Choir tours', { exact: true }).click();
     await expect(detail.locator('h1.heading')).toHaveText(CHOIR.heading);
     // The item opened in place is not saved yet.
