@@ -40,6 +40,12 @@ export class Backend {
   readonly sent: SentRequest[] = [];
   private readonly replies = new Map<string, ScriptedReply>();
   private readonly queued = new Map<string, ScriptedReply[]>();
+  /**
+   * While true, every request to the backend (pictures included) fails as a
+   * network failure, whatever is scripted: the phone has lost its connection
+   * to the backend, while the app's own files (served elsewhere) still load.
+   */
+  unreachable = false;
 
   constructor(private readonly page: Page) {}
 
@@ -80,9 +86,18 @@ export class Backend {
     const request = route.request();
     const path = decodeURIComponent(new URL(request.url()).pathname);
     this.sent.push({ method: request.method(), path, body: request.postData() });
+    if (this.unreachable) {
+      await route.abort('internetdisconnected');
+      return;
+    }
     const reply = this.queued.get(path)?.shift() ?? this.replies.get(path);
     if (!reply && path.startsWith('/uploadedfiles/')) {
-      await route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
+      await route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*' },
+        contentType: 'image/png',
+        body: PICTURE,
+      });
       return;
     }
     if (reply?.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
@@ -194,6 +209,59 @@ export async function storedSession(page: Page): Promise<Session> {
 /** Keys the app wrote to storage since the page loaded, in order ("-key" for removals). */
 export async function storageWrites(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __storageLog: string[] }).__storageLog);
+}
+
+/** The keys of the device database's stores: kept replies and saved articles. */
+export async function deviceCopies(page: Page): Promise<{ replies: string[]; saved: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('nembra');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = ['replies', 'saved'].filter((name) => db.objectStoreNames.contains(name));
+          const found: Record<string, string[]> = { replies: [], saved: [] };
+          if (!names.length) return resolve(found as { replies: string[]; saved: string[] });
+          const transaction = db.transaction(names, 'readonly');
+          for (const name of names) {
+            const keys = transaction.objectStore(name).getAllKeys();
+            keys.onsuccess = () => (found[name] = keys.result.map(String));
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve(found as { replies: string[]; saved: string[] });
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Moves the kept reply under `key` back in time by `ms`, as if it had been
+ * received that long ago (the device database is written by the app).
+ */
+export async function ageKeptReply(page: Page, key: string, ms: number): Promise<void> {
+  await page.evaluate(
+    ({ key, ms }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('nembra');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('replies', 'readwrite').objectStore('replies');
+          const read = store.get(key);
+          read.onsuccess = () => {
+            if (!read.result) return reject(new Error(`nothing kept under ${key}`));
+            store.put({ ...read.result, savedAt: read.result.savedAt - ms }, key).onsuccess = () => {
+              db.close();
+              resolve();
+            };
+          };
+        };
+      }),
+    { key, ms },
+  );
 }
 
 /** The device id the app sends (the web build keeps it in local storage). */

@@ -171,6 +171,23 @@ test.describe('home screen', () => {
     await expect(page.locator('app-carousel img')).toHaveCount(3);
   });
 
+  test('without a connection, the categories read before show under the offline bar', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    const home = page.locator('app-home');
+    await expect(home.locator('.category-card')).toHaveCount(7);
+    await expect(home.getByRole('status')).toHaveCount(0);
+
+    // A restart while the backend is out of reach.
+    backend.on('/categories/', { fail: true });
+    await page.reload();
+    await expect.poll(() => backend.count('/categories/')).toBe(2);
+    await expect(home.getByRole('status')).toHaveText('Offline · saved just now');
+    await expect(home.locator('.category-card')).toHaveCount(7);
+    await expect(home.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a card checks access with the stored identity and stores the category', async ({ page, backend }) => {
     backend.on('/categories/', { json: CATEGORIES });
     backend.on('/rural/newslist/', { json: { status: '1', data: [] } });

@@ -3,6 +3,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
 import {
+  ageKeptReply,
   BACKEND,
   type Backend,
   carouselLayout,
@@ -573,5 +574,42 @@ test.describe('news detail', () => {
     await openDetail(page, backend, { ...DETAIL, cat_permalink: EDITION.toUpperCase(), pdf: '/x.pdf' });
     await expect(page.locator('app-newsdetail article h1')).toHaveText(DETAIL.heading);
     await expect(page.locator('app-edition-view')).toHaveCount(0);
+  });
+});
+
+test.describe('news detail without a connection', () => {
+  test('an article read before shows offline, with its related rows and the bar', async ({ page, backend }) => {
+    await openDetail(page, backend);
+    const detail = page.locator('app-newsdetail');
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    await expect(detail.locator('app-news-rows h2')).toHaveCount(2);
+    await expect(detail.getByRole('status')).toHaveCount(0);
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
+    await ageKeptReply(page, DETAIL_PATH, 3 * 24 * 60 * 60 * 1000);
+
+    backend.on(DETAIL_PATH, { fail: true });
+    backend.on(RELATED_PATH, { fail: true });
+    await page.getByText('Harvest fair', { exact: true }).click();
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
+    await expect(detail.locator('.description li')).toHaveText('Free entry');
+    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    // The older of the two kept replies says how old what is shown is.
+    await expect(detail.getByRole('status')).toHaveText('Offline · saved 3 days ago');
+    await expect(detail.getByRole('alert')).toHaveCount(0);
+    expect(backend.count(DETAIL_PATH)).toBe(2);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/newsdetail-offline.png', animations: 'disabled' });
+  });
+
+  test('a related item never read says it failed, in place of the article', async ({ page, backend }) => {
+    await openDetail(page, backend);
+    const detail = page.locator('app-newsdetail');
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    backend.on('/community/choir/news/', { fail: true });
+    await detail.getByText('Choir tours the valley').click();
+    await expect(detail.getByRole('alert')).toContainText("Couldn't load this article.");
+    await expect(detail.getByRole('status')).toHaveCount(0);
   });
 });

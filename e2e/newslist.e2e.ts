@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
+import {
+  ageKeptReply,
+  BACKEND,
+  type Backend,
+  expect,
+  failThenRecover,
+  SIGNED_IN,
+  startWithSession,
+  test,
+} from './fixtures';
 import { CATEGORIES } from './demo-data';
-import { BACKEND, type Backend, expect, failThenRecover, SIGNED_IN, startWithSession, test } from './fixtures';
 
 const NEWS = [
   {
@@ -218,5 +227,95 @@ test.describe('news list', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/newsdetail$/);
     await backend.request('/rural/item-2/news/');
+  });
+});
+
+test.describe('news list without a connection', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  /** Reads the Rural list once, online, and goes back home: the list is then kept on the device. */
+  async function readRuralOnce(page: Page, backend: Backend): Promise<Locator> {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.locator('app-home').getByText('Rural', { exact: true }).click();
+    const list = page.locator('app-newslist');
+    await expect(list.locator('app-news-rows h2')).toHaveCount(3);
+    // Fresh, so no bar.
+    await expect(list.getByRole('status')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(list).toHaveCount(0);
+    return list;
+  }
+
+  test('a list read before shows offline under "Offline · saved 2 h ago", and a card opens it', async ({
+    page,
+    backend,
+  }) => {
+    const list = await readRuralOnce(page, backend);
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await ageKeptReply(page, '/rural/newslist/', 2 * HOUR + 5 * 60 * 1000);
+
+    // The connection is gone: the card's check and the list are both answered from the device.
+    backend.on('/rural/newslist/', { fail: true });
+    await page.locator('app-home').getByText('Rural', { exact: true }).click();
+    await expect(list.getByRole('status')).toHaveText('Offline · saved 2 h ago');
+    await expect(list.locator('app-news-rows h2')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
+    await expect(list.getByRole('alert')).toHaveCount(0);
+    expect(backend.count('/rural/newslist/')).toBe(4);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/newslist-offline.png', animations: 'disabled' });
+  });
+
+  test('an error status of a reachable server is not offline: the failure shows, not the kept list', async ({
+    page,
+    backend,
+  }) => {
+    const list = await readRuralOnce(page, backend);
+
+    backend.once('/rural/newslist/', { json: { status: 1, data: NEWS } });
+    backend.on('/rural/newslist/', { status: 503, json: { error: 'unavailable', message: 'Service unavailable' } });
+    await page.locator('app-home').getByText('Rural', { exact: true }).click();
+    await expect(list.getByRole('alert')).toContainText("Couldn't load the news.");
+    await expect(list.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a category never read stays closed offline', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await page.locator('app-home').getByText('Sports', { exact: true }).click();
+    await expect.poll(() => backend.count('/sports/newslist/')).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(page.locator('app-newslist')).toHaveCount(0);
+  });
+
+  test('when the connection returns, the list on show is asked for once, and the screen beneath not', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    const list = await readRuralOnce(page, backend);
+    backend.on('/rural/newslist/', { fail: true });
+    await page.locator('app-home').getByText('Rural', { exact: true }).click();
+    await expect(list.getByRole('status')).toContainText('Offline · saved');
+
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection lost' })).toBeVisible();
+    const listsBefore = backend.count('/rural/newslist/');
+    const categoriesBefore = backend.count('/categories/');
+    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS.slice(1) } });
+    await context.setOffline(false);
+
+    await expect(list.locator('app-news-rows h2')).toHaveText(['Old mill reopens', 'Undated note']);
+    await expect(list.getByRole('status')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(backend.count('/rural/newslist/')).toBe(listsBefore + 1);
+    expect(backend.count('/categories/')).toBe(categoriesBefore);
+    // No notice beyond the one that says the connection is back.
+    await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection found.' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(2);
   });
 });

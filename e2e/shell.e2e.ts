@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { CATEGORIES } from './demo-data';
 import {
   type Backend,
+  deviceCopies,
   deviceId,
   expect,
   notice,
@@ -88,6 +89,7 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item ion-label')).toHaveText([
       'Ann Baker',
       'Home',
+      'Saved',
       'Terms and Conditions',
       'Privacy Policy',
       'Help and support',
@@ -179,6 +181,52 @@ test.describe('logout', () => {
     });
   }
 });
+
+test('logout removes what the device kept for reading offline, and the picture caches', async ({ page, backend }) => {
+  backend.on('/categories/', { json: CATEGORIES });
+  backend.on('/rural/newslist/', { json: { status: 1, data: [{ ...ROW }] } });
+  backend.on('/rural~|~harvest-fair/related_newslist/', { json: [] });
+  backend.on('/rural/harvest-fair/news/', {
+    json: { categoryName: 'Rural', heading: 'Harvest fair', newsDate: '', image: [{ galleryImage: 'g.jpg' }] },
+  });
+  backend.on('/logout/', { json: { status: 1 } });
+  await startWithSession(page, SIGNED_IN);
+  await page.goto('/');
+  await page.getByText('Rural', { exact: true }).click();
+  await page.locator('app-newslist').getByText('Harvest fair').click();
+  await page.getByRole('button', { name: 'Save article' }).click();
+  await expect(page.getByRole('button', { name: 'Remove from saved' })).toBeVisible();
+  // The service worker's caches: a picture data group and the app's own files.
+  await page.evaluate(async () => {
+    await (await caches.open('ngsw:/:1:data:dynamic:pictures:cache')).put('/p.jpg', new Response('p'));
+    await caches.open('ngsw:/:db:control');
+    await caches.open('ngsw:/:1:assets:app:cache');
+  });
+  expect(await deviceCopies(page)).toEqual({
+    replies: [
+      '/categories/',
+      '/rural/harvest-fair/news/',
+      '/rural/newslist/',
+      '/rural~|~harvest-fair/related_newslist/',
+    ],
+    saved: ['/rural/harvest-fair'],
+  });
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await openSideMenu(page);
+  await page.getByText('Logout').click();
+  await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  await expect.poll(() => deviceCopies(page)).toEqual({ replies: [], saved: [] });
+  expect((await page.evaluate(() => caches.keys())).sort()).toEqual(['ngsw:/:1:assets:app:cache', 'ngsw:/:db:control']);
+});
+
+const ROW = {
+  categoryUrl: '/rural/',
+  permalink: 'harvest-fair',
+  image: 'h.jpg',
+  heading: 'Harvest fair',
+  newsDate: '',
+};
 
 test('connectivity notices: lost, then found', async ({ page, context, logs }) => {
   await startWithSession(page, {});

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -6,6 +6,7 @@ import { NetworkMonitor } from '../platform/network-monitor';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { BlockingIndicator, type Indicator } from '../services/blocking-indicator.service';
+import { Connectivity } from '../services/connectivity';
 import { debugLog } from '../services/debug-log';
 import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
@@ -45,6 +46,8 @@ export class AppShell {
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
   private readonly network = inject(NetworkMonitor);
+  private readonly connectivity = inject(Connectivity);
+  private readonly injector = inject(Injector);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splashScreen = inject(SplashScreenControl);
   protected readonly sideMenu = inject(SideMenu);
@@ -59,6 +62,7 @@ export class AppShell {
   constructor() {
     this.appPages = [
       { title: 'Home', url: 'home' },
+      { title: 'Saved', url: 'saved' },
       { title: 'Terms and Conditions', url: 'terms' },
       { title: 'Privacy Policy', url: 'privacy' },
       { title: 'Help and support', url: 'support' },
@@ -115,11 +119,16 @@ export class AppShell {
     }, SESSION_CHANGE_WAIT_MS);
   }
 
-  /** Ends the session here: nothing of the reader stays in the store or the side menu. */
+  /**
+   * Ends the session here: nothing of the reader stays in the store, the side
+   * menu or the device's copies (kept replies, saved articles, the service
+   * worker's picture caches).
+   */
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
     this.session.clear();
+    this.forgetCopies();
     this.fullName = '';
     this.userImage = '';
     this.sideMenu.enable(false);
@@ -131,6 +140,18 @@ export class AppShell {
 
   presentLoading(): Indicator {
     return this.indicator.show();
+  }
+
+  /**
+   * The device's copies belong to the reading screens, whose code stays out
+   * of the first screen's bundle. A signed-in reader has always opened one of
+   * them (home or a news list comes first), so their code is at hand here,
+   * also offline.
+   */
+  private forgetCopies(): void {
+    import('../services/device-copies')
+      .then((copies) => copies.forgetDeviceCopies(this.injector))
+      .catch((err: unknown) => debugLog(`The copies kept on the device could not be removed: ${String(err)}`));
   }
 
   private decideStartScreen(): void {
@@ -178,6 +199,7 @@ export class AppShell {
   private connectionFound(): void {
     debugLog('network connected!');
     void this.notices.show('Internet connection found.', 10000, 'success');
+    this.connectivity.connectionFound();
     setTimeout(() => {
       void this.network.connectionType().then((type) => {
         if (type === 'wifi') debugLog('we got a wifi connection, woohoo!');

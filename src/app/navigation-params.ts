@@ -12,7 +12,12 @@ export interface NewsItemParams {
   permalink: string;
 }
 
-export type ScreenParams = CategoryParams | NewsItemParams;
+/** What the saved list hands to the news detail screen: the article is read from the device. */
+export interface SavedItemParams extends NewsItemParams {
+  saved: true;
+}
+
+export type ScreenParams = CategoryParams | NewsItemParams | SavedItemParams;
 
 /**
  * The record one screen hands to the next. The sender sets `parameters` just

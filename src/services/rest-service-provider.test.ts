@@ -1,23 +1,14 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { DeviceFacts } from '../platform/device-facts';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { type Exchange, exchanges } from './exchanges';
 import { RestServiceProvider } from './rest-service-provider';
 import { SessionStore } from './session-store';
-import { MemoryStorage } from '../testing/memory-storage';
+import { backendClientProviders } from '../testing/backend-client-providers';
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStorage, useClass: MemoryStorage },
-      { provide: DeviceFacts, useValue: { uniqueId: async () => 'dev-42' } },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: backendClientProviders() });
   return {
     rest: TestBed.inject(RestServiceProvider),
     http: TestBed.inject(HttpTestingController),

@@ -52,7 +52,7 @@ interface Row {
   standalone: false,
 })
 export class NewsRowsComponent {
-  private readonly imgUrlThumb = inject(RestServiceProvider).imgUrl;
+  private thumbBase = inject(RestServiceProvider).imgUrl;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private all: readonly NewsSummary[] = [];
   private shown = 0;
@@ -83,6 +83,18 @@ export class NewsRowsComponent {
   }
   get items(): readonly NewsSummary[] {
     return this.all;
+  }
+
+  /** What goes before each item's `image` to make the thumbnail's address: the backend's thumbnails by default. */
+  @Input() set imgUrlThumb(base: string) {
+    if (base === this.thumbBase) return;
+    this.thumbBase = base;
+    const items = this.all;
+    this.all = [];
+    this.items = items;
+  }
+  get imgUrlThumb(): string {
+    return this.thumbBase;
   }
 
   /** A tap on a row. */

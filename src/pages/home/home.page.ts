@@ -4,9 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NavigationParams } from '../../app/navigation-params';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { SideMenu } from '../../app/side-menu';
+import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
-import { exchanges } from '../../services/exchanges';
+import { KeptReplies } from '../../services/kept-replies';
 import { integerIsOne } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
@@ -24,6 +25,7 @@ import { type CategoryCard, categoryCardRows } from './category-cards';
 })
 export class HomePage implements OnInit {
   private readonly rest = inject(RestServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
@@ -40,21 +42,28 @@ export class HomePage implements OnInit {
   categories: Category[] | undefined;
   cardRows: CategoryCard[][] = [];
   categoriesState: LoadState = 'loading';
+  /** When the shown categories were received, if they are a copy kept from before the connection went. */
+  categoriesSavedAt: number | null = null;
 
   constructor() {
     // A new home screen means no category is waiting for a sign-in.
     this.session.set('catagory_parmalink', '');
+    refreshWhenBackOnline(() => this.loadCategories());
   }
 
   ngOnInit(): void {
     this.loadCategories();
   }
 
-  /** Asks for the category list; "Try again" asks again. An empty list shows the banners alone. */
+  /**
+   * Asks for the category list; "Try again" and the connection coming back
+   * ask again. An empty list shows the banners alone. Cards already shown stay
+   * until the new reply comes.
+   */
   loadCategories(): void {
-    this.categoriesState = 'loading';
-    this.rest.getCategoriesList().subscribe({
-      next: (categories) => {
+    if (this.categoriesState !== 'loaded') this.categoriesState = 'loading';
+    this.kept.categories().subscribe({
+      next: ({ reply: categories, savedAt }) => {
         // Anything but a list is a reply that can't be read.
         if (!Array.isArray(categories)) {
           this.categoriesState = 'failed';
@@ -62,6 +71,7 @@ export class HomePage implements OnInit {
         }
         this.categories = categories;
         this.cardRows = categoryCardRows(categories);
+        this.categoriesSavedAt = savedAt;
         this.categoriesState = 'loaded';
       },
       error: () => (this.categoriesState = 'failed'),
@@ -72,7 +82,12 @@ export class HomePage implements OnInit {
     void this.sideMenu.openMenu('main');
   }
 
-  /** Remembers the category, then opens it if the backend lets the reader in. */
+  /**
+   * Remembers the category, then opens it if the backend lets the reader in.
+   * Offline, the list kept from the last visit answers the check, so a
+   * category read before opens (on its kept list); without one the screen
+   * stays as it is.
+   */
   openPage(permalink: string, categoryName: string): void {
     if (this.accessCheck.busy) return;
     this.session.set('catagory_parmalink', permalink);
@@ -81,9 +96,8 @@ export class HomePage implements OnInit {
       void this.nav.navigateForward('signin');
       return;
     }
-    const check = exchanges.newsList(permalink, this.session.get('publicId'), this.session.get('token'));
-    this.accessCheck.track(this.rest.send(check)).subscribe({
-      next: (reply) => this.accessReply(reply, permalink, categoryName),
+    this.accessCheck.track(this.kept.accessCheck(permalink)).subscribe({
+      next: ({ reply }) => this.accessReply(reply, permalink, categoryName),
       // No reply: the screen stays as it is.
       error: () => undefined,
     });

@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { ArticleHeadingsPipe } from './article-headings';
@@ -29,7 +31,9 @@ import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-
     CarouselModule,
     NewsRowsModule,
     LoadFailureModule,
+    OfflineBarModule,
     SkeletonRowsModule,
+    IonButton,
     IonContent,
     IonIcon,
   ],

@@ -1,15 +1,29 @@
-import { Component, HostListener, Injector, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
+import {
+  Component,
+  HostListener,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { NavigationParams, type NewsItemParams } from '../../app/navigation-params';
+import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
+import { debugLog } from '../../services/debug-log';
+import { KeptReplies } from '../../services/kept-replies';
+import { ObjectUrls } from '../../services/object-urls';
 import { sentDate } from '../../services/news-date';
 import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { type SavedArticle, SavedArticles, savedKey } from '../../services/saved-articles';
 import { SessionStore } from '../../services/session-store';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
 import { articleLinkAction } from './article-links';
@@ -24,8 +38,10 @@ export const GALLERY_SLIDE_OPTIONS = { initialSlide: 1, speed: 400 };
   styleUrl: './newsdetail.page.scss',
   standalone: false,
 })
-export class NewsdetailPage implements OnInit {
+export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestServiceProvider);
+  private readonly kept = inject(KeptReplies);
+  private readonly savedArticles = inject(SavedArticles);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
@@ -62,28 +78,58 @@ export class NewsdetailPage implements OnInit {
   private failedItem: NewsItemParams = { categoryUrl: '', permalink: '' };
   /** The related list always belongs to the item first opened. */
   private readonly relatedOf: { catPermalink: string; permalink: string };
+  /** Opened from the saved list: the article is read from the device, and no related rows show. */
+  readonly fromSaved: boolean;
+  /** When the shown article and related rows were received, if they are copies kept from before the connection went. */
+  detailSavedAt: number | null = null;
+  relatedSavedAt: number | null = null;
+  /** Whether the shown article is among the saved ones. */
+  isSaved = false;
+  /** The article on show and the reply it came from, which a tap on the bookmark saves. */
+  private shown: { item: NewsItemParams; detail: NewsDetail } | undefined;
+  /** Pictures of a saved article on show, by `galleryImage`, and the object URLs made for them. */
+  private savedPictures: Record<string, Blob> = {};
+  private readonly pictureUrls = new ObjectUrls();
+  private saving = false;
 
   constructor() {
+    const opened = this.navParams.parameters;
+    this.fromSaved = !!opened && 'saved' in opened && opened.saved;
     this.relatedOf = {
       catPermalink: this.session.get('catagory_parmalink') ?? '',
       permalink: this.openedItem().permalink,
     };
-    this.getRelated();
+    if (!this.fromSaved) {
+      this.getRelated();
+      refreshWhenBackOnline(() => this.refresh());
+    }
   }
 
   ngOnInit(): void {
     const item = this.openedItem();
     this.categoryUrl = item.categoryUrl;
     this.permalink = item.permalink;
-    this.getNew(this.categoryUrl, this.permalink);
+    if (this.fromSaved) void this.openSaved(item);
+    else this.getNew(this.categoryUrl, this.permalink);
+  }
+
+  /** Pictures of a saved article are shown from object URLs, which live as long as the screen. */
+  ngOnDestroy(): void {
+    this.pictureUrls.revokeAll();
+  }
+
+  get offlineSavedAt(): number | null {
+    const times = [this.detailSavedAt, this.relatedSavedAt].filter((time) => time !== null);
+    return times.length ? Math.min(...times) : null;
   }
 
   getRelated(): void {
     this.relatedState = 'loading';
-    this.rest.getRelatedNewsList(this.relatedOf.catPermalink, this.relatedOf.permalink).subscribe({
-      next: (related) => {
+    this.kept.related(this.relatedOf.catPermalink, this.relatedOf.permalink).subscribe({
+      next: ({ reply: related, savedAt }) => {
         this.lists = related;
         this.relatedItems = shownNewsItems(related);
+        this.relatedSavedAt = savedAt;
         this.relatedState = 'loaded';
       },
       error: () => (this.relatedState = 'failed'),
@@ -98,11 +144,36 @@ export class NewsdetailPage implements OnInit {
       this.failedItem = { categoryUrl, permalink };
       this.detailState = 'failed';
     };
-    this.rest.getNewsDetails(categoryUrl, permalink).subscribe({
+    this.kept.detail(categoryUrl, permalink).subscribe({
       // Anything but a record is a reply that can't be read.
-      next: (detail) => (isRecord(detail) ? this.show(detail) : failed()),
+      next: ({ reply: detail, savedAt }) => {
+        if (!isRecord(detail)) return failed();
+        this.detailSavedAt = savedAt;
+        this.show({ categoryUrl, permalink }, detail);
+      },
       error: failed,
     });
+  }
+
+  /** The bookmark: saves the article on show for offline reading, or removes it when it is saved. */
+  async toggleSaved(): Promise<void> {
+    const shown = this.shown;
+    if (!shown || this.saving) return;
+    this.saving = true;
+    const key = savedKey(shown.item.categoryUrl, shown.item.permalink);
+    try {
+      if (this.isSaved) {
+        await this.savedArticles.remove(key);
+        this.isSaved = false;
+      } else {
+        await this.savedArticles.save(shown.item.categoryUrl, shown.item.permalink, shown.detail, this.savedPictures);
+        this.isSaved = true;
+      }
+    } catch (err) {
+      debugLog(`The saved articles could not be changed: ${String(err)}`);
+    } finally {
+      this.saving = false;
+    }
   }
 
   /** "Try again" after a failed article: asks for it again, and for the related rows if they failed too. */
@@ -133,7 +204,7 @@ export class NewsdetailPage implements OnInit {
   }
 
   back(): void {
-    void this.nav.navigateForward('/newslist');
+    void this.nav.navigateForward(this.fromSaved ? '/saved' : '/newslist');
   }
 
   home(): void {
@@ -144,7 +215,31 @@ export class NewsdetailPage implements OnInit {
     return this.image[0]?.galleryImage ?? '';
   }
 
-  private show(detail: NewsDetail): void {
+  /** The connection is back: the article on show is asked for again, and the related rows unless they are fresh. */
+  private refresh(): void {
+    if (this.relatedState === 'failed' || this.relatedSavedAt !== null) this.getRelated();
+    const item = this.detailState === 'failed' ? this.failedItem : this.shown?.item;
+    if (item) this.getNew(item.categoryUrl, item.permalink);
+  }
+
+  /** Shows a saved article from the device; one no longer there says so in place, like a failed load. */
+  private async openSaved(item: NewsItemParams): Promise<void> {
+    const article = await this.savedArticles.get(savedKey(item.categoryUrl, item.permalink));
+    if (!article) {
+      this.detailState = 'failed';
+      return;
+    }
+    this.showSaved(article);
+  }
+
+  private showSaved(article: SavedArticle): void {
+    this.savedPictures = article.pictures;
+    this.show({ categoryUrl: article.categoryUrl, permalink: article.permalink }, article.detail);
+    this.isSaved = true;
+  }
+
+  private show(item: NewsItemParams, detail: NewsDetail): void {
+    this.shown = { item, detail };
     this.detailState = 'loaded';
     this.categoryName = shownText(detail.categoryName);
     this.heading = shownText(detail.heading);
@@ -152,7 +247,8 @@ export class NewsdetailPage implements OnInit {
     this.image = Array.isArray(detail.image)
       ? detail.image.filter(isRecord).map((entry) => ({ galleryImage: shownText(entry['galleryImage']) }))
       : [];
-    this.gallery = this.image.map((entry) => ({ src: this.imgUrl + entry.galleryImage, alt: this.heading }));
+    this.pictureUrls.revokeAll();
+    this.gallery = this.image.map((entry) => ({ src: this.pictureSrc(entry.galleryImage), alt: this.heading }));
     this.description = shownText(detail.description);
     this.isPDFLink = detail.cat_permalink === BackendSettings.pdfCategory;
     if (this.isPDFLink) {
@@ -160,6 +256,18 @@ export class NewsdetailPage implements OnInit {
     } else {
       this.loading = false;
     }
+    if (!this.fromSaved) void this.markSaved(savedKey(item.categoryUrl, item.permalink));
+  }
+
+  private async markSaved(key: string): Promise<void> {
+    const saved = await this.savedArticles.has(key);
+    if (this.shown && savedKey(this.shown.item.categoryUrl, this.shown.item.permalink) === key) this.isSaved = saved;
+  }
+
+  /** A saved picture from the device; any other from the backend (or the pictures cache). */
+  private pictureSrc(name: string): string {
+    const picture = this.fromSaved ? this.savedPictures[name] : undefined;
+    return picture ? this.pictureUrls.make(picture) : this.imgUrl + name;
   }
 
   /**

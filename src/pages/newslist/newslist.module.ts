@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
@@ -17,6 +18,7 @@ import { NewslistPage } from './newslist.page';
     CarouselModule,
     NewsRowsModule,
     LoadFailureModule,
+    OfflineBarModule,
     SkeletonRowsModule,
     IonContent,
   ],

@@ -3,8 +3,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
+import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
+import { KeptReplies } from '../../services/kept-replies';
 import { shownNewsItems } from '../../services/reply-text';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { NewsListReply, NewsSummary } from '../../services/wire-records';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from '../home/banners';
@@ -21,7 +22,7 @@ export const PLACEHOLDER_ROWS = 6;
   standalone: false,
 })
 export class NewslistPage implements OnInit {
-  private readonly rest = inject(RestServiceProvider);
+  private readonly kept = inject(KeptReplies);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
@@ -36,6 +37,12 @@ export class NewslistPage implements OnInit {
   /** The rows of `lists`, with their shown fields as display texts. */
   items: NewsSummary[] = [];
   listState: LoadState = 'loading';
+  /** When the shown list was received, if it is a copy kept from before the connection went. */
+  listSavedAt: number | null = null;
+
+  constructor() {
+    refreshWhenBackOnline(() => this.getNewList());
+  }
 
   ngOnInit(): void {
     this.catparmlink = this.session.get('catagory_parmalink') ?? '';
@@ -44,15 +51,17 @@ export class NewslistPage implements OnInit {
   }
 
   /**
-   * Asks for the stored category's list; "Try again" asks again. A refusal is
-   * a reply all the same: it has no rows, and no message shows.
+   * Asks for the stored category's list; "Try again" and the connection
+   * coming back ask again. A refusal is a reply all the same: it has no rows,
+   * and no message shows. Rows already shown stay until the new reply comes.
    */
   getNewList(): void {
-    this.listState = 'loading';
-    this.rest.getNewList(this.catparmlink).subscribe({
-      next: (reply) => {
+    if (this.listState !== 'loaded') this.listState = 'loading';
+    this.kept.newsList(this.catparmlink).subscribe({
+      next: ({ reply, savedAt }) => {
         this.lists = reply;
         this.items = shownNewsItems(reply?.data);
+        this.listSavedAt = savedAt;
         this.listState = 'loaded';
       },
       error: () => (this.listState = 'failed'),

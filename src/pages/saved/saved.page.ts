@@ -1,0 +1,74 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { NavigationParams } from '../../app/navigation-params';
+import { SideMenu } from '../../app/side-menu';
+import { debugLog } from '../../services/debug-log';
+import { ObjectUrls } from '../../services/object-urls';
+import { shownText } from '../../services/reply-text';
+import { type SavedArticle, SavedArticles } from '../../services/saved-articles';
+import type { NewsSummary } from '../../services/wire-records';
+
+/** A row of the saved list: its thumbnail is an object URL of the article's first saved picture. */
+export function savedRow(article: SavedArticle, thumbnail: string): NewsSummary {
+  return {
+    categoryUrl: article.categoryUrl,
+    permalink: article.permalink,
+    image: thumbnail,
+    heading: shownText(article.detail.heading),
+    newsDate: shownText(article.detail.newsDate),
+  };
+}
+
+/** The articles saved for offline reading, newest first, each opened from the device. */
+@Component({
+  selector: 'app-saved',
+  templateUrl: './saved.page.html',
+  styleUrl: './saved.page.scss',
+  standalone: false,
+})
+export class SavedPage implements OnDestroy {
+  private readonly savedArticles = inject(SavedArticles);
+  private readonly nav = inject(NavController);
+  private readonly navParams = inject(NavigationParams);
+  private readonly sideMenu = inject(SideMenu);
+
+  /** Undefined until the device has been read. */
+  items: NewsSummary[] | undefined;
+  private readonly thumbnails = new ObjectUrls();
+
+  /** Read each time the screen shows, so that an article removed from its own screen is gone on return. */
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.thumbnails.revokeAll();
+  }
+
+  openMenu(): void {
+    void this.sideMenu.openMenu('main');
+  }
+
+  open(item: NewsSummary): void {
+    this.navParams.parameters = { categoryUrl: item.categoryUrl, permalink: item.permalink, saved: true };
+    void this.nav.navigateForward('newsdetail');
+  }
+
+  private async load(): Promise<void> {
+    let articles: SavedArticle[] = [];
+    try {
+      articles = await this.savedArticles.list();
+    } catch (err) {
+      debugLog(`The saved articles could not be read: ${String(err)}`);
+    }
+    this.thumbnails.revokeAll();
+    this.items = articles.map((article) => savedRow(article, this.thumbnail(article)));
+  }
+
+  private thumbnail(article: SavedArticle): string {
+    const first = Array.isArray(article.detail.image) ? shownText(article.detail.image[0]?.galleryImage) : '';
+    const picture = article.pictures[first];
+    return picture ? this.thumbnails.make(picture) : '';
+  }
+}

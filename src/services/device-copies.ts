@@ -1,0 +1,27 @@
+import type { Injector } from '@angular/core';
+
+import { DeviceDatabase } from '../platform/device-database';
+
+/**
+ * Forgets every copy the device keeps for reading offline: the kept replies,
+ * the saved articles and the service worker's picture caches. Logout runs it
+ * along with clearing the session.
+ */
+export async function forgetDeviceCopies(injector: Injector): Promise<void> {
+  const db = injector.get(DeviceDatabase);
+  await Promise.all([db.clear('replies'), db.clear('saved'), clearPictureCaches()]);
+}
+
+/**
+ * Deletes the picture caches of the service worker: its data groups, whose
+ * caches are named "ngsw:<path>:<version>:data:<group>:cache" (and the
+ * group's age table beside it). The app shell's own caches stay, so the app
+ * still opens offline after logout.
+ */
+export async function clearPictureCaches(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((name) => name.startsWith('ngsw:') && name.includes(':data:')).map((name) => caches.delete(name)),
+  );
+}

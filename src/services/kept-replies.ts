@@ -1,0 +1,139 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
+
+import { DeviceDatabase } from '../platform/device-database';
+import { debugLog } from './debug-log';
+import { type Exchange, exchanges } from './exchanges';
+import { RestServiceProvider } from './rest-service-provider';
+import { SessionStore } from './session-store';
+import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
+
+/** A reply of a reading exchange, fresh from the backend or kept on the device. */
+export interface Reading<T> {
+  reply: T;
+  /** When the kept reply was received (ms since the epoch); null for a fresh reply. */
+  savedAt: number | null;
+}
+
+/** A reply as it is kept on the device. */
+export interface KeptReply {
+  savedAt: number;
+  reply: unknown;
+}
+
+/** Members that a kept copy never holds, at any depth, whatever a reply echoes. */
+const SECRET_KEYS = new Set(['publicId', 'token', 'password']);
+
+/**
+ * `value` without the reader's credentials: every member named in
+ * SECRET_KEYS is left out, in records at any depth and in lists.
+ */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !SECRET_KEYS.has(key))
+      .map(([key, member]) => [key, withoutSecrets(member)]),
+  );
+}
+
+/**
+ * A failure for want of a connection: the request never reached a server
+ * (offline, no route, the connection dropped). An error status or a reply that
+ * isn't JSON came from a reachable server, which is not being offline.
+ */
+export function isOffline(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 0;
+}
+
+/**
+ * The reading exchanges (category list, news lists, news detail, related
+ * news), with the last reply of each kept on the device. A fresh reply
+ * replaces the kept one; when a request fails for want of a connection, the
+ * kept reply comes instead, with the time it was received. Other failures,
+ * and an offline request with nothing kept, reach the caller as before.
+ *
+ * Kept replies are keyed by the exchange's path (exchange and category or
+ * item), never by anything of the session, and hold no credentials.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptReplies {
+  private readonly rest = inject(RestServiceProvider);
+  private readonly session = inject(SessionStore);
+  private readonly db = inject(DeviceDatabase);
+
+  categories(): Observable<Reading<Category[]>> {
+    return this.read(exchanges.categories());
+  }
+
+  newsList(catPermalink: string): Observable<Reading<NewsListReply>> {
+    return this.read(exchanges.newsList(catPermalink, this.publicId(), this.token()));
+  }
+
+  /**
+   * The home screen's access check: the news-list exchange, whose kept list
+   * answers it offline. The check keeps nothing itself: the list screen that
+   * follows keeps the reply it shows.
+   */
+  accessCheck(catPermalink: string): Observable<Reading<NewsListReply>> {
+    return this.read(exchanges.newsList(catPermalink, this.publicId(), this.token()), false);
+  }
+
+  related(catPermalink: string, permalink: string): Observable<Reading<NewsSummary[]>> {
+    return this.read(exchanges.relatedNews(catPermalink, permalink, this.publicId(), this.token()));
+  }
+
+  detail(categoryUrl: string, permalink: string): Observable<Reading<NewsDetail>> {
+    return this.read(exchanges.newsDetail(categoryUrl, permalink, this.publicId(), this.token()));
+  }
+
+  private read<T>(exchange: Exchange<T>, keep = true): Observable<Reading<T>> {
+    const key = exchange.path;
+    const token = this.token();
+    return this.rest.send(exchange).pipe(
+      tap((reply) => {
+        if (keep) this.keep(key, reply, token);
+      }),
+      map((reply): Reading<T> => ({ reply, savedAt: null })),
+      catchError((error: unknown) => {
+        if (!isOffline(error)) return throwError(() => error);
+        return from(this.kept(key)).pipe(
+          switchMap((kept) => (kept ? of({ reply: kept.reply as T, savedAt: kept.savedAt }) : throwError(() => error))),
+        );
+      }),
+    );
+  }
+
+  /**
+   * Keeps the reply of a request sent in the session of `token`. A reply that
+   * arrives after that session has ended (logout clears the store) is not
+   * kept, and one whose write was on its way then is removed again.
+   */
+  private keep(key: string, reply: unknown, token: string | null): void {
+    const sameSession = () => this.token() === token;
+    if (!sameSession()) return;
+    const kept: KeptReply = { savedAt: Date.now(), reply: withoutSecrets(reply) };
+    void this.db
+      .put('replies', key, kept)
+      .then(() => (sameSession() ? undefined : this.db.delete('replies', key)))
+      .catch((err: unknown) => debugLog(`A reply could not be kept: ${String(err)}`));
+  }
+
+  private async kept(key: string): Promise<KeptReply | undefined> {
+    try {
+      return await this.db.get<KeptReply>('replies', key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private publicId(): string | null {
+    return this.session.get('publicId');
+  }
+
+  private token(): string | null {
+    return this.session.get('token');
+  }
+}
