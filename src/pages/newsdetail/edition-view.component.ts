@@ -17,6 +17,8 @@ import { debugLog } from '../../services/debug-log';
 
 const WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
 const VIEWER_STYLES = 'pdf-viewer.css';
+/** Frame width (CSS px) from which the edition opens fitted to the width. */
+const WIDE_FRAME = 700;
 
 /**
  * The weekly edition's PDF viewer: pages drawn by pdf.js inside the screen,
@@ -153,7 +155,11 @@ export class EditionViewComponent implements OnDestroy {
       () => new viewerModule.PDFViewer({ container: this.container.nativeElement, eventBus, linkService }),
     );
     linkService.setViewer(viewer);
-    eventBus.on('pagesinit', () => (viewer.currentScaleValue = String(Number(this.zoom) / 100)));
+    // A tablet's frame opens the pages fitted to its width; a phone's at `zoom`.
+    eventBus.on('pagesinit', () => {
+      const wide = this.container.nativeElement.clientWidth >= WIDE_FRAME;
+      viewer.currentScaleValue = wide ? 'page-width' : String(Number(this.zoom) / 100);
+    });
     eventBus.on('pagechanging', (e: { pageNumber: number }) => this.zone.run(() => (this.page = e.pageNumber)));
     eventBus.on('pagesloaded', () => this.zone.run(() => (this.page = viewer.currentPageNumber)));
     this.viewer = viewer;
