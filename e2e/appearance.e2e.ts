@@ -5,6 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { measureContrast } from './contrast';
+import { page as serverPage } from '../server/src/html';
 import { BACKEND, openSideMenu } from './fixtures';
 
 test.use({ baseURL: BACKEND });
@@ -198,15 +199,91 @@ test.describe('dark scheme', () => {
   test('every signed-in screen is dark and every text meets AA contrast', async ({ page }) => {
     test.setTimeout(120_000);
     await signIn(page);
-    const background = await page
-      .locator('app-home ion-content')
-      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
-    expect(background).not.toBe('#f2f2f4');
+    // Light text on the cards: the scheme really is the dark one.
+    const ink = await page
+      .locator('app-home .category-card')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    for (const channel of ink.match(/\d+/g)!.slice(0, 3).map(Number)) expect(channel).toBeGreaterThan(200);
     for (const screen of SIGNED_IN) {
       await visit(page, screen, 'dark');
       await expectReadable(page, screen);
       if (screen.name === 'menu') await closeSideMenu(page);
     }
+  });
+
+  test('placeholders and failed loads are dark too, and their texts meet AA contrast', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page);
+    // Home again from elsewhere: a new home screen, which asks for the categories.
+    const reopenHome = async (p: Page): Promise<void> => {
+      await fromMenu(p, 'Terms');
+      await expect(p.locator('app-home')).toHaveCount(0);
+      await fromMenu(p, 'Home');
+    };
+    const openArticle = async (p: Page): Promise<void> => {
+      await openCategory(p, 'Rural');
+      await p.locator('app-newslist app-news-rows').getByRole('img').first().click();
+    };
+    const states = [
+      { name: 'home', request: '**/request/categories/', open: reopenHome, at: 'app-home' },
+      { name: 'newsdetail', request: '**/request/*/*/news/', open: openArticle, at: 'app-newsdetail' },
+    ];
+    for (const { name, request, open, at } of states) {
+      // Loading: the request is held until the placeholders are photographed.
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(request, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await open(page);
+      await expect(page.locator(`${at} [aria-busy="true"]`)).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/screens/${name}-loading-dark.png`, animations: 'disabled' });
+      release();
+      await page.unroute(request);
+
+      await page.route(request, (route) => route.abort('internetdisconnected'));
+      await open(page);
+      const failure = page.locator(`${at} app-load-failure`);
+      await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/screens/${name}-failed-dark.png`, animations: 'disabled' });
+      const report = await measureContrast(page, `${at} app-load-failure`);
+      expect(report.measured).toBeGreaterThan(1);
+      expect(report.failures, `${name} failed`).toEqual([]);
+      await page.unroute(request);
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(failure).toHaveCount(0);
+    }
+  });
+
+  test("the demo backend's publisher and password-reset pages are dark too", async ({ page }) => {
+    await page.goto(`${BACKEND}/publisher/`);
+    await expect(page.locator('article').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/publisher-dark.png', fullPage: true });
+    expect((await measureContrast(page)).failures).toEqual([]);
+
+    await page.goto(`${BACKEND}/reset-password?token=unknown`);
+    await expect(page.getByRole('heading', { name: 'This link no longer works' })).toBeVisible();
+    expect((await measureContrast(page)).failures).toEqual([]);
+
+    // The form of a live link, with a refusal showing, in the page frame the server sends.
+    await page.setContent(
+      serverPage(
+        'Choose a new password',
+        `<h1>Choose a new password</h1><p>For the account <strong>ann@example.org</strong>.</p>
+<p class="error">The two passwords are not the same.</p>
+<form><label for="p">New password</label><input id="p" type="password" value="secret-one">
+<label for="c">Confirm the new password</label><input id="c" type="password">
+<button type="submit">Save the new password</button></form>`,
+      ),
+    );
+    await page.screenshot({ path: 'test-results/screens/reset-dark.png' });
+    const report = await measureContrast(page);
+    expect(report.measured).toBeGreaterThan(5);
+    expect(report.failures).toEqual([]);
   });
 });
 

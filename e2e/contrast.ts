@@ -95,7 +95,7 @@ export async function measureContrast(page: Page, scope?: string): Promise<Contr
       roots.push(root);
       root.querySelectorAll('*').forEach((el) => el.shadowRoot && collect(el.shadowRoot));
     };
-    const scopes = selector ? [...document.querySelectorAll(selector)] : [document.body];
+    const scopes = selector ? Array.from(document.querySelectorAll(selector)) : [document.body];
     scopes.forEach(collect);
 
     const report = { measured: 0, failures: [] as ContrastFailure[] };
