@@ -75,6 +75,17 @@ const SIGNED_OUT: Screen[] = [
     },
   },
   {
+    name: 'signup-countries',
+    element: 'app-signup',
+    keyTexts: ['app-phone-number-field'],
+    open: async (page) => {
+      await signedOut(page);
+      await page.getByRole('button', { name: 'Sign up' }).click();
+      await page.locator('app-phone-number-field button').first().click();
+      await expect(page.locator('app-phone-number-field').getByText('Australia').first()).toBeVisible();
+    },
+  },
+  {
     name: 'forgot',
     element: 'app-forgot',
     keyTexts: ['ion-title', '.explain', '.form'],
@@ -364,5 +375,23 @@ test.describe('tablet layout', () => {
       .evaluate((el) => el.clientWidth);
     expect(pageWidth).toBeGreaterThan(frame * 0.85);
     expect(pageWidth).toBeLessThanOrEqual(frame);
+  });
+});
+
+test.describe('split pane 1180x820', () => {
+  test.use({ viewport: { width: 1180, height: 820 }, deviceScaleFactor: 1, isMobile: false, hasTouch: true });
+
+  test('from the toolkit width up the side menu stands beside the screens and still leads to them', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const menu = await page.locator('ion-menu').boundingBox();
+    const home = await page.locator('app-home ion-content').boundingBox();
+    expect(menu!.width).toBeGreaterThan(200);
+    expect(home!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width - 1);
+    await page.screenshot({ path: 'test-results/screens/home-split.png', animations: 'disabled' });
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Terms' }).click();
+    await expect(page.locator('app-terms .legal')).toBeVisible();
+    await expect(page.locator('ion-menu')).toBeVisible();
   });
 });
