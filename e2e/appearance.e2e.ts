@@ -24,6 +24,11 @@ async function signedOut(page: Page): Promise<void> {
   await expect(page.locator('app-signin')).toBeVisible();
 }
 
+async function openSignup(page: Page): Promise<void> {
+  await signedOut(page);
+  await page.getByRole('button', { name: 'Sign up' }).click();
+}
+
 async function signIn(page: Page): Promise<void> {
   await signedOut(page);
   await page.getByLabel('Email').fill('subscriber@nembra.example');
@@ -52,6 +57,8 @@ async function openCategory(page: Page, name: string | number): Promise<void> {
   await expect(page.locator('app-newslist app-news-rows').getByRole('img').first()).toBeVisible();
 }
 
+const newslistOfRural = (page: Page): Promise<void> => openCategory(page, 'Rural');
+
 async function openProfile(page: Page): Promise<void> {
   await openSideMenu(page);
   await page.locator('ion-menu .user-card').click();
@@ -69,18 +76,14 @@ const SIGNED_OUT: Screen[] = [
     name: 'signup',
     element: 'app-signup',
     keyTexts: ['ion-title', '.form', '.consent'],
-    open: async (page) => {
-      await signedOut(page);
-      await page.getByRole('button', { name: 'Sign up' }).click();
-    },
+    open: openSignup,
   },
   {
     name: 'signup-countries',
     element: 'app-signup',
     keyTexts: ['app-phone-number-field'],
     open: async (page) => {
-      await signedOut(page);
-      await page.getByRole('button', { name: 'Sign up' }).click();
+      await openSignup(page);
       await page.locator('app-phone-number-field button').first().click();
       await expect(page.locator('app-phone-number-field').getByText('Australia').first()).toBeVisible();
     },
@@ -97,12 +100,7 @@ const SIGNED_OUT: Screen[] = [
 ];
 
 const SIGNED_IN: Screen[] = [
-  {
-    name: 'home',
-    element: 'app-home',
-    keyTexts: ['ion-title', '.cards'],
-    open: (page) => fromMenu(page, 'Home'),
-  },
+  { name: 'home', element: 'app-home', keyTexts: ['ion-title', '.cards'], open: (page) => fromMenu(page, 'Home') },
   {
     name: 'menu',
     element: 'ion-menu',
@@ -113,12 +111,7 @@ const SIGNED_IN: Screen[] = [
       await openSideMenu(page);
     },
   },
-  {
-    name: 'newslist',
-    element: 'app-newslist',
-    keyTexts: ['ion-title', 'app-news-rows'],
-    open: (page) => openCategory(page, 'Rural'),
-  },
+  { name: 'newslist', element: 'app-newslist', keyTexts: ['ion-title', 'app-news-rows'], open: newslistOfRural },
   {
     name: 'newsdetail',
     element: 'app-newsdetail',
