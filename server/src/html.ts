@@ -31,6 +31,15 @@ export function page(title: string, bodyHtml: string): string {
            background: #1d4e89; color: #fff; cursor: pointer; }
   .error { color: #a11; background: #fdecec; padding: .6rem; border-radius: 6px; }
   .brand { letter-spacing: .2em; font-weight: 800; color: #1d4e89; }
+  @media (prefers-color-scheme: dark) {
+    :root { color-scheme: dark; }
+    body { background: #121212; color: #eee; }
+    main { background: #1e1e1e; box-shadow: 0 2px 10px rgba(0,0,0,.6); }
+    input { background: #262626; color: #eee; border-color: #5a5a5a; }
+    button { background: #8ab4f8; color: #000; }
+    .error { color: #ffb4ab; background: #3b1a1a; }
+    .brand { color: #8ab4f8; }
+  }
 </style>
 </head>
 <body>

@@ -48,6 +48,14 @@ export function publisherRoutes(app: FastifyInstance, ctx: Context): void {
   h2 { margin: 0 0 .2rem; font-size: 1.15rem; }
   .date { color: #777; margin: 0 0 .5rem; font-size: .85rem; }
   footer { text-align: center; color: #777; font-size: .85rem; padding: 2rem 1rem; }
+  @media (prefers-color-scheme: dark) {
+    :root { color-scheme: dark; }
+    body { background: #121212; color: #e6e6e6; }
+    header { background: #6e1612; }
+    article { background: #1e1e1e; }
+    a { color: #ff8a80; }
+    .date, footer { color: #a8a8a8; }
+  }
 </style>
 </head>
 <body>

@@ -108,6 +108,8 @@ interface PageView {
   pdfPage?: { cleanup(): boolean } | null;
   reset(): void;
 }
+/** Frame width (CSS px) from which the edition opens fitted to the width. */
+const WIDE_FRAME = 700;
 
 /**
  * The weekly edition's PDF viewer: pages drawn by pdf.js inside the screen,
@@ -289,7 +291,11 @@ export class EditionViewComponent implements OnDestroy {
       () => new viewerModule.PDFViewer({ container: this.container.nativeElement, eventBus, linkService }),
     );
     linkService.setViewer(viewer);
-    eventBus.on('pagesinit', () => (viewer.currentScaleValue = String(Number(this.zoom) / 100)));
+    // A tablet's frame opens the pages fitted to its width; a phone's at `zoom`.
+    eventBus.on('pagesinit', () => {
+      const wide = this.container.nativeElement.clientWidth >= WIDE_FRAME;
+      viewer.currentScaleValue = wide ? 'page-width' : String(Number(this.zoom) / 100);
+    });
     eventBus.on('pagechanging', (e: { pageNumber: number }) => this.zone.run(() => (this.page = e.pageNumber)));
     eventBus.on('pagesloaded', () => this.zone.run(() => (this.page = viewer.currentPageNumber)));
     eventBus.on('pagerendered', () => {
