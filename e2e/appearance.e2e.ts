@@ -248,7 +248,8 @@ test.describe('dark scheme', () => {
       release();
       await page.unroute(request);
 
-      await page.route(request, (route) => route.abort('internetdisconnected'));
+      // An error status: without a connection the kept reply would show instead of the failure.
+      await page.route(request, (route) => route.fulfill({ status: 503, body: '' }));
       await open(page);
       const failure = page.locator(`${at} app-load-failure`);
       await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();

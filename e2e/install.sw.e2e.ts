@@ -49,7 +49,9 @@ test('the manifest names the app in its colours, with icons of the sizes it give
     theme_color: '#8c1d18',
     background_color: '#ffffff',
   });
-  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(manifest.theme_color);
+  expect(await page.locator('meta[name="theme-color"][media*="light"]').getAttribute('content')).toBe(
+    manifest.theme_color,
+  );
   const icons = await page.evaluate(
     (list) =>
       Promise.all(

@@ -582,7 +582,7 @@ test.describe('news detail without a connection', () => {
     await openDetail(page, backend);
     const detail = page.locator('app-newsdetail');
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
-    await expect(detail.locator('app-news-rows h2')).toHaveCount(2);
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveCount(2);
     await expect(detail.getByRole('status')).toHaveCount(0);
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
@@ -594,7 +594,10 @@ test.describe('news detail without a connection', () => {
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
     await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
     await expect(detail.locator('.description li')).toHaveText('Free entry');
-    await expect(detail.locator('app-news-rows h2')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
+      'Wool prices hold',
+      'Choir tours the valley',
+    ]);
     // The older of the two kept replies says how old what is shown is.
     await expect(detail.getByRole('status')).toHaveText('Offline · saved 3 days ago');
     await expect(detail.getByRole('alert')).toHaveCount(0);

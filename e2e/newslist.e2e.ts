@@ -241,7 +241,7 @@ test.describe('news list without a connection', () => {
     await page.goto('/');
     await page.locator('app-home').getByText('Rural', { exact: true }).click();
     const list = page.locator('app-newslist');
-    await expect(list.locator('app-news-rows h2')).toHaveCount(3);
+    await expect(list.locator('app-news-rows .row-heading')).toHaveCount(3);
     // Fresh, so no bar.
     await expect(list.getByRole('status')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -261,7 +261,11 @@ test.describe('news list without a connection', () => {
     backend.on('/rural/newslist/', { fail: true });
     await page.locator('app-home').getByText('Rural', { exact: true }).click();
     await expect(list.getByRole('status')).toHaveText('Offline · saved 2 h ago');
-    await expect(list.locator('app-news-rows h2')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
+    await expect(list.locator('app-news-rows .row-heading')).toHaveText([
+      NEWS[0]!.heading,
+      'Old mill reopens',
+      'Undated note',
+    ]);
     await expect(list.getByRole('alert')).toHaveCount(0);
     expect(backend.count('/rural/newslist/')).toBe(4);
     await page.waitForTimeout(300);
@@ -309,7 +313,7 @@ test.describe('news list without a connection', () => {
     backend.on('/rural/newslist/', { json: { status: 1, data: NEWS.slice(1) } });
     await context.setOffline(false);
 
-    await expect(list.locator('app-news-rows h2')).toHaveText(['Old mill reopens', 'Undated note']);
+    await expect(list.locator('app-news-rows .row-heading')).toHaveText(['Old mill reopens', 'Undated note']);
     await expect(list.getByRole('status')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(backend.count('/rural/newslist/')).toBe(listsBefore + 1);

@@ -68,7 +68,7 @@ test.describe('saved articles', () => {
     const saved = page.locator('app-saved');
     await expect(saved.getByRole('heading', { name: 'No saved articles yet' })).toBeVisible();
     await expect(saved).toContainText('open it and tap the bookmark at the top');
-    await expect(saved.locator('ion-item')).toHaveCount(0);
+    await expect(saved.locator('.news-row')).toHaveCount(0);
     // A menu entry is a root navigation: back from it leaves the app rather than returning home.
     await expect(page.locator('app-home')).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -112,9 +112,9 @@ test.describe('saved articles', () => {
     const sentBefore = backend.sent.length;
     await openSaved(page);
     const saved = page.locator('app-saved');
-    const rows = saved.locator('app-news-rows ion-item');
-    await expect(rows.locator('h2')).toHaveText([CHOIR.heading, HARVEST.heading]);
-    await expect(rows.locator('p')).toHaveText(['Nov 2, 2026', 'Dec 18, 2026']);
+    const rows = saved.locator('app-news-rows .news-row');
+    await expect(rows.locator('.row-heading')).toHaveText([CHOIR.heading, HARVEST.heading]);
+    await expect(rows.locator('.row-date')).toHaveText(['Nov 2, 2026', 'Dec 18, 2026']);
     await expect
       .poll(() => picturesFromDevice(rows.locator('img')))
       .toEqual([
@@ -128,12 +128,16 @@ test.describe('saved articles', () => {
     await expect(detail.locator('h1.heading')).toHaveText(HARVEST.heading);
     await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
     await expect(detail.locator('.description')).toHaveText('Stalls and rides all day.');
+    // Both pictures come from the device; the one in view is drawn, the other waits until it comes near.
+    const gallery = detail.locator('app-carousel img');
+    await expect(gallery).toHaveCount(2);
+    expect(await gallery.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.slice(0, 5)))).toEqual([
+      'blob:',
+      'blob:',
+    ]);
     await expect
-      .poll(() => picturesFromDevice(detail.locator('app-carousel img')))
-      .toEqual([
-        { src: 'blob:', loaded: true },
-        { src: 'blob:', loaded: true },
-      ]);
+      .poll(() => picturesFromDevice(detail.locator('app-carousel img[loading="eager"]')))
+      .toEqual([{ src: 'blob:', loaded: true }]);
     await expect(detail.getByText('Related News')).toHaveCount(0);
     await expect(detail.getByRole('status')).toHaveCount(0);
     // Read from the device: nothing was asked of the backend.
@@ -142,7 +146,7 @@ test.describe('saved articles', () => {
     await detail.getByRole('button', { name: 'Remove from saved', pressed: true }).click();
     await expect(detail.getByRole('button', { name: 'Save article', pressed: false })).toBeVisible();
     await detail.getByRole('button', { name: 'Back' }).click();
-    await expect(rows.locator('h2')).toHaveText([CHOIR.heading]);
+    await expect(rows.locator('.row-heading')).toHaveText([CHOIR.heading]);
     expect((await deviceCopies(page)).saved).toEqual(['/community/choir']);
   });
 });
