@@ -80,7 +80,8 @@ test.describe('side menu', () => {
     });
   }
 
-  test('lists the fixed screens and logout', async ({ page }) => {
+  test('lists the fixed screens and logout', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
     await openSideMenu(page);
