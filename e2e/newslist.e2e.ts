@@ -144,3 +144,45 @@ test.describe('news list', () => {
     await expect(page.locator('app-signin')).toHaveCount(0);
   });
 });
+
+test.describe('news list and article', () => {
+  test('the article screen is fetched while a list shows, not before, and a row opens it with the connection gone', async ({
+    page,
+    backend,
+  }) => {
+    // The article screen's code is the script that names its element.
+    const articleCode: string[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      if ((await response.text().catch(() => '')).includes('app-newsdetail')) articleCode.push(response.url());
+    });
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
+    backend.on('/rural/harvest-fair/news/', {
+      json: {
+        categoryName: 'Rural',
+        heading: 'Harvest fair draws a record crowd',
+        newsDate: '2021-12-01',
+        image: [{ galleryImage: 'g1.jpg' }],
+        description: '<p>Stalls all day.</p>',
+        cat_permalink: 'rural',
+        pdf: '',
+      },
+    });
+    backend.on('/rural~|~harvest-fair/related_newslist/', { json: [] });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await expect(page.getByText('Rural', { exact: true })).toBeVisible();
+    // Home has had the time to be idle: the article is not loaded with the app.
+    await page.waitForTimeout(1000);
+    expect(articleCode).toEqual([]);
+
+    await page.getByText('Rural', { exact: true }).click();
+    await expect(page.getByText(NEWS[0]!.heading)).toBeVisible();
+    await expect.poll(() => articleCode.length, { message: 'the article screen fetched' }).toBe(1);
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByText(NEWS[0]!.heading).click();
+    await expect(page.locator('app-newsdetail h1.heading')).toHaveText('Harvest fair draws a record crowd');
+    await expect(page.locator('app-newsdetail .description')).toHaveText('Stalls all day.');
+  });
+});
