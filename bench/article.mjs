@@ -4,9 +4,11 @@
 // gallery on its picture, with the screen's entrance over), and the time to
 // that point. Also the blocking time until 1 s after, for work that lands
 // just after the article shows. The backend is scripted, so only the app's
-// own work is measured; the reader looks at the list for 2 s before tapping.
+// own work is measured; the reader looks at the list for 2 s, until it has
+// settled, before tapping.
 // Each folder given is a build for the browser tests (what scripts/e2e.mjs
-// builds into www-e2e/, pointed at E2E_BACKEND_PORT), measured in turn:
+// builds into www-e2e/, pointed at E2E_BACKEND_PORT); the backend's address
+// is answered here, never reached:
 //   E2E_BACKEND_PORT=8212 node scripts/e2e.mjs --list      # builds www-e2e/
 //   E2E_BACKEND_PORT=8212 node bench/article.mjs [runs] [folder ...] [--trace trace.json]
 import { spawn } from 'node:child_process';
@@ -25,9 +27,9 @@ const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 const folders = args.filter((a) => !/^\d+$/.test(a));
 if (!folders.length) folders.push('www-e2e');
 const backend = `http://localhost:${process.env.E2E_BACKEND_PORT ?? 8190}`;
-const port = Number(process.env.E2E_APP_PORT ?? 4490);
 const READ_BEFORE_TAP_MS = 2000;
 const AFTER_SHOWN_MS = 1000;
+const SETTLED_MS = 1000;
 
 const PICTURE = readFileSync(join(here, 'src/assets/images/profile.png'));
 const SESSION = {
@@ -76,7 +78,7 @@ const REPLIES = {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One tap, in a fresh browser context. */
-async function measure(browser, trace) {
+async function measure(browser, origin, trace) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -109,11 +111,21 @@ async function measure(browser, trace) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${origin}/`);
   await page.getByText('Rural', { exact: true }).click();
   const firstRow = page.locator('app-newslist').getByText(row(1).heading, { exact: true });
   await firstRow.waitFor();
+  // The reader looks at the list for a while, and taps once it has settled
+  // (no long task for a second): on a busy machine the list takes longer.
   await sleep(READ_BEFORE_TAP_MS);
+  await page.waitForFunction(
+    (quiet) => {
+      const last = window.__bench.tasks.at(-1);
+      return !last || performance.now() - (last.start + last.duration) > quiet;
+    },
+    SETTLED_MS,
+    { polling: 250 },
+  );
 
   // The moment the article is shown: the first frame with its heading and the
   // gallery's picture, once the screen's entrance has finished. Only cheap
@@ -156,34 +168,37 @@ async function measure(browser, trace) {
   };
 }
 
+for (const folder of folders)
+  if (!existsSync(join(resolve(folder), 'index.html'))) throw new Error(`${folder} holds no build`);
+// One server per build, and the builds taken in turn within each run, so
+// that the load of a shared machine falls on all of them alike.
+// Each on a free port, which the server prints.
+const servers = folders.map((folder) =>
+  spawn(process.execPath, [join(here, 'e2e/serve-www.mjs'), '0', resolve(folder)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }),
+);
+const origins = await Promise.all(servers.map(async (server) => String((await once(server.stdout, 'data'))[0]).trim()));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const table = [];
+const results = folders.map(() => []);
 try {
-  for (const folder of folders) {
-    if (!existsSync(join(resolve(folder), 'index.html'))) throw new Error(`${folder} holds no build`);
-    const server = spawn(process.execPath, [join(here, 'e2e/serve-www.mjs'), String(port), resolve(folder)], {
-      stdio: 'ignore',
-    });
-    await sleep(500);
-    try {
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await measure(browser, i === 0 ? traceFile : null));
-      const ms = (key) => `${Math.round(median(results.map((r) => r[key])))} ms`;
-      table.push({
-        build: folder,
-        'TBT to shown': ms('tbt'),
-        'TBT to shown + 1 s': ms('tbtAfter'),
-        'longest task': ms('longest'),
-        'tap → shown': ms('shown'),
-        runs: results.map((r) => Math.round(r.tbt)).join(' / '),
-      });
-    } finally {
-      server.kill();
-      await once(server, 'exit');
-    }
-  }
+  for (let run = 0; run < runs; run++)
+    for (const [i] of folders.entries())
+      results[i].push(await measure(browser, origins[i], run === 0 && i === 0 ? traceFile : null));
 } finally {
   await browser.close();
+  for (const server of servers) server.kill();
 }
+const table = folders.map((folder, i) => {
+  const ms = (key) => `${Math.round(median(results[i].map((r) => r[key])))} ms`;
+  return {
+    build: folder,
+    'TBT to shown': ms('tbt'),
+    'TBT to shown + 1 s': ms('tbtAfter'),
+    'longest task': ms('longest'),
+    'tap → shown': ms('shown'),
+    runs: results[i].map((r) => Math.round(r.tbt)).join(' / '),
+  };
+});
 console.log(`Tap on a news row → article, CPU 4x slower, median of ${runs} (runs: TBT to shown of each)`);
 console.table(table);
