@@ -6,8 +6,6 @@ import { PreloadMarkedRoutes } from './preload-marked-routes';
 // Each screen is a module of its own, loaded when its route is first opened.
 // There is no catch-all: a route that isn't here opens nothing. Sign-in is
 // loaded ahead, once the app has started: logout ends there, also offline.
-// The article is loaded ahead while a news list shows, so that a tap on a row
-// only has the article itself to build.
 const routes: Routes = [
   { path: '', redirectTo: 'signin', pathMatch: 'full' },
   {
@@ -25,7 +23,6 @@ const routes: Routes = [
   {
     path: 'newsdetail',
     loadChildren: () => import('../pages/newsdetail/newsdetail.module').then((m) => m.NewsdetailPageModule),
-    data: { preloadFrom: ['newslist'] },
   },
   { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
