@@ -10,7 +10,7 @@
 // builds into www-e2e/, pointed at E2E_BACKEND_PORT); the backend's address
 // is answered here, never reached:
 //   E2E_BACKEND_PORT=8212 node scripts/e2e.mjs --list      # builds www-e2e/
-//   E2E_BACKEND_PORT=8212 node bench/article.mjs [runs] [folder ...] [--trace trace.json]
+//   E2E_BACKEND_PORT=8212 node --import tsx bench/article.mjs [runs] [folder ...] [--trace trace.json]
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
@@ -18,6 +18,8 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from '@playwright/test';
+
+import { SIGNED_IN } from '../e2e/fixtures.ts';
 
 const here = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -32,17 +34,6 @@ const AFTER_SHOWN_MS = 1000;
 const SETTLED_MS = 1000;
 
 const PICTURE = readFileSync(join(here, 'src/assets/images/profile.png'));
-const SESSION = {
-  userlogin: '1',
-  email: 'ann@example.org',
-  userImage: 'ann.jpg',
-  phone: '5551234',
-  name: 'Ann Baker',
-  havePackage: '1',
-  device_count: '2',
-  publicId: 'pub-ann',
-  token: 'tok-ann',
-};
 const CATEGORIES = [
   { permalink: 'community', categoryName: 'Community' },
   { permalink: 'rural', categoryName: 'Rural' },
@@ -106,7 +97,7 @@ async function measure(browser, origin, trace) {
       for (const e of list.getEntries()) state.tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask' });
     addEventListener('touchstart', (event) => (state.tap ??= event.timeStamp), { capture: true });
-  }, SESSION);
+  }, SIGNED_IN);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
