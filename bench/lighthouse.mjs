@@ -24,8 +24,8 @@ async function withBrowser(use) {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath,
     headless: true,
-    // Root on this machine: Chromium's sandbox needs a user namespace.
-    args: ['--no-sandbox'],
+    // Chromium refuses to start its sandbox as root; anyone else keeps it.
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
     const page = await browser.newPage();
@@ -133,8 +133,8 @@ async function taps(url, session) {
       await flow.endTimespan();
       await flow.snapshot();
     };
-    await tap(card, 'h2', heading);
-    await tap(await shown(page, 'h2', heading), 'h1', heading);
+    await tap(card, '.news-row', heading);
+    await tap(await shown(page, '.news-row', heading), 'h1', heading);
     const [toList, listSnapshot, toArticle, articleSnapshot] = (await flow.createFlowResult()).steps.map((step) =>
       figures(step.lhr),
     );
