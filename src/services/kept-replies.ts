@@ -4,7 +4,7 @@ import { type Observable, catchError, from, map, of, switchMap, tap, throwError 
 
 import { DeviceDatabase } from '../platform/device-database';
 import { debugLog } from './debug-log';
-import { type Exchange, exchanges } from './exchanges';
+import { exchanges } from './exchanges';
 import { RestServiceProvider } from './rest-service-provider';
 import { SessionStore } from './session-store';
 import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
@@ -65,11 +65,11 @@ export class KeptReplies {
   private readonly db = inject(DeviceDatabase);
 
   categories(): Observable<Reading<Category[]>> {
-    return this.read(exchanges.categories());
+    return this.read(exchanges.categories().path, this.rest.getCategoriesList());
   }
 
   newsList(catPermalink: string): Observable<Reading<NewsListReply>> {
-    return this.read(exchanges.newsList(catPermalink, this.publicId(), this.token()));
+    return this.read(newsListPath(catPermalink), this.rest.getNewList(catPermalink));
   }
 
   /**
@@ -78,21 +78,23 @@ export class KeptReplies {
    * follows keeps the reply it shows.
    */
   accessCheck(catPermalink: string): Observable<Reading<NewsListReply>> {
-    return this.read(exchanges.newsList(catPermalink, this.publicId(), this.token()), false);
+    return this.read(newsListPath(catPermalink), this.rest.getNewList(catPermalink), false);
   }
 
   related(catPermalink: string, permalink: string): Observable<Reading<NewsSummary[]>> {
-    return this.read(exchanges.relatedNews(catPermalink, permalink, this.publicId(), this.token()));
+    const path = exchanges.relatedNews(catPermalink, permalink, null, null).path;
+    return this.read(path, this.rest.getRelatedNewsList(catPermalink, permalink));
   }
 
   detail(categoryUrl: string, permalink: string): Observable<Reading<NewsDetail>> {
-    return this.read(exchanges.newsDetail(categoryUrl, permalink, this.publicId(), this.token()));
+    const path = exchanges.newsDetail(categoryUrl, permalink, null, null).path;
+    return this.read(path, this.rest.getNewsDetails(categoryUrl, permalink));
   }
 
-  private read<T>(exchange: Exchange<T>, keep = true): Observable<Reading<T>> {
-    const key = exchange.path;
+  /** `request`'s reply, kept under `key` (the exchange's path), or the kept one when the request finds no connection. */
+  private read<T>(key: string, request: Observable<T>, keep = true): Observable<Reading<T>> {
     const token = this.token();
-    return this.rest.send(exchange).pipe(
+    return request.pipe(
       tap((reply) => {
         if (keep) this.keep(key, reply, token);
       }),
@@ -129,11 +131,12 @@ export class KeptReplies {
     }
   }
 
-  private publicId(): string | null {
-    return this.session.get('publicId');
-  }
-
   private token(): string | null {
     return this.session.get('token');
   }
+}
+
+/** The key of a category's news list: its exchange's path, which holds nothing of the session. */
+function newsListPath(catPermalink: string): string {
+  return exchanges.newsList(catPermalink, null, null).path;
 }

@@ -6,7 +6,6 @@ import { NavigationParams } from '../../app/navigation-params';
 import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import type { Exchange } from '../../services/exchanges';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { categoryCardRows } from './category-cards';
@@ -15,7 +14,7 @@ import { MemoryStorage } from '../../testing/memory-storage';
 
 function setUp(status: unknown, signedIn = true) {
   const calls: string[] = [];
-  const sent: Exchange<unknown>[] = [];
+  const sent: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useClass: MemoryStorage },
@@ -23,7 +22,7 @@ function setUp(status: unknown, signedIn = true) {
         provide: RestServiceProvider,
         useValue: {
           getCategoriesList: () => of([]),
-          send: (exchange: Exchange<unknown>) => (sent.push(exchange), of({ status, message: 'Refused' })),
+          getNewList: (catPermalink: string) => (sent.push(catPermalink), of({ status, message: 'Refused' })),
           showToast: (text: string) => calls.push(`notice ${text}`),
         },
       },
