@@ -233,6 +233,9 @@ test('connectivity notices: lost, then found', async ({ page, context, logs }) =
   await startWithSession(page, {});
   await page.goto('/');
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  // The notices' code is fetched once the first screen is drawn; the
+  // connection goes after that.
+  await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
   expect(await notice(page, 'Internet connection lost')).toEqual({ duration: 10000, color: 'danger' });

@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -51,6 +51,7 @@ export class AppShell {
   private readonly statusBar = inject(StatusBarControl);
   private readonly splashScreen = inject(SplashScreenControl);
   protected readonly sideMenu = inject(SideMenu);
+  private readonly view = inject(ChangeDetectorRef);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -115,6 +116,7 @@ export class AppShell {
       });
       void this.loading?.dismiss();
       this.logoutEvent();
+      this.view.markForCheck();
       void this.nav.navigateRoot('signin');
     }, SESSION_CHANGE_WAIT_MS);
   }
@@ -174,10 +176,12 @@ export class AppShell {
       this.session.set('userImage', member.profilePic);
       this.fullName = name;
       this.userImage = pictureAddress(member.profilePic, this.rest.uploadUrl);
+      this.view.markForCheck();
     });
     this.events.getprofileUpdateObservable().subscribe((record) => {
       this.fullName = shownText(record.fullname);
       this.userImage = pictureAddress(record.profilePic, this.rest.uploadUrl);
+      this.view.markForCheck();
     });
   }
 

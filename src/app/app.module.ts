@@ -8,7 +8,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../components/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -18,13 +18,14 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app-shell.component';
+import { provideOverlaysAfterFirstScreen } from './first-screen';
 import { provideHistoryNavigation } from './history-navigation';
+import { provideIonicToolkit } from './ionic-toolkit';
 import { provideWebServiceWorker } from './service-worker';
 
 @NgModule({
@@ -38,7 +39,7 @@ import { provideWebServiceWorker } from './service-worker';
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
+    IconComponent,
     IonItem,
     IonLabel,
     IonList,
@@ -52,7 +53,7 @@ import { provideWebServiceWorker } from './service-worker';
     // Screens keep their view state in plain fields updated from replies and
     // timers; zone-based change detection shows those updates.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideIonicToolkit(),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHistoryNavigation(),
@@ -64,6 +65,7 @@ import { provideWebServiceWorker } from './service-worker';
       return Promise.all([session.load(), rest.loadDeviceID()]);
     }),
     provideWebServiceWorker(),
+    provideOverlaysAfterFirstScreen(),
   ],
   bootstrap: [AppShell],
 })

@@ -6,11 +6,11 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
+import { Router } from '@angular/router';
 
 import { AppHost } from '../platform/app-host';
 import { debugLog } from '../services/debug-log';
+import { firstScreenLoaded } from './first-screen';
 
 /** The longest the service worker waits for the first screen. */
 const REGISTRATION_DEADLINE_MS = 30_000;
@@ -27,8 +27,7 @@ export function provideWebServiceWorker(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (isDevMode() || inject(AppHost).isNativeShell() || !('serviceWorker' in navigator)) return;
     const injector = inject(EnvironmentInjector);
-    const firstScreen = firstValueFrom(inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd)));
-    const shown = firstScreen.then(() => pageLoaded());
+    const shown = firstScreenLoaded(inject(Router));
     const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
     void Promise.race([shown, inject(ApplicationRef).whenStable(), deadline])
       .then(() => import('./service-worker-client'))
@@ -36,10 +35,4 @@ export function provideWebServiceWorker(): EnvironmentProviders {
       // Without its client code (a connection lost while it loads) the app runs as before, only not offline.
       .catch((err: unknown) => debugLog(`service worker not started: ${String(err)}`));
   });
-}
-
-/** Resolves once the page's own files and pictures have loaded. */
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }

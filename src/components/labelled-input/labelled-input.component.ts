@@ -1,4 +1,14 @@
-import { Component, EventEmitter, Input, Output, ViewChild, booleanAttribute, forwardRef } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  ViewChild,
+  booleanAttribute,
+  forwardRef,
+  inject,
+} from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -27,6 +37,7 @@ export class LabelledInputComponent implements ControlValueAccessor {
   @Output() readonly enter = new EventEmitter<void>();
 
   @ViewChild(IonInput, { static: true }) private input!: IonInput;
+  private readonly view = inject(ChangeDetectorRef);
 
   value: string | null | undefined;
   disabled = false;
@@ -38,8 +49,10 @@ export class LabelledInputComponent implements ControlValueAccessor {
     return this.input.setFocus();
   }
 
+  // The forms write values and states after their own check has run.
   writeValue(value: string | null | undefined): void {
     this.value = value;
+    this.view.markForCheck();
   }
 
   registerOnChange(fn: (value: string | null | undefined) => void): void {
@@ -52,6 +65,7 @@ export class LabelledInputComponent implements ControlValueAccessor {
 
   setDisabledState(disabled: boolean): void {
     this.disabled = disabled;
+    this.view.markForCheck();
   }
 
   protected typed(value: string | null | undefined): void {

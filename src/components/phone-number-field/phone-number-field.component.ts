@@ -1,4 +1,13 @@
-import { Component, ElementRef, HostListener, Input, ViewChild, forwardRef, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  Input,
+  ViewChild,
+  forwardRef,
+  inject,
+} from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import type { PhoneValue } from '../../services/wire-records';
@@ -42,6 +51,7 @@ export type PhoneFieldInput = PhoneValue | string | null | undefined;
 })
 export class PhoneNumberField implements ControlValueAccessor {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly view = inject(ChangeDetectorRef);
   readonly flagEmojiDrawn = inject(FLAG_EMOJI_DRAWN);
 
   /** Id of the number box, for the screen's label. */
@@ -130,6 +140,8 @@ export class PhoneNumberField implements ControlValueAccessor {
       this.country = findCountry(value.countryCode) ?? this.country;
       this.text = value.number;
     }
+    // The forms write values and states after their own check has run.
+    this.view.markForCheck();
   }
 
   registerOnChange(fn: (value: PhoneValue | null) => void): void {
@@ -143,6 +155,7 @@ export class PhoneNumberField implements ControlValueAccessor {
   setDisabledState(disabled: boolean): void {
     this.disabled = disabled;
     if (disabled) this.listOpen = false;
+    this.view.markForCheck();
   }
 
   /** Text typed into the number box; digits beyond the limit are dropped, as a length limit drops characters. */

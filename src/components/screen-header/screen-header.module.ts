@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../icon/icon.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -11,7 +11,7 @@ import { ScreenHeaderComponent } from './screen-header.component';
 
 @NgModule({
   declarations: [ScreenHeaderComponent],
-  imports: [NgTemplateOutlet, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [NgTemplateOutlet, IonButton, IonButtons, IonHeader, IconComponent, IonTitle, IonToolbar],
   exports: [ScreenHeaderComponent],
 })
 export class ScreenHeaderModule {}

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -20,6 +20,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 
 /** The picture asked of the photo library (1) and of the camera (any other source). */
 export function pictureRequest(source: number): PictureRequest {
@@ -44,6 +45,7 @@ interface SheetButton {
 })
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
@@ -79,13 +81,16 @@ export class EditprofilePage {
   }
 
   getPageData(): void {
-    this.rest.send(exchanges.profile(this.user_name, this.session.get('token'))).subscribe({
-      next: (reply) => this.profileReply(reply),
-      error: () => {
-        this.err_message = 'No network connection!';
-        this.presentToast();
-      },
-    });
+    this.rest
+      .send(exchanges.profile(this.user_name, this.session.get('token')))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply) => this.profileReply(reply),
+        error: () => {
+          this.err_message = 'No network connection!';
+          this.presentToast();
+        },
+      });
   }
 
   back(): void {
@@ -115,27 +120,30 @@ export class EditprofilePage {
     const name = this.name;
     this.loading = this.presentLoading();
     const loading = this.loading;
-    this.saving.track(this.rest.send(update)).subscribe({
-      next: (reply: StatusReply) => {
-        if (statusSucceeds(reply?.status)) {
-          this.err_message = 'Your profile information updated successfully.';
-          this.session.set('name', name);
-          if (phone) this.session.set('phone', phone.number);
-          void loading.dismiss();
+    this.saving
+      .track(this.rest.send(update))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply: StatusReply) => {
+          if (statusSucceeds(reply?.status)) {
+            this.err_message = 'Your profile information updated successfully.';
+            this.session.set('name', name);
+            if (phone) this.session.set('phone', phone.number);
+            void loading.dismiss();
+            this.presentToast();
+            this.updateEvent({ fullname: name, profilePic: this.session.get('userImage') });
+          } else {
+            this.err_message = 'There are some error at server side!';
+            void loading.dismiss();
+            this.presentToast();
+          }
+        },
+        error: () => {
+          this.err_message = 'No Network Connection !';
           this.presentToast();
-          this.updateEvent({ fullname: name, profilePic: this.session.get('userImage') });
-        } else {
-          this.err_message = 'There are some error at server side!';
           void loading.dismiss();
-          this.presentToast();
-        }
-      },
-      error: () => {
-        this.err_message = 'No Network Connection !';
-        this.presentToast();
-        void loading.dismiss();
-      },
-    });
+        },
+      });
   }
 
   /** Offers the photo library or the camera. */
@@ -161,27 +169,30 @@ export class EditprofilePage {
     const upload = exchanges.uploadImage(picture, this.session.get('email'), this.session.get('token'));
     const loading = this.presentLoading();
     this.loading = loading;
-    this.uploading.track(this.rest.send(upload)).subscribe({
-      next: (reply: UploadReply) => {
-        if (integerIsOne(reply?.response)) {
-          this.err_message = 'Your Profile Image Saved!';
-          this.imageURI = this.rest.uploadUrl + reply.img;
-          this.session.set('userImage', reply.img);
+    this.uploading
+      .track(this.rest.send(upload))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply: UploadReply) => {
+          if (integerIsOne(reply?.response)) {
+            this.err_message = 'Your Profile Image Saved!';
+            this.imageURI = this.rest.uploadUrl + reply.img;
+            this.session.set('userImage', reply.img);
+            this.presentToast();
+            void loading.dismiss();
+            this.updateEvent({ fullname: this.session.get('name') ?? '', profilePic: this.session.get('userImage') });
+          } else {
+            this.err_message = 'There is a error at server end!';
+            this.presentToast();
+            void loading.dismiss();
+          }
+        },
+        error: () => {
+          this.err_message = ' No Network Connection Found !';
           this.presentToast();
           void loading.dismiss();
-          this.updateEvent({ fullname: this.session.get('name') ?? '', profilePic: this.session.get('userImage') });
-        } else {
-          this.err_message = 'There is a error at server end!';
-          this.presentToast();
-          void loading.dismiss();
-        }
-      },
-      error: () => {
-        this.err_message = ' No Network Connection Found !';
-        this.presentToast();
-        void loading.dismiss();
-      },
-    });
+        },
+      });
   }
 
   updateEvent(record: ProfileUpdate): void {

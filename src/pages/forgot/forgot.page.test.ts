@@ -9,12 +9,14 @@ import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ForgotPage } from './forgot.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { screenView } from '../../testing/screen-view';
 
 function setUp(reply: unknown) {
   const calls: string[] = [];
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useClass: MemoryStorage },
       {
         provide: RestServiceProvider,

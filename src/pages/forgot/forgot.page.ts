@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
@@ -9,6 +9,7 @@ import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { TapGuard } from '../../services/tap-guard';
 import type { ForgotPasswordReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 
 /** The indicator's text while the request is out; this screen has its own. */
 export const FORGOT_WAIT_TEXT = 'Sending a link to reset your password. Please Wait...';
@@ -22,6 +23,7 @@ export const FORGOT_WAIT_TEXT = 'Sending a link to reset your password. Please W
 })
 export class ForgotPage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
   private readonly nav = inject(NavController);
@@ -48,7 +50,7 @@ export class ForgotPage {
     const request = this.outstanding.track(this.rest.send(exchanges.forgotPassword(this.user_email)));
     const loading = this.indicator.show(FORGOT_WAIT_TEXT);
     this.loading = loading;
-    request.subscribe({
+    request.pipe(showingIn(this.view)).subscribe({
       next: (reply) => {
         this.passwordReply(reply);
         void loading.dismiss();

@@ -11,12 +11,14 @@ import { SessionStore } from '../../services/session-store';
 import { categoryCardRows } from './category-cards';
 import { HomePage } from './home.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { screenView } from '../../testing/screen-view';
 
 function setUp(status: unknown, signedIn = true) {
   const calls: string[] = [];
   const sent: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useClass: MemoryStorage },
       {
         provide: RestServiceProvider,

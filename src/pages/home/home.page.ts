@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
@@ -13,6 +13,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
 import { type CategoryCard, categoryCardRows } from './category-cards';
@@ -25,6 +26,7 @@ import { type CategoryCard, categoryCardRows } from './category-cards';
 })
 export class HomePage implements OnInit {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly kept = inject(KeptReplies);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
@@ -62,20 +64,23 @@ export class HomePage implements OnInit {
    */
   loadCategories(): void {
     if (this.categoriesState !== 'loaded') this.categoriesState = 'loading';
-    this.kept.categories().subscribe({
-      next: ({ reply: categories, savedAt }) => {
-        // Anything but a list is a reply that can't be read.
-        if (!Array.isArray(categories)) {
-          this.categoriesState = 'failed';
-          return;
-        }
-        this.categories = categories;
-        this.cardRows = categoryCardRows(categories);
-        this.categoriesSavedAt = savedAt;
-        this.categoriesState = 'loaded';
-      },
-      error: () => (this.categoriesState = 'failed'),
-    });
+    this.kept
+      .categories()
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: ({ reply: categories, savedAt }) => {
+          // Anything but a list is a reply that can't be read.
+          if (!Array.isArray(categories)) {
+            this.categoriesState = 'failed';
+            return;
+          }
+          this.categories = categories;
+          this.cardRows = categoryCardRows(categories);
+          this.categoriesSavedAt = savedAt;
+          this.categoriesState = 'loaded';
+        },
+        error: () => (this.categoriesState = 'failed'),
+      });
   }
 
   openMenu(): void {
@@ -96,11 +101,14 @@ export class HomePage implements OnInit {
       void this.nav.navigateForward('signin');
       return;
     }
-    this.accessCheck.track(this.kept.accessCheck(permalink)).subscribe({
-      next: ({ reply }) => this.accessReply(reply, permalink, categoryName),
-      // No reply: the screen stays as it is.
-      error: () => undefined,
-    });
+    this.accessCheck
+      .track(this.kept.accessCheck(permalink))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: ({ reply }) => this.accessReply(reply, permalink, categoryName),
+        // No reply: the screen stays as it is.
+        error: () => undefined,
+      });
   }
 
   private accessReply(reply: NewsListReply, permalink: string, categoryName: string): void {

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
@@ -35,7 +35,7 @@ import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-
     SkeletonRowsModule,
     IonButton,
     IonContent,
-    IonIcon,
+    IconComponent,
   ],
 })
 export class NewsdetailPageModule {}

@@ -11,6 +11,7 @@ import { SessionStore } from '../../services/session-store';
 import { passwordChangeProblem } from './password-change-check';
 import { PasswordchangePage } from './passwordchange.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { screenView } from '../../testing/screen-view';
 
 describe('passwordChangeProblem', () => {
   it.each<[string | undefined, string | undefined, string | undefined, string | undefined]>([
@@ -38,6 +39,7 @@ function setUp(reply: unknown) {
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useClass: MemoryStorage },
       {
         provide: RestServiceProvider,

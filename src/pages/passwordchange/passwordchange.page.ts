@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
@@ -9,6 +9,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { PasswordChangeReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { passwordChangeProblem } from './password-change-check';
 
 /**
@@ -23,6 +24,7 @@ import { passwordChangeProblem } from './password-change-check';
 })
 export class PasswordchangePage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
@@ -62,13 +64,16 @@ export class PasswordchangePage {
       this.new_password,
       this.session.get('token'),
     );
-    this.outstanding.track(this.rest.send(exchange)).subscribe({
-      next: (reply) => this.changeReply(reply),
-      error: () => {
-        this.err_message = 'Oops There is Some Error!';
-        this.presentToast();
-      },
-    });
+    this.outstanding
+      .track(this.rest.send(exchange))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply) => this.changeReply(reply),
+        error: () => {
+          this.err_message = 'Oops There is Some Error!';
+          this.presentToast();
+        },
+      });
   }
 
   presentToast(): void {

@@ -10,6 +10,7 @@ import { SessionStore } from '../../services/session-store';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ProfilePage } from './profile.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { screenView } from '../../testing/screen-view';
 
 const UPLOAD_URL = 'https://news.example/uploadedfiles/user_profile_images/';
 
@@ -19,6 +20,7 @@ function setUp(session: Record<string, string> = { email: 'ann@example.org', tok
   const reply = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useClass: MemoryStorage },
       {
         provide: RestServiceProvider,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { SideMenu } from '../../app/side-menu';
@@ -10,6 +10,7 @@ import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { ProfileReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 
 /**
  * The signed-in reader's account, read-only: picture, name, e-mail address
@@ -26,6 +27,7 @@ import type { ProfileReply } from '../../services/wire-records';
 })
 export class ProfilePage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
@@ -41,17 +43,21 @@ export class ProfilePage {
   ionViewWillEnter(): void {
     this.user_name = this.session.get('email');
     this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    this.view.markForCheck();
     this.getPageData();
   }
 
   getPageData(): void {
-    this.rest.send(exchanges.profile(this.user_name, this.session.get('token'))).subscribe({
-      next: (reply) => this.profileReply(reply),
-      error: () => {
-        this.err_message = 'No network connection!';
-        this.presentToast();
-      },
-    });
+    this.rest
+      .send(exchanges.profile(this.user_name, this.session.get('token')))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply) => this.profileReply(reply),
+        error: () => {
+          this.err_message = 'No network connection!';
+          this.presentToast();
+        },
+      });
   }
 
   openMenu(): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
@@ -32,6 +32,7 @@ export class SavedPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly sideMenu = inject(SideMenu);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** Undefined until the device has been read. */
   items: NewsSummary[] | undefined;
@@ -64,6 +65,7 @@ export class SavedPage implements OnDestroy {
     }
     this.thumbnails.revokeAll();
     this.items = articles.map((article) => savedRow(article, this.thumbnail(article)));
+    this.view.markForCheck();
   }
 
   private thumbnail(article: SavedArticle): string {

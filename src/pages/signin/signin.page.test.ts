@@ -15,6 +15,7 @@ import { SessionStore } from '../../services/session-store';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { SIGN_IN_FAILED, SigninPage } from './signin.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { screenView } from '../../testing/screen-view';
 
 const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
 
@@ -23,6 +24,7 @@ function setUp(reply: SigninReply | Error) {
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useClass: MemoryStorage },
       {
         provide: RestServiceProvider,

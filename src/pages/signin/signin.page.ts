@@ -1,5 +1,5 @@
 import type { HttpErrorResponse } from '@angular/common/http';
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
@@ -19,6 +19,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { postSignInDestination } from './post-sign-in';
 
 /** Shown in the response card when no reply could be read (no connection, an error status, not JSON). */
@@ -39,6 +40,7 @@ interface SigninForm {
 })
 export class SigninPage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly notices = inject(NoticeService);
@@ -61,13 +63,16 @@ export class SigninPage {
   login(): void {
     if (this.outstanding.busy) return;
     const login = exchanges.login(this.data.username, this.data.password, this.rest.deviceID);
-    this.outstanding.track(this.rest.send(login)).subscribe({
-      next: (reply) => this.loginReply(reply),
-      error: (err: HttpErrorResponse) => {
-        debugLog(`Sign-in request failed: ${err.message}`);
-        this.data.response = SIGN_IN_FAILED;
-      },
-    });
+    this.outstanding
+      .track(this.rest.send(login))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply) => this.loginReply(reply),
+        error: (err: HttpErrorResponse) => {
+          debugLog(`Sign-in request failed: ${err.message}`);
+          this.data.response = SIGN_IN_FAILED;
+        },
+      });
   }
 
   forgot_password(): void {

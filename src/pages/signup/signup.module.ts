@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../components/icon/icon.component';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { PhoneNumberFieldModule } from '../../components/phone-number-field/phone-number-field.module';
@@ -21,7 +21,7 @@ import { SignupPage } from './signup.page';
     PhoneNumberFieldModule,
     IonButton,
     IonContent,
-    IonIcon,
+    IconComponent,
     IonList,
   ],
 })

@@ -12,6 +12,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import type { Member, SignupReply } from '../../services/wire-records';
 import { SignupPage } from './signup.page';
+import { screenView } from '../../testing/screen-view';
 
 const member: Member = { email: 'nia@b.c', profilePic: null, phone: '+61 412', fullname: 'Nia', publicId: 'p' };
 
@@ -35,6 +36,7 @@ function setUp() {
   const replies = new Subject<SignupReply>();
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useValue: new RecordingStorage(calls) },
       {
         provide: RestServiceProvider,

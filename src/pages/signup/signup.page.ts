@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { SignupReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';
 
 addIcons({ eye, 'eye-off': eyeOff });
@@ -29,6 +30,7 @@ export const SERVER_SIDE_ERROR = 'Server side error!';
 })
 export class SignupPage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly notices = inject(NoticeService);
@@ -68,10 +70,13 @@ export class SignupPage {
     this.loading = this.indicator.show();
     const { name, username, phone_no, password } = this.data;
     const signup = exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.rest.deviceID);
-    this.outstanding.track(this.rest.send(signup)).subscribe({
-      next: (reply) => this.signupReply(reply),
-      error: () => this.signupFailed(),
-    });
+    this.outstanding
+      .track(this.rest.send(signup))
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: (reply) => this.signupReply(reply),
+        error: () => this.signupFailed(),
+      });
   }
 
   presentToast(): void {

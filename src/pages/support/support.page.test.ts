@@ -12,6 +12,7 @@ import { SessionStore } from '../../services/session-store';
 import { containsEmailAddress, supportMessageProblem } from './support-check';
 import { SupportPage } from './support.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { screenView } from '../../testing/screen-view';
 
 describe('containsEmailAddress', () => {
   it.each<[string, boolean]>([
@@ -70,6 +71,7 @@ function setUp(reply: unknown, stored: Record<string, string> = { name: 'Ann Bak
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
+      screenView,
       { provide: KeyValueStorage, useClass: MemoryStorage },
       {
         provide: RestServiceProvider,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { SideMenu } from '../../app/side-menu';
@@ -10,6 +10,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { StatusReply } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { supportMessageProblem } from './support-check';
 
 /**
@@ -24,6 +25,7 @@ import { supportMessageProblem } from './support-check';
 })
 export class SupportPage {
   private readonly rest = inject(RestServiceProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
@@ -60,7 +62,7 @@ export class SupportPage {
     // Shown before the request is subscribed to, so that even a reply that
     // comes at once finds an indicator to close.
     const loading = this.presentLoading();
-    request.subscribe({
+    request.pipe(showingIn(this.view)).subscribe({
       next: (reply) => this.messageReply(reply, loading),
       error: () => {
         void loading.dismiss();

@@ -1,0 +1,50 @@
+import {
+  type EnvironmentProviders,
+  Injector,
+  afterNextRender,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+
+import { BlockingIndicator } from '../services/blocking-indicator.service';
+import { NoticeService } from '../services/notice.service';
+
+/** Resolves once the router has shown the first screen. */
+function firstScreenShown(router: Router): Promise<unknown> {
+  return firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+}
+
+/** Resolves once the router has shown the first screen and the page's own files and pictures have loaded. */
+export async function firstScreenLoaded(router: Router): Promise<void> {
+  await firstScreenShown(router);
+  if (document.readyState === 'complete') return;
+  await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+}
+
+/**
+ * Fetches the code of the notices and the blocking indicator as soon as the
+ * first screen has been drawn: it stays out of that screen's downloads, yet
+ * is at hand moments later, before the reader can tap anything that needs it
+ * and in time to tell that the connection has gone. Waiting for the page's
+ * pictures as well would leave that gap open for seconds on a slow network.
+ */
+export function provideOverlaysAfterFirstScreen(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const notices = inject(NoticeService);
+    const indicator = inject(BlockingIndicator);
+    const injector = inject(Injector);
+    void firstScreenShown(inject(Router)).then(() =>
+      afterNextRender(
+        () =>
+          // The frame is painted after the render; the fetch starts right after that.
+          setTimeout(() => {
+            notices.prefetch();
+            indicator.prefetch();
+          }),
+        { injector },
+      ),
+    );
+  });
+}
