@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -50,9 +50,11 @@ import { provideWebServiceWorker } from './service-worker';
     IonToolbar,
   ],
   providers: [
-    // Screens keep their view state in plain fields updated from replies and
-    // timers; zone-based change detection shows those updates.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: the framework checks the views after the reader's events,
+    // after signal changes and where a screen marks its view for checking
+    // (after each reply, see `showingIn`). That saves the start zone.js's
+    // code and every task the checks it would run.
+    provideZonelessChangeDetection(),
     provideIonicToolkit(),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -3,7 +3,7 @@ import {
   ElementRef,
   EventEmitter,
   Input,
-  NgZone,
+  ChangeDetectorRef,
   OnDestroy,
   Output,
   ViewChild,
@@ -126,7 +126,7 @@ const WIDE_FRAME = 700;
   standalone: false,
 })
 export class EditionViewComponent implements OnDestroy {
-  private readonly zone = inject(NgZone);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly browser = inject(InAppBrowser);
 
   /** The search control of the toolbar; this app shows none. */
@@ -181,19 +181,25 @@ export class EditionViewComponent implements OnDestroy {
       }
       if (document !== this.document) await this.document?.destroy();
       this.document = document;
-      this.zone.run(() => (this.pages = document.numPages));
+      this.update(() => (this.pages = document.numPages));
       this.waitingForFirstPage = true;
       viewer.setDocument(document);
     } catch (err) {
       // A download that never came has no failure path: whoever shows the loading picture keeps it.
       if (source instanceof EditionDownload && source.failed(err)) return;
       debugLog(`The edition could not be shown: ${String(err)}`);
-      this.zone.run(() => {
+      this.update(() => {
         this.pages = 0;
         this.error = 'This document could not be shown. It may be damaged or not a PDF document.';
         this.shown.emit();
       });
     }
+  }
+
+  /** Changes what the toolbar shows from the viewer's events, which the framework doesn't watch. */
+  private update(change: () => void): void {
+    change();
+    this.view.markForCheck();
   }
 
   zoomBy(factor: number): void {
@@ -287,21 +293,19 @@ export class EditionViewComponent implements OnDestroy {
     loadStyles();
     const eventBus: EventBus = new viewerModule.EventBus();
     const linkService = new viewerModule.PDFLinkService({ eventBus });
-    const viewer = this.zone.runOutsideAngular(
-      () => new viewerModule.PDFViewer({ container: this.container.nativeElement, eventBus, linkService }),
-    );
+    const viewer = new viewerModule.PDFViewer({ container: this.container.nativeElement, eventBus, linkService });
     linkService.setViewer(viewer);
     // A tablet's frame opens the pages fitted to its width; a phone's at `zoom`.
     eventBus.on('pagesinit', () => {
       const wide = this.container.nativeElement.clientWidth >= WIDE_FRAME;
       viewer.currentScaleValue = wide ? 'page-width' : String(Number(this.zoom) / 100);
     });
-    eventBus.on('pagechanging', (e: { pageNumber: number }) => this.zone.run(() => (this.page = e.pageNumber)));
-    eventBus.on('pagesloaded', () => this.zone.run(() => (this.page = viewer.currentPageNumber)));
+    eventBus.on('pagechanging', (e: { pageNumber: number }) => this.update(() => (this.page = e.pageNumber)));
+    eventBus.on('pagesloaded', () => this.update(() => (this.page = viewer.currentPageNumber)));
     eventBus.on('pagerendered', () => {
       if (this.waitingForFirstPage) {
         this.waitingForFirstPage = false;
-        this.zone.run(() => this.shown.emit());
+        this.shown.emit();
       }
       this.releaseFarPages(viewer);
     });

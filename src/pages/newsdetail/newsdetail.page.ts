@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   HostListener,
   Injector,
@@ -26,6 +27,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { type SavedArticle, SavedArticles, savedKey } from '../../services/saved-articles';
 import { SessionStore } from '../../services/session-store';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { articleLinkAction } from './article-links';
 import { EditionDownload, EditionViewComponent } from './edition-view.component';
 
@@ -47,6 +49,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
   private readonly injector = inject(Injector);
+  private readonly view = inject(ChangeDetectorRef);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -125,15 +128,18 @@ export class NewsdetailPage implements OnInit, OnDestroy {
 
   getRelated(): void {
     this.relatedState = 'loading';
-    this.kept.related(this.relatedOf.catPermalink, this.relatedOf.permalink).subscribe({
-      next: ({ reply: related, savedAt }) => {
-        this.lists = related;
-        this.relatedItems = shownNewsItems(related);
-        this.relatedSavedAt = savedAt;
-        this.relatedState = 'loaded';
-      },
-      error: () => (this.relatedState = 'failed'),
-    });
+    this.kept
+      .related(this.relatedOf.catPermalink, this.relatedOf.permalink)
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: ({ reply: related, savedAt }) => {
+          this.lists = related;
+          this.relatedItems = shownNewsItems(related);
+          this.relatedSavedAt = savedAt;
+          this.relatedState = 'loaded';
+        },
+        error: () => (this.relatedState = 'failed'),
+      });
   }
 
   getNew(categoryUrl: string, permalink: string): void {
@@ -144,15 +150,18 @@ export class NewsdetailPage implements OnInit, OnDestroy {
       this.failedItem = { categoryUrl, permalink };
       this.detailState = 'failed';
     };
-    this.kept.detail(categoryUrl, permalink).subscribe({
-      // Anything but a record is a reply that can't be read.
-      next: ({ reply: detail, savedAt }) => {
-        if (!isRecord(detail)) return failed();
-        this.detailSavedAt = savedAt;
-        this.show({ categoryUrl, permalink }, detail);
-      },
-      error: failed,
-    });
+    this.kept
+      .detail(categoryUrl, permalink)
+      .pipe(showingIn(this.view))
+      .subscribe({
+        // Anything but a record is a reply that can't be read.
+        next: ({ reply: detail, savedAt }) => {
+          if (!isRecord(detail)) return failed();
+          this.detailSavedAt = savedAt;
+          this.show({ categoryUrl, permalink }, detail);
+        },
+        error: failed,
+      });
   }
 
   /** The bookmark: saves the article on show for offline reading, or removes it when it is saved. */
@@ -173,6 +182,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
       debugLog(`The saved articles could not be changed: ${String(err)}`);
     } finally {
       this.saving = false;
+      this.view.markForCheck();
     }
   }
 
@@ -227,9 +237,10 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     const article = await this.savedArticles.get(savedKey(item.categoryUrl, item.permalink));
     if (!article) {
       this.detailState = 'failed';
-      return;
+    } else {
+      this.showSaved(article);
     }
-    this.showSaved(article);
+    this.view.markForCheck();
   }
 
   private showSaved(article: SavedArticle): void {
@@ -262,6 +273,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private async markSaved(key: string): Promise<void> {
     const saved = await this.savedArticles.has(key);
     if (this.shown && savedKey(this.shown.item.categoryUrl, this.shown.item.permalink) === key) this.isSaved = saved;
+    this.view.markForCheck();
   }
 
   /** A saved picture from the device; any other from the backend (or the pictures cache). */

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NavigationParams } from '../../app/navigation-params';
@@ -8,6 +8,7 @@ import { KeptReplies } from '../../services/kept-replies';
 import { shownNewsItems } from '../../services/reply-text';
 import { SessionStore } from '../../services/session-store';
 import type { NewsListReply, NewsSummary } from '../../services/wire-records';
+import { showingIn } from '../../services/view-updates';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from '../home/banners';
 
 /** The weekly edition's category shows its list without banners. */
@@ -26,6 +27,7 @@ export class NewslistPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
+  private readonly view = inject(ChangeDetectorRef);
 
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
@@ -57,15 +59,18 @@ export class NewslistPage implements OnInit {
    */
   getNewList(): void {
     if (this.listState !== 'loaded') this.listState = 'loading';
-    this.kept.newsList(this.catparmlink).subscribe({
-      next: ({ reply, savedAt }) => {
-        this.lists = reply;
-        this.items = shownNewsItems(reply?.data);
-        this.listSavedAt = savedAt;
-        this.listState = 'loaded';
-      },
-      error: () => (this.listState = 'failed'),
-    });
+    this.kept
+      .newsList(this.catparmlink)
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: ({ reply, savedAt }) => {
+          this.lists = reply;
+          this.items = shownNewsItems(reply?.data);
+          this.listSavedAt = savedAt;
+          this.listState = 'loaded';
+        },
+        error: () => (this.listState = 'failed'),
+      });
   }
 
   get showBanners(): boolean {
