@@ -1,7 +1,9 @@
 // What a phone downloads before the first screen, beside the blank reference
-// app: the scripts and styles fetched until the sign-in form (the reference:
-// its page text) shows, each counted at its brotli size (quality 11), and
-// what the server actually sent for them.
+// app: the scripts and styles whose fetch started before the frame in which
+// the sign-in form (the reference: its page text) is first there, each
+// counted at its brotli size (quality 11), and what the server actually sent
+// for them. Fetches started after that frame (code fetched ahead once the
+// first screen shows) are not counted, however fast they answer.
 //   node bench/bundle-size.mjs [--files]   (--files: each file of the app too)
 import { brotliCompressSync, constants } from 'node:zlib';
 
@@ -14,7 +16,7 @@ const apps = await buildBoth();
 const browser = await chromium.launch({ executablePath: chromiumPath });
 const results = [];
 try {
-  for (const { www, port, ready } of apps) {
+  for (const { www, port, ready, drawn } of apps) {
     const server = await serve(www, port);
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -23,8 +25,22 @@ try {
         if (['script', 'stylesheet'].includes(response.request().resourceType())) responses.push(response);
       });
       await page.goto(`${server.url}/`);
+      // Checked at every frame, so that the moment is the frame's, not that of a later look.
+      const drawnAt = await (
+        await page.waitForFunction(`(${drawn})() && performance.now()`, null, { polling: 'raf' })
+      ).jsonValue();
       await ready(page).waitFor();
-      const fetched = responses.slice();
+      const startedBefore = new Set(
+        await page.evaluate(
+          (at) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.startTime <= at)
+              .map((entry) => entry.name),
+          drawnAt,
+        ),
+      );
+      const fetched = responses.filter((response) => startedBefore.has(response.url()));
       const total = { js: 0, css: 0, sent: 0, files: fetched.length, each: [] };
       for (const response of fetched) {
         const body = await response.body();

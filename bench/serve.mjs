@@ -47,7 +47,8 @@ export function buildReference() {
 
 /**
  * Both builds, each with a free port to be served on and how to find its
- * first screen (the app: the sign-in form; the reference: its page text).
+ * first screen (the app: the sign-in form; the reference: its page text):
+ * `ready` as a locator, `drawn` as a check run in the page at every frame.
  */
 export async function buildBoth() {
   const appPort = await freePort();
@@ -57,8 +58,14 @@ export async function buildBoth() {
       www: buildApp(`http://localhost:${appPort}`),
       port: appPort,
       ready: (page) => page.getByRole('textbox', { name: 'Email' }),
+      drawn: () => [...document.querySelectorAll('input[type="email"]')].some((box) => box.offsetParent !== null),
     },
-    { www: buildReference(), port: refPort, ready: (page) => page.getByText('Ready to create an app?') },
+    {
+      www: buildReference(),
+      port: refPort,
+      ready: (page) => page.getByText('Ready to create an app?'),
+      drawn: () => document.body.innerText.includes('Ready to create an app?'),
+    },
   ];
 }
 

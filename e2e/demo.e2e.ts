@@ -66,7 +66,7 @@ test('a reader without a package is refused a package category, and logs out', a
 
 test('a wrong password is refused with the backend message', async ({ page }) => {
   await signIn(page, 'subscriber@nembra.example', 'not-the-password');
-  await expect(page.locator('ion-card.response b')).not.toBeEmpty();
+  await expect(page.locator('.response b')).not.toBeEmpty();
   await expect(page.locator('app-signin')).toBeVisible();
 });
 

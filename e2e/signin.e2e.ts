@@ -48,7 +48,7 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('Forgot your password?')).toBeVisible();
     await expect(page.getByText("Don't have an account?")).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
-    await expect(page.locator('ion-card.response')).toHaveCount(0);
+    await expect(page.locator('.response')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/signin.png', animations: 'disabled' });
   });
 
@@ -67,7 +67,7 @@ test.describe('sign-in screen', () => {
     await page.keyboard.press('Enter');
     const sent = await backend.request('/login/');
     expect(sent.body).toBe(`{"username":"ann@example.org","password":"secret","device_uid":"${await deviceId(page)}"}`);
-    await expect(page.locator('ion-card.response b')).toHaveText('Wrong password.');
+    await expect(page.locator('.response b')).toHaveText('Wrong password.');
     // Then on through the screen's actions, in the order they stand.
     const order: string[] = [];
     for (let i = 0; i < 3; i++) {
@@ -94,7 +94,7 @@ test.describe('sign-in screen', () => {
     );
 
     expect(await notice(page, 'You have successfully logged in.')).toEqual({ duration: 2000, color: null });
-    await expect(page.locator('ion-card.response b')).toHaveText('Welcome back, Ann!');
+    await expect(page.locator('.response b')).toHaveText('Welcome back, Ann!');
     await expect(page.locator('ion-loading')).toContainText('Please wait...');
     expect(logs).toContain('User logged in!');
     // Stored in this order; the shell then stores the name and picture again from the event.
@@ -144,7 +144,7 @@ test.describe('sign-in screen', () => {
 
     const sent = await backend.request('/login/');
     expect(sent.body).toBe(`{"username":"","password":"","device_uid":"${await deviceId(page)}"}`);
-    await expect(page.locator('ion-card.response b')).toHaveText('Wrong e-mail address or password.');
+    await expect(page.locator('.response b')).toHaveText('Wrong e-mail address or password.');
     await page.screenshot({ path: 'test-results/screens/signin-refused.png', animations: 'disabled' });
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -160,9 +160,7 @@ test.describe('sign-in screen', () => {
       await backend.request('/login/');
       await expect.poll(() => logs.some((line) => line.startsWith('Sign-in request failed'))).toBe(true);
       expect(logs.join('\n')).not.toContain('secret');
-      await expect(page.locator('ion-card.response b')).toHaveText(
-        "Couldn't sign in. Check your connection and try again.",
-      );
+      await expect(page.locator('.response b')).toHaveText("Couldn't sign in. Check your connection and try again.");
       if (name === 'no connection') {
         await page.waitForTimeout(300);
         await page.screenshot({ path: 'test-results/screens/signin-failed.png', animations: 'disabled' });
@@ -173,7 +171,7 @@ test.describe('sign-in screen', () => {
       // The next reply's message takes the card's place.
       backend.on('/login/', { json: { status: 0, message: 'Wrong e-mail address or password.' } });
       await page.getByRole('button', { name: 'Sign in' }).click();
-      await expect(page.locator('ion-card.response b')).toHaveText('Wrong e-mail address or password.');
+      await expect(page.locator('.response b')).toHaveText('Wrong e-mail address or password.');
     });
   }
 
@@ -190,7 +188,7 @@ test.describe('sign-in screen', () => {
     const website = await context.waitForEvent('page', { timeout: 5000 });
     await expect(website.getByText('The publisher')).toBeVisible();
     expect(website.url()).toBe(`${BACKEND}/publisher/`);
-    await expect(page.locator('ion-card.response b')).toHaveText('Welcome back, Ann!');
+    await expect(page.locator('.response b')).toHaveText('Welcome back, Ann!');
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     expect((await storedSession(page))['userlogin']).toBe('1');
   });
@@ -216,7 +214,7 @@ test.describe('sign-in screen', () => {
     await startWithSession(page, {});
     await page.goto('/signin');
     const button = page.getByRole('button', { name: 'Sign in' });
-    const answered = () => expect(page.locator('ion-card.response b')).toHaveText('Wrong e-mail address or password.');
+    const answered = () => expect(page.locator('.response b')).toHaveText('Wrong e-mail address or password.');
     expect(await requestsAfterDoubleTap(backend, button, '/login/', answered)).toBe(1);
     // Once answered, the button sends again.
     await button.click();

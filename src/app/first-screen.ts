@@ -11,6 +11,11 @@ import { filter, firstValueFrom } from 'rxjs';
 import { BlockingIndicator } from '../services/blocking-indicator.service';
 import { NoticeService } from '../services/notice.service';
 
+/** The longest the overlays' code waits for the browser to be idle. */
+const IDLE_WAIT_MS = 1000;
+/** Where the browser cannot tell when it is idle: about when the toolkit has drawn its elements. */
+const IDLE_FALLBACK_MS = 100;
+
 /** Resolves once the router has shown the first screen. */
 function firstScreenShown(router: Router): Promise<unknown> {
   return firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
@@ -24,11 +29,13 @@ export async function firstScreenLoaded(router: Router): Promise<void> {
 }
 
 /**
- * Fetches the code of the notices and the blocking indicator as soon as the
- * first screen has been drawn: it stays out of that screen's downloads, yet
- * is at hand moments later, before the reader can tap anything that needs it
- * and in time to tell that the connection has gone. Waiting for the page's
- * pictures as well would leave that gap open for seconds on a slow network.
+ * Fetches the code of the notices and the blocking indicator once the first
+ * screen has been drawn and the browser is next idle (the toolkit's elements
+ * finish drawing themselves in the frames after the screen's own render). It
+ * stays out of that screen's downloads, yet is at hand moments later, before
+ * the reader can tap anything that needs it and in time to tell that the
+ * connection has gone. Waiting for the page's pictures as well would leave
+ * that gap open for seconds on a slow network.
  */
 export function provideOverlaysAfterFirstScreen(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
@@ -38,8 +45,7 @@ export function provideOverlaysAfterFirstScreen(): EnvironmentProviders {
     void firstScreenShown(inject(Router)).then(() =>
       afterNextRender(
         () =>
-          // The frame is painted after the render; the fetch starts right after that.
-          setTimeout(() => {
+          whenIdle(() => {
             notices.prefetch();
             indicator.prefetch();
           }),
@@ -47,4 +53,10 @@ export function provideOverlaysAfterFirstScreen(): EnvironmentProviders {
       ),
     );
   });
+}
+
+/** Runs `work` when the browser is next idle, within a second at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, IDLE_FALLBACK_MS);
 }

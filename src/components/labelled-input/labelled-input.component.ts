@@ -1,75 +1,71 @@
 import {
   ChangeDetectorRef,
   Component,
+  ElementRef,
   EventEmitter,
   Input,
   Output,
   ViewChild,
   booleanAttribute,
-  forwardRef,
   inject,
 } from '@angular/core';
-import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
 /**
- * One row of an account form: a label above its box. Bound with ngModel; a
- * box that was never typed in keeps the screen's value as it was (absent
- * stays absent). Content placed inside goes into the box, e.g. an end button.
+ * One row of an account form: a label above its box. Screens bind it with
+ * ngModel (see `LabelledInputModel`) or, where the forms code is not worth
+ * fetching (sign-in, the first screen), with `value` and `valueChange`. A box
+ * that was never typed in keeps the screen's value as it was (absent stays
+ * absent). Content placed inside goes into the box, e.g. an end button.
+ *
+ * The box is the toolkit's input element itself: its framework wrapper would
+ * bring the whole forms code in front of the first screen.
  */
 @Component({
   selector: 'app-labelled-input',
   templateUrl: './labelled-input.component.html',
   standalone: false,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => LabelledInputComponent), multi: true }],
 })
-export class LabelledInputComponent implements ControlValueAccessor {
+export class LabelledInputComponent {
   @Input({ required: true }) label = '';
   @Input() type: TextFieldTypes = 'text';
   @Input() placeholder = '';
   @Input() autocomplete: AutocompleteTypes = 'off';
-  @Input() inputmode: IonInput['inputmode'];
+  @Input() inputmode: HTMLIonInputElement['inputmode'];
   @Input() autocapitalize = 'off';
   /** The toolkit's required mark; it keeps nothing from being sent. */
   @Input({ transform: booleanAttribute }) required = false;
+  @Input({ transform: booleanAttribute }) disabled = false;
+  @Input() value: string | null | undefined;
+  /** The text typed, at every keystroke. */
+  @Output() readonly valueChange = new EventEmitter<string | null | undefined>();
+  /** The box has lost the keyboard focus. */
+  @Output() readonly left = new EventEmitter<void>();
   /** Enter in the box: a form's last box submits with it. */
   @Output() readonly enter = new EventEmitter<void>();
 
-  @ViewChild(IonInput, { static: true }) private input!: IonInput;
+  @ViewChild('box', { static: true }) private box!: ElementRef<HTMLIonInputElement>;
   private readonly view = inject(ChangeDetectorRef);
 
-  value: string | null | undefined;
-  disabled = false;
-  protected onChange: (value: string | null | undefined) => void = () => undefined;
-  protected onTouched: () => void = () => undefined;
+  constructor() {
+    defineCustomElement();
+  }
 
   /** Puts the keyboard focus into the box. */
   setFocus(): Promise<void> {
-    return this.input.setFocus();
+    return this.box.nativeElement.setFocus();
   }
 
-  // The forms write values and states after their own check has run.
-  writeValue(value: string | null | undefined): void {
-    this.value = value;
+  /** Sets what the box shows from outside a check of the screen (the forms write values after theirs). */
+  show(change: Partial<Pick<LabelledInputComponent, 'value' | 'disabled'>>): void {
+    Object.assign(this, change);
     this.view.markForCheck();
   }
 
-  registerOnChange(fn: (value: string | null | undefined) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.disabled = disabled;
-    this.view.markForCheck();
-  }
-
-  protected typed(value: string | null | undefined): void {
+  protected typed(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
     this.value = value;
-    this.onChange(value);
+    this.valueChange.emit(value);
   }
 }

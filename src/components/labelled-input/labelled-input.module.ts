@@ -1,12 +1,14 @@
-import { NgModule } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 
 import { LabelledInputComponent } from './labelled-input.component';
 
+/** The labelled input alone; screens that bind it with ngModel import `LabelledInputModel` as well. */
 @NgModule({
   declarations: [LabelledInputComponent],
-  imports: [IonInput, IonItem],
+  imports: [IonItem],
   exports: [LabelledInputComponent],
+  // The toolkit's input element, set up by the component itself.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LabelledInputModule {}

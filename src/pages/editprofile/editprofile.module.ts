@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { PhoneNumberFieldModule } from '../../components/phone-number-field/phone-number-field.module';
+import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { EditprofilePageRoutingModule } from './editprofile-routing.module';
@@ -17,6 +18,7 @@ import { EditprofilePage } from './editprofile.page';
     EditprofilePageRoutingModule,
     ScreenHeaderModule,
     LabelledInputModule,
+    LabelledInputModel,
     PhoneNumberFieldModule,
     IonButton,
     IonContent,

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 
+import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { PasswordchangePageRoutingModule } from './passwordchange-routing.module';
@@ -16,6 +17,7 @@ import { PasswordchangePage } from './passwordchange.page';
     PasswordchangePageRoutingModule,
     ScreenHeaderModule,
     LabelledInputModule,
+    LabelledInputModel,
     IonButton,
     IonContent,
     IonList,

@@ -1,8 +1,5 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 
@@ -13,16 +10,6 @@ import { SigninPage } from './signin.page';
 
 @NgModule({
   declarations: [SigninPage],
-  imports: [
-    FormsModule,
-    SigninPageRoutingModule,
-    ScreenHeaderModule,
-    LabelledInputModule,
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonList,
-  ],
+  imports: [SigninPageRoutingModule, ScreenHeaderModule, LabelledInputModule, IonButton, IonContent, IonList],
 })
 export class SigninPageModule {}

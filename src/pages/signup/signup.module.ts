@@ -6,6 +6,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { PhoneNumberFieldModule } from '../../components/phone-number-field/phone-number-field.module';
+import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { SignupPageRoutingModule } from './signup-routing.module';
@@ -18,6 +19,7 @@ import { SignupPage } from './signup.page';
     SignupPageRoutingModule,
     ScreenHeaderModule,
     LabelledInputModule,
+    LabelledInputModel,
     PhoneNumberFieldModule,
     IonButton,
     IonContent,

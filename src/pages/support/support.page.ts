@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineMessageBox } from '@ionic/core/components/ion-textarea.js';
 
 import { SideMenu } from '../../app/side-menu';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
@@ -38,6 +39,10 @@ export class SupportPage {
   user_message = '';
   err_message = '';
   loading: Indicator | undefined;
+
+  constructor() {
+    defineMessageBox();
+  }
 
   openMenu(): void {
     void this.sideMenu.openMenu('main');
