@@ -100,6 +100,34 @@ test.describe('side menu', () => {
     await page.screenshot({ path: 'test-results/screens/menu.png', animations: 'disabled' });
   });
 
+  test('until its code has come the menu is neither seen nor reached; a tap on the menu icon waits for it', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    // The menu's element is defined only when the test lets it.
+    await page.addInitScript(() => {
+      const define = customElements.define.bind(customElements);
+      customElements.define = (name, ...rest) => {
+        if (name !== 'ion-menu') return define(name, ...rest);
+        (window as unknown as { defineMenu: () => void }).defineMenu = () => define(name, ...rest);
+      };
+    });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.waitForFunction(() => 'defineMenu' in window);
+    await page.evaluate(() => (window as unknown as { defineMenu: () => void }).defineMenu());
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('.user-card')).toContainText('Ann Baker');
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
+  });
+
   test('the close icon closes the menu', async ({ page }) => {
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');

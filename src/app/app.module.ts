@@ -1,5 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -12,7 +18,6 @@ import { IconComponent } from '../components/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -23,7 +28,7 @@ import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
 import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app-shell.component';
-import { provideOverlaysAfterFirstScreen } from './first-screen';
+import { provideCodeAfterFirstScreen } from './first-screen';
 import { provideHistoryNavigation } from './history-navigation';
 import { provideIonicToolkit } from './ionic-toolkit';
 import { provideWebServiceWorker } from './service-worker';
@@ -43,7 +48,6 @@ import { provideWebServiceWorker } from './service-worker';
     IonItem,
     IonLabel,
     IonList,
-    IonMenu,
     IonRouterOutlet,
     IonSplitPane,
     IonTitle,
@@ -67,8 +71,13 @@ import { provideWebServiceWorker } from './service-worker';
       return Promise.all([session.load(), rest.loadDeviceID()]);
     }),
     provideWebServiceWorker(),
-    provideOverlaysAfterFirstScreen(),
+    provideCodeAfterFirstScreen(),
   ],
   bootstrap: [AppShell],
+  // The side menu is the toolkit's element itself, defined once the first
+  // screen is drawn (see `SideMenu.load`). The shell sets its attributes,
+  // not its properties: the element takes attributes set before it is
+  // defined, and drops such properties.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {}

@@ -10,6 +10,7 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { BlockingIndicator } from '../services/blocking-indicator.service';
 import { NoticeService } from '../services/notice.service';
+import { SideMenu } from './side-menu';
 
 /** The longest the overlays' code waits for the browser to be idle. */
 const IDLE_WAIT_MS = 1000;
@@ -29,16 +30,17 @@ export async function firstScreenLoaded(router: Router): Promise<void> {
 }
 
 /**
- * Fetches the code of the notices and the blocking indicator once the first
- * screen has been drawn and the browser is next idle (the toolkit's elements
+ * Fetches the code of the side menu, the notices and the blocking indicator
+ * once the first screen has been drawn and the browser is next idle (the toolkit's elements
  * finish drawing themselves in the frames after the screen's own render). It
  * stays out of that screen's downloads, yet is at hand moments later, before
  * the reader can tap anything that needs it and in time to tell that the
  * connection has gone. Waiting for the page's pictures as well would leave
  * that gap open for seconds on a slow network.
  */
-export function provideOverlaysAfterFirstScreen(): EnvironmentProviders {
+export function provideCodeAfterFirstScreen(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
+    const menu = inject(SideMenu);
     const notices = inject(NoticeService);
     const indicator = inject(BlockingIndicator);
     const injector = inject(Injector);
@@ -46,6 +48,7 @@ export function provideOverlaysAfterFirstScreen(): EnvironmentProviders {
       afterNextRender(
         () =>
           whenIdle(() => {
+            menu.load().catch(() => undefined);
             notices.prefetch();
             indicator.prefetch();
           }),

@@ -1,11 +1,17 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-/** The side menu "main": whether it is enabled, and the shared open/close toggle. */
+/**
+ * The side menu "main": whether it is enabled, the shared open/close toggle,
+ * and its element's code, fetched once the first screen is drawn (`load`):
+ * it is disabled on sign-in and closed on every screen at first, so that
+ * screen never waits for it.
+ */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly menus = inject(MenuController);
   private readonly isEnabled = signal(false);
+  private loaded: Promise<void> | undefined;
 
   /** Whether the menu can be used; the shell binds it to the menu. */
   readonly enabled = this.isEnabled.asReadonly();
@@ -14,8 +20,22 @@ export class SideMenu {
     this.isEnabled.set(enabled);
   }
 
-  /** Opens the menu when it is closed and closes it when it is open. */
-  openMenu(menuId: string): Promise<boolean> {
+  /** Defines the menu's element; fetched once, and again after a failed fetch. */
+  load(): Promise<void> {
+    this.loaded ??= import('@ionic/core/components/ion-menu.js').then(
+      (menu) => menu.defineCustomElement(),
+      (err: unknown) => {
+        this.loaded = undefined;
+        throw err;
+      },
+    );
+    return this.loaded;
+  }
+
+  /** Opens the menu when it is closed and closes it when it is open; a tap before its code has come waits for it. */
+  async openMenu(menuId: string): Promise<boolean> {
+    await this.load();
+    await customElements.whenDefined('ion-menu');
     return this.menus.toggle(menuId);
   }
 
