@@ -304,6 +304,9 @@ test.describe('accessibility', () => {
   test('the keyboard focus shows as a ring: white on the header bar, red below it', async ({ page, backend }) => {
     await home(page, backend);
     await settled(page);
+    // The toolkit starts telling keyboard focus from pointer focus when the
+    // browser is first idle, with the code fetched after the first screen.
+    await page.waitForLoadState('networkidle');
     // The focused element of the page (a toolkit button is focused as a whole) and its ring.
     const ring = () =>
       page.evaluate(() => {
