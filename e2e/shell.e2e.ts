@@ -37,6 +37,30 @@ test.describe('start decision', () => {
     await expect(page.locator('.user-card')).toContainText('Ann Baker');
   });
 
+  for (const [start, session, screen] of [
+    ['sign-in', {}, 'app-signin'],
+    ['home', { userlogin: '1', name: 'Ann Baker' }, 'app-home'],
+  ] as const) {
+    test(`the largest picture of ${start} is asked for as the start is decided, once, and is the one shown`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('/categories/', { json: [] });
+      const asked: string[] = [];
+      page.on(
+        'request',
+        (request) => request.resourceType() === 'image' && asked.push(new URL(request.url()).pathname),
+      );
+      await startWithSession(page, session);
+      await page.goto('/');
+      const hinted = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+      const picture = page.locator(`${screen} img[src="${hinted}"]`).first();
+      await expect(picture).toBeVisible();
+      await expect(picture).toHaveJSProperty('complete', true);
+      expect(asked.filter((path) => path === `/${hinted}`)).toHaveLength(1);
+    });
+  }
+
   test('a reload keeps the session', async ({ page, backend }) => {
     backend.on('/login/', {
       json: {

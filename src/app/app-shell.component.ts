@@ -15,6 +15,7 @@ import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
+import { fetchFirstPicture } from './first-screen';
 import { SideMenu } from './side-menu';
 
 /** An entry of the side menu that opens one of the app's fixed screens. */
@@ -157,13 +158,11 @@ export class AppShell {
   }
 
   private decideStartScreen(): void {
-    if (this.session.get('userlogin') === '1') {
-      this.sideMenu.enable(true);
-      void this.nav.navigateRoot('home');
-    } else {
-      this.sideMenu.enable(false);
-      void this.nav.navigateRoot('signin');
-    }
+    const signedIn = this.session.get('userlogin') === '1';
+    const start = signedIn ? 'home' : 'signin';
+    this.sideMenu.enable(signedIn);
+    fetchFirstPicture(start);
+    void this.nav.navigateRoot(start);
   }
 
   private observeSessionEvents(): void {

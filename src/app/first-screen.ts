@@ -9,6 +9,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { BlockingIndicator } from '../services/blocking-indicator.service';
+import { BANNER_SLIDE_OPTIONS, BANNERS } from '../pages/home/banners';
 import { NoticeService } from '../services/notice.service';
 import { SideMenu } from './side-menu';
 
@@ -62,4 +63,26 @@ export function provideCodeAfterFirstScreen(): EnvironmentProviders {
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
   else setTimeout(work, IDLE_FALLBACK_MS);
+}
+
+/**
+ * The largest picture of each screen the app starts on: the sign-in logo,
+ * and the banner home opens on. Each is what the screen's first frame waits
+ * for longest, as the screen only asks for it once its own code has come.
+ */
+export const FIRST_PICTURES: Readonly<Record<string, string>> = {
+  signin: 'assets/images/icon.webp',
+  home: BANNERS[BANNER_SLIDE_OPTIONS.initialSlide]!.src,
+};
+
+/** Starts fetching the largest picture of the first screen, `route`, alongside that screen's code. */
+export function fetchFirstPicture(route: string, doc: Document = document): void {
+  const href = FIRST_PICTURES[route];
+  if (!href) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.fetchPriority = 'high';
+  doc.head.append(link);
 }
