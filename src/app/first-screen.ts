@@ -75,8 +75,15 @@ export const FIRST_PICTURES: Readonly<Record<string, string>> = {
   home: BANNERS[BANNER_SLIDE_OPTIONS.initialSlide]!.src,
 };
 
-/** Starts fetching the largest picture of the first screen, `route`, alongside that screen's code. */
-export function fetchFirstPicture(route: string, doc: Document = document): void {
+/**
+ * Starts fetching the first screen's code and its largest picture as soon as
+ * the start is decided, side by side, rather than the code when the router
+ * gets to it and the picture once the code has drawn the screen. The router
+ * then finds the code on its way (or fetches it again after a failure).
+ */
+export function fetchFirstScreen(router: Router, route: string, doc: Document = document): void {
+  const load = router.config.find((entry) => entry.path === route)?.loadChildren;
+  if (load) Promise.resolve(load()).catch(() => undefined);
   const href = FIRST_PICTURES[route];
   if (!href) return;
   const link = doc.createElement('link');

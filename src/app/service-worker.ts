@@ -1,5 +1,4 @@
 import {
-  ApplicationRef,
   EnvironmentInjector,
   type EnvironmentProviders,
   inject,
@@ -29,7 +28,7 @@ export function provideWebServiceWorker(): EnvironmentProviders {
     const injector = inject(EnvironmentInjector);
     const shown = firstScreenLoaded(inject(Router));
     const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
-    void Promise.race([shown, inject(ApplicationRef).whenStable(), deadline])
+    void Promise.race([shown, deadline])
       .then(() => import('./service-worker-client'))
       .then((client) => client.startServiceWorker(injector))
       // Without its client code (a connection lost while it loads) the app runs as before, only not offline.
