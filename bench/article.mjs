@@ -163,9 +163,10 @@ for (const folder of folders)
   if (!existsSync(join(resolve(folder), 'index.html'))) throw new Error(`${folder} holds no build`);
 // One server per build, and the builds taken in turn within each run, so
 // that the load of a shared machine falls on all of them alike.
-// Each on a free port, which the server prints.
+// Each on a free port, which the server prints; the server loads the page
+// headers from the demo backend's sources, so it runs under tsx too.
 const servers = folders.map((folder) =>
-  spawn(process.execPath, [join(here, 'e2e/serve-www.mjs'), '0', resolve(folder)], {
+  spawn(process.execPath, ['--import', 'tsx', join(here, 'e2e/serve-www.mjs'), '0', resolve(folder), backend], {
     stdio: ['ignore', 'pipe', 'inherit'],
   }),
 );

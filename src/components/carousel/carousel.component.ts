@@ -14,6 +14,20 @@ import {
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 
+/**
+ * Runs `task` when the browser is idle, or after `timeout` ms at the latest;
+ * where there is no idle callback (older iOS web views), after a short wait.
+ * Returns a function that cancels it.
+ */
+function whenIdle(task: () => void, timeout = 500): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
+
 /** One picture of a carousel. */
 export interface CarouselSlide {
   src: string;
@@ -40,6 +54,11 @@ export interface CarouselOptions {
  * Keyboard readers page with the previous and next buttons (shown when they
  * have the focus) or the arrow keys; each change is announced as
  * "picture 2 of 4".
+ *
+ * Swiper is started once the screen is idle, not while it is being built:
+ * until then the initial slide is shown as a plain picture in the place
+ * Swiper will give it. A reader who reaches for the carousel before then
+ * starts it at once.
  */
 @Component({
   selector: 'app-carousel',
@@ -66,10 +85,13 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   @Input() label = 'Pictures';
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
+  @ViewChild('wrapper', { static: true }) private wrapper!: ElementRef<HTMLElement>;
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
   @ViewChild('announcer', { static: true }) private announcer!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
   private sized?: ResizeObserver;
+  /** Cancels the start that waits for an idle moment. */
+  private idle?: () => void;
   private shown: CarouselSlide[] = [];
   private slidesChanged = false;
   private restarting = false;
@@ -83,19 +105,48 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     // Swiping needs no change detection of ours.
     this.zone.runOutsideAngular(() => {
       // A screen that is still entering has no width yet, and Swiper started
-      // then leaves the first slide in view until its next frame, long enough
-      // to fetch that slide's picture. Starting once the carousel has its
-      // width places the initial slide before anything is drawn.
+      // then would measure its slides as empty: it waits for the width, and
+      // then for a moment when the screen has nothing else to do.
       this.sized = new ResizeObserver(() => {
         if (this.swiper || !this.container.nativeElement.clientWidth) return;
         this.sized?.disconnect();
-        this.start();
+        this.idle = whenIdle(() => this.start());
       });
       this.sized.observe(this.container.nativeElement);
     });
   }
 
+  /**
+   * Shows the initial slide where Swiper will place it (Swiper overwrites
+   * both on start), so that the first frame already has the right picture
+   * in view and the others stay out of view, unfetched.
+   */
+  private placeInitial(): void {
+    const slides = this.container.nativeElement.querySelectorAll<HTMLElement>('.swiper-slide');
+    const initial = Math.max(0, Math.min(this.options.initialSlide, slides.length - 1));
+    this.wrapper.nativeElement.style.transform = `translate3d(${-100 * initial}%, 0, 0)`;
+    slides.forEach((slide, i) => slide.classList.toggle('swiper-slide-active', i === initial));
+  }
+
+  /** Starts Swiper now, if it has not started: the reader is reaching for the carousel. */
+  private startNow(): void {
+    if (this.swiper) return;
+    this.idle?.();
+    this.sized?.disconnect();
+    this.zone.runOutsideAngular(() => this.start());
+  }
+
+  /**
+   * A finger or pointer on the carousel. Swiper started by this touch misses
+   * the touch itself, so the pictures beside are asked for here as well.
+   */
+  protected takeHold(): void {
+    this.startNow();
+    if (this.swiper) this.fetchBeside(this.swiper.activeIndex);
+  }
+
   private start(): void {
+    if (this.swiper) return;
     this.swiper = new Swiper(this.container.nativeElement, {
       modules: [Pagination],
       initialSlide: this.options.initialSlide,
@@ -111,8 +162,10 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
 
   ngAfterViewChecked(): void {
     const swiper = this.swiper;
-    if (!swiper || !this.slidesChanged) return;
+    if (!this.slidesChanged) return;
     this.slidesChanged = false;
+    // The first slides too: they are drawn before Swiper starts.
+    if (!swiper) return this.placeInitial();
     this.zone.runOutsideAngular(() => {
       swiper.update();
       swiper.pagination.render();
@@ -136,6 +189,7 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
 
   /** One picture back (-1) or on (1); nothing beyond the first or the last. */
   step(by: -1 | 1): void {
+    this.startNow();
     const swiper = this.swiper;
     if (!swiper) return;
     this.fetchBeside(swiper.activeIndex);
@@ -149,6 +203,7 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   }
 
   ngOnDestroy(): void {
+    this.idle?.();
     this.sized?.disconnect();
     this.swiper?.destroy(true, false);
   }

@@ -4,10 +4,13 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  SecurityContext,
   ViewChild,
   afterNextRender,
   inject,
+  signal,
 } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -26,6 +29,7 @@ import { RestServiceProvider } from '../../services/rest-service-provider';
 import { type SavedArticle, SavedArticles, savedKey } from '../../services/saved-articles';
 import { SessionStore } from '../../services/session-store';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
+import { articleHeadings } from './article-headings';
 import { articleLinkAction } from './article-links';
 import { EditionDownload, EditionViewComponent } from './edition-view.component';
 
@@ -47,6 +51,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
   private readonly injector = inject(Injector);
+  private readonly sanitizer = inject(DomSanitizer);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -61,6 +66,14 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   image: GalleryEntry[] = [];
   gallery: CarouselSlide[] = [];
   description = '';
+  /**
+   * The description as shown: its headings renumbered and the whole
+   * sanitised, a moment after the rest of the article is drawn. The text of
+   * an article opened in place stays until the next one's is ready.
+   */
+  protected readonly articleText = signal<SafeHtml | null>(null);
+  /** Tells a text still being made ready that a newer article took its place. */
+  private textFor = 0;
   isPDFLink = false;
   pdfSrc = '';
   loading = false;
@@ -239,6 +252,8 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   }
 
   private show(item: NewsItemParams, detail: NewsDetail): void {
+    // A text left from before a failure is not shown with the next article.
+    if (this.detailState !== 'loaded') this.articleText.set(null);
     this.shown = { item, detail };
     this.detailState = 'loaded';
     this.categoryName = shownText(detail.categoryName);
@@ -255,8 +270,27 @@ export class NewsdetailPage implements OnInit, OnDestroy {
       this.loadEdition(detail.pdf);
     } else {
       this.loading = false;
+      this.prepareText(this.description);
     }
     if (!this.fromSaved) void this.markSaved(savedKey(item.categoryUrl, item.permalink));
+  }
+
+  /**
+   * Sanitising a long text takes a slow phone a good part of a frame, so it
+   * waits until the heading and the gallery are drawn, in a task of its own;
+   * the sanitised text is then drawn as it is, not sanitised again.
+   */
+  private prepareText(html: string): void {
+    const textFor = ++this.textFor;
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          if (textFor !== this.textFor) return;
+          const safe = this.sanitizer.sanitize(SecurityContext.HTML, articleHeadings(html)) ?? '';
+          this.articleText.set(this.sanitizer.bypassSecurityTrustHtml(safe));
+        }),
+      { injector: this.injector },
+    );
   }
 
   private async markSaved(key: string): Promise<void> {
