@@ -14,19 +14,7 @@ import {
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 
-/**
- * Runs `task` when the browser is idle, or after `timeout` ms at the latest;
- * where there is no idle callback (older iOS web views), after a short wait.
- * Returns a function that cancels it.
- */
-function whenIdle(task: () => void, timeout = 500): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
-}
+import { whenIdle } from '../../services/when-idle';
 
 /** One picture of a carousel. */
 export interface CarouselSlide {
