@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
@@ -31,7 +30,6 @@ import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-
     LoadFailureModule,
     OfflineBarModule,
     SkeletonRowsModule,
-    IonButton,
     IonContent,
     IonIcon,
   ],
