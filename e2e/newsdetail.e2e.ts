@@ -182,6 +182,8 @@ test.describe('news detail', () => {
     await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(0);
     await expect(detail.locator('app-share-row')).toHaveCount(0);
     await expect(detail.locator('app-news-rows')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/newsdetail-before-idle.png', animations: 'disabled' });
 
     await gallery.getByRole('button', { name: 'Next picture' }).focus();
     await page.keyboard.press('Enter');
