@@ -1,7 +1,8 @@
 // What a tap on a news-list row costs on a slowed-down phone (CPU 4x slower):
 // the total blocking time (the part of each long task beyond 50 ms) and the
 // longest task from the tap until the article is shown (its heading, and the
-// gallery on its picture, with the screen's entrance over), and the time to
+// gallery's picture in view, with the screen's entrance over; the gallery
+// marks that picture active before Swiper starts), and the time to
 // that point. Also the blocking time until 1 s after, for work that lands
 // just after the article shows. The backend is scripted, so only the app's
 // own work is measured; the reader looks at the list for 2 s, until it has
