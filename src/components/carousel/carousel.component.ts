@@ -8,6 +8,7 @@ import {
   OnDestroy,
   ViewChild,
   ViewEncapsulation,
+  booleanAttribute,
   inject,
   signal,
 } from '@angular/core';
@@ -43,10 +44,10 @@ export interface CarouselOptions {
  * have the focus) or the arrow keys; each change is announced as
  * "picture 2 of 4".
  *
- * Swiper is started once the screen is idle, not while it is being built:
- * until then the initial slide is shown as a plain picture in the place
- * Swiper will give it. A reader who reaches for the carousel before then
- * starts it at once.
+ * With `startWhenIdle`, Swiper is started once the screen is idle, not while
+ * it is being built: until then the initial slide is shown as a plain
+ * picture in the place Swiper will give it. A reader who reaches for the
+ * carousel before then starts it at once.
  */
 @Component({
   selector: 'app-carousel',
@@ -71,6 +72,8 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   @Input() options: CarouselOptions = { initialSlide: 0, speed: 300 };
   /** What screen readers call the carousel, e.g. "Banners". */
   @Input() label = 'Pictures';
+  /** Swiper waits for an idle moment rather than starting before the carousel is first drawn. */
+  @Input({ transform: booleanAttribute }) startWhenIdle = false;
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
   @ViewChild('wrapper', { static: true }) private wrapper!: ElementRef<HTMLElement>;
@@ -93,12 +96,13 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     // Swiping needs no change detection of ours.
     this.zone.runOutsideAngular(() => {
       // A screen that is still entering has no width yet, and Swiper started
-      // then would measure its slides as empty: it waits for the width, and
-      // then for a moment when the screen has nothing else to do.
+      // then would measure its slides as empty: it waits for the width (and,
+      // if asked to, for a moment when the screen has nothing else to do).
       this.sized = new ResizeObserver(() => {
         if (this.swiper || !this.container.nativeElement.clientWidth) return;
         this.sized?.disconnect();
-        this.idle = whenIdle(() => this.start());
+        if (this.startWhenIdle) this.idle = whenIdle(() => this.start());
+        else this.start();
       });
       this.sized.observe(this.container.nativeElement);
     });
