@@ -1,7 +1,8 @@
 // What a tap on a news-list row costs on a slowed-down phone (CPU 4x slower):
 // the total blocking time (the part of each long task beyond 50 ms) and the
 // longest task from the tap until the article is shown (its heading, and the
-// gallery on its picture, with the screen's entrance over), and the time to
+// gallery's picture in view, with the screen's entrance over; the gallery
+// marks that picture active before Swiper starts), and the time to
 // that point. Also the blocking time until 1 s after, for work that lands
 // just after the article shows. The backend is scripted, so only the app's
 // own work is measured; the reader looks at the list for 2 s, until it has
@@ -163,9 +164,10 @@ for (const folder of folders)
   if (!existsSync(join(resolve(folder), 'index.html'))) throw new Error(`${folder} holds no build`);
 // One server per build, and the builds taken in turn within each run, so
 // that the load of a shared machine falls on all of them alike.
-// Each on a free port, which the server prints.
+// Each on a free port, which the server prints; the server loads the page
+// headers from the demo backend's sources, so it runs under tsx too.
 const servers = folders.map((folder) =>
-  spawn(process.execPath, [join(here, 'e2e/serve-www.mjs'), '0', resolve(folder)], {
+  spawn(process.execPath, ['--import', 'tsx', join(here, 'e2e/serve-www.mjs'), '0', resolve(folder), backend], {
     stdio: ['ignore', 'pipe', 'inherit'],
   }),
 );

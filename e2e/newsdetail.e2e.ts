@@ -74,6 +74,12 @@ async function openDetail(
   detail: object | null = DETAIL,
   related: object | null = RELATED,
 ): Promise<void> {
+  await showList(page, backend, detail, related);
+  await page.getByText('Harvest fair', { exact: true }).click();
+}
+
+/** The Rural list, one tap away from the article. */
+async function showList(page: Page, backend: Backend, detail: object | null, related: object | null): Promise<void> {
   backend.on('/categories/', { json: CATEGORIES });
   backend.on('/rural/newslist/', { json: { status: 1, data: ROWS } });
   if (related) backend.on(RELATED_PATH, { json: related });
@@ -81,7 +87,24 @@ async function openDetail(
   await startWithSession(page, SIGNED_IN);
   await page.goto('/');
   await page.getByText('Rural', { exact: true }).click();
-  await page.getByText('Harvest fair', { exact: true }).click();
+  await expect(page.getByText('Harvest fair', { exact: true })).toBeVisible();
+}
+
+/** From now on the browser is never idle, until the returned function is called. */
+async function holdIdle(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const held = new Map<number, IdleRequestCallback>();
+    let next = 0;
+    window.requestIdleCallback = (callback) => (held.set(++next, callback), next);
+    window.cancelIdleCallback = (id) => held.delete(id);
+    (window as unknown as { __idle: () => void }).__idle = () => {
+      for (const [id, callback] of held) {
+        held.delete(id);
+        callback({ didTimeout: false, timeRemaining: () => 50 });
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
 }
 
 async function editionPdf(pages: number): Promise<Buffer> {
@@ -132,6 +155,51 @@ test.describe('news detail', () => {
     await page.screenshot({ path: 'test-results/screens/newsdetail.png', animations: 'disabled' });
     await detail.getByText('Related News').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/screens/newsdetail-related.png', animations: 'disabled' });
+  });
+
+  test('until the screen is idle, the gallery shows its second picture in place and the share row and related rows wait; paging starts the gallery at once', async ({
+    page,
+    backend,
+  }) => {
+    await showList(page, backend, DETAIL, RELATED);
+    const idle = await holdIdle(page);
+    await page.getByText('Harvest fair', { exact: true }).click();
+    const detail = page.locator('app-newsdetail');
+    await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
+    await expect(detail.locator('.description li')).toHaveText('Free entry');
+    await expect(detail.getByRole('button', { name: 'Save article' })).toBeVisible();
+
+    const gallery = detail.getByRole('region', { name: 'Gallery' });
+    const active = gallery.locator('.swiper-slide-active img');
+    await expect(active).toHaveAttribute('src', /g2\.jpg$/);
+    // Measured together: the screen may still be sliding in.
+    const offset = () =>
+      gallery.evaluate(
+        (box) =>
+          box.querySelector('.swiper-slide-active')!.getBoundingClientRect().left - box.getBoundingClientRect().left,
+      );
+    expect(await offset()).toBeCloseTo(0, 0);
+    await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(0);
+    await expect(detail.locator('app-share-row')).toHaveCount(0);
+    await expect(detail.locator('app-news-rows')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/newsdetail-before-idle.png', animations: 'disabled' });
+
+    await gallery.getByRole('button', { name: 'Next picture' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(active).toHaveAttribute('src', /g3\.jpg$/);
+    await expect(gallery.locator('[aria-live="polite"]')).toHaveText('picture 3 of 3');
+    await expect(gallery.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    await expect.poll(offset).toBeCloseTo(0, 0);
+
+    await idle();
+    await expect(detail.getByText('Share this news')).toBeVisible();
+    await expect(detail.locator('app-share-row button')).toHaveCount(5);
+    await expect(detail.getByText('Related News')).toBeVisible();
+    await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
+      'Wool prices hold',
+      'Choir tours the valley',
+    ]);
   });
 
   test('a placeholder article shows while the item loads, and placeholder rows while its related items do', async ({

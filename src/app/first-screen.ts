@@ -11,12 +11,11 @@ import { filter, firstValueFrom } from 'rxjs';
 import { BlockingIndicator } from '../services/blocking-indicator.service';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from '../pages/home/banners';
 import { NoticeService } from '../services/notice.service';
+import { whenIdle } from '../services/when-idle';
 import { SideMenu } from './side-menu';
 
-/** The longest the overlays' code waits for the browser to be idle. */
+/** The longest the code fetched after the first screen waits for the browser to be idle. */
 const IDLE_WAIT_MS = 1000;
-/** Where the browser cannot tell when it is idle: about when the toolkit has drawn its elements. */
-const IDLE_FALLBACK_MS = 100;
 
 /** Resolves once the router has shown the first screen. */
 function firstScreenShown(router: Router): Promise<unknown> {
@@ -52,17 +51,11 @@ export function provideCodeAfterFirstScreen(): EnvironmentProviders {
             menu.load().catch(() => undefined);
             notices.prefetch();
             indicator.prefetch();
-          }),
+          }, IDLE_WAIT_MS),
         { injector },
       ),
     );
   });
-}
-
-/** Runs `work` when the browser is next idle, within a second at the latest. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-  else setTimeout(work, IDLE_FALLBACK_MS);
 }
 
 /**

@@ -8,11 +8,14 @@ import {
   OnDestroy,
   ViewChild,
   ViewEncapsulation,
+  booleanAttribute,
   inject,
   signal,
 } from '@angular/core';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
+
+import { whenIdle } from '../../services/when-idle';
 
 /** One picture of a carousel. */
 export interface CarouselSlide {
@@ -40,6 +43,11 @@ export interface CarouselOptions {
  * Keyboard readers page with the previous and next buttons (shown when they
  * have the focus) or the arrow keys; each change is announced as
  * "picture 2 of 4".
+ *
+ * With `startWhenIdle`, Swiper is started once the screen is idle, not while
+ * it is being built: until then the initial slide is shown as a plain
+ * picture in the place Swiper will give it. A reader who reaches for the
+ * carousel before then starts it at once.
  */
 @Component({
   selector: 'app-carousel',
@@ -64,12 +72,17 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   @Input() options: CarouselOptions = { initialSlide: 0, speed: 300 };
   /** What screen readers call the carousel, e.g. "Banners". */
   @Input() label = 'Pictures';
+  /** Swiper waits for an idle moment rather than starting before the carousel is first drawn. */
+  @Input({ transform: booleanAttribute }) startWhenIdle = false;
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
+  @ViewChild('wrapper', { static: true }) private wrapper!: ElementRef<HTMLElement>;
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
   @ViewChild('announcer', { static: true }) private announcer!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
   private sized?: ResizeObserver;
+  /** Cancels the start that waits for an idle moment. */
+  private idle?: () => void;
   private shown: CarouselSlide[] = [];
   private slidesChanged = false;
   private restarting = false;
@@ -83,19 +96,49 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
     // Swiping needs no change detection of ours.
     this.zone.runOutsideAngular(() => {
       // A screen that is still entering has no width yet, and Swiper started
-      // then leaves the first slide in view until its next frame, long enough
-      // to fetch that slide's picture. Starting once the carousel has its
-      // width places the initial slide before anything is drawn.
+      // then would measure its slides as empty: it waits for the width (and,
+      // if asked to, for a moment when the screen has nothing else to do).
       this.sized = new ResizeObserver(() => {
         if (this.swiper || !this.container.nativeElement.clientWidth) return;
         this.sized?.disconnect();
-        this.start();
+        if (this.startWhenIdle) this.idle = whenIdle(() => this.start());
+        else this.start();
       });
       this.sized.observe(this.container.nativeElement);
     });
   }
 
+  /**
+   * Shows the initial slide where Swiper will place it (Swiper overwrites
+   * both on start), so that the first frame already has the right picture
+   * in view and the others stay out of view, unfetched.
+   */
+  private placeInitial(): void {
+    const slides = this.container.nativeElement.querySelectorAll<HTMLElement>('.swiper-slide');
+    const initial = Math.max(0, Math.min(this.options.initialSlide, slides.length - 1));
+    this.wrapper.nativeElement.style.transform = `translate3d(${-100 * initial}%, 0, 0)`;
+    slides.forEach((slide, i) => slide.classList.toggle('swiper-slide-active', i === initial));
+  }
+
+  /** Starts Swiper now, if it has not started: the reader is reaching for the carousel. */
+  private startNow(): void {
+    if (this.swiper) return;
+    this.idle?.();
+    this.sized?.disconnect();
+    this.zone.runOutsideAngular(() => this.start());
+  }
+
+  /**
+   * A finger or pointer on the carousel. Swiper started by this touch misses
+   * the touch itself, so the pictures beside are asked for here as well.
+   */
+  protected takeHold(): void {
+    this.startNow();
+    if (this.swiper) this.fetchBeside(this.swiper.activeIndex);
+  }
+
   private start(): void {
+    if (this.swiper) return;
     this.swiper = new Swiper(this.container.nativeElement, {
       modules: [Pagination],
       initialSlide: this.options.initialSlide,
@@ -111,8 +154,10 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
 
   ngAfterViewChecked(): void {
     const swiper = this.swiper;
-    if (!swiper || !this.slidesChanged) return;
+    if (!this.slidesChanged) return;
     this.slidesChanged = false;
+    // The first slides too: they are drawn before Swiper starts.
+    if (!swiper) return this.placeInitial();
     this.zone.runOutsideAngular(() => {
       swiper.update();
       swiper.pagination.render();
@@ -136,6 +181,7 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
 
   /** One picture back (-1) or on (1); nothing beyond the first or the last. */
   step(by: -1 | 1): void {
+    this.startNow();
     const swiper = this.swiper;
     if (!swiper) return;
     this.fetchBeside(swiper.activeIndex);
@@ -149,6 +195,7 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   }
 
   ngOnDestroy(): void {
+    this.idle?.();
     this.sized?.disconnect();
     this.swiper?.destroy(true, false);
   }

@@ -1,5 +1,3 @@
-import { Pipe, type PipeTransform } from '@angular/core';
-
 /** The article's own heading is a level 1, its sections level 2: the text's headings start below. */
 const FIRST_TEXT_LEVEL = 2;
 
@@ -30,11 +28,4 @@ export function articleHeadings(html: string): string {
     heading.replaceWith(renamed);
   }
   return doc.body.innerHTML;
-}
-
-@Pipe({ name: 'articleHeadings', standalone: false })
-export class ArticleHeadingsPipe implements PipeTransform {
-  transform(html: string): string {
-    return articleHeadings(html);
-  }
 }

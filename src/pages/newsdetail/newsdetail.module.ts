@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 
@@ -8,7 +7,6 @@ import { LoadFailureModule } from '../../components/load-failure/load-failure.mo
 import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
-import { ArticleHeadingsPipe } from './article-headings';
 import { EditionViewComponent } from './edition-view.component';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { NewsdetailPageRoutingModule } from './newsdetail-routing.module';
@@ -21,7 +19,6 @@ import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-
     NewsdetailPage,
     ShareRowComponent,
     EditionViewComponent,
-    ArticleHeadingsPipe,
     TextSizeControlComponent,
     ArticleTextSizeDirective,
   ],
@@ -33,7 +30,6 @@ import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-
     LoadFailureModule,
     OfflineBarModule,
     SkeletonRowsModule,
-    IonButton,
     IonContent,
     IconComponent,
   ],

@@ -5,10 +5,13 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  SecurityContext,
   ViewChild,
   afterNextRender,
   inject,
+  signal,
 } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -26,8 +29,10 @@ import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { type SavedArticle, SavedArticles, savedKey } from '../../services/saved-articles';
 import { SessionStore } from '../../services/session-store';
+import { whenIdle } from '../../services/when-idle';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
+import { articleHeadings } from './article-headings';
 import { articleLinkAction } from './article-links';
 import { EditionDownload, EditionViewComponent } from './edition-view.component';
 
@@ -50,6 +55,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly browser = inject(InAppBrowser);
   private readonly injector = inject(Injector);
   private readonly view = inject(ChangeDetectorRef);
+  private readonly sanitizer = inject(DomSanitizer);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -64,6 +70,17 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   image: GalleryEntry[] = [];
   gallery: CarouselSlide[] = [];
   description = '';
+  /**
+   * The description as shown: its headings renumbered and the whole
+   * sanitised, a moment after the rest of the article is drawn. The text of
+   * an article opened in place stays until the next one's is ready.
+   */
+  protected readonly articleText = signal<SafeHtml | null>(null);
+  /** Whether the share row and the related rows are drawn: once the screen is idle after the text. */
+  protected readonly afterText = signal(false);
+  /** Tells a text still being made ready that a newer article took its place. */
+  private textFor = 0;
+  private cancelIdle?: () => void;
   isPDFLink = false;
   pdfSrc = '';
   loading = false;
@@ -118,6 +135,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
 
   /** Pictures of a saved article are shown from object URLs, which live as long as the screen. */
   ngOnDestroy(): void {
+    this.cancelIdle?.();
     this.pictureUrls.revokeAll();
   }
 
@@ -250,6 +268,11 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   }
 
   private show(item: NewsItemParams, detail: NewsDetail): void {
+    // A text left from before a failure is not shown with the next article.
+    if (this.detailState !== 'loaded') {
+      this.articleText.set(null);
+      this.afterText.set(false);
+    }
     this.shown = { item, detail };
     this.detailState = 'loaded';
     this.categoryName = shownText(detail.categoryName);
@@ -266,8 +289,31 @@ export class NewsdetailPage implements OnInit, OnDestroy {
       this.loadEdition(detail.pdf);
     } else {
       this.loading = false;
+      this.prepareText(this.description);
     }
     if (!this.fromSaved) void this.markSaved(savedKey(item.categoryUrl, item.permalink));
+  }
+
+  /**
+   * Sanitising a long text takes a slow phone a good part of a frame, so it
+   * waits until the heading and the gallery are drawn, in a task of its own;
+   * the sanitised text is then drawn as it is, not sanitised again. What
+   * follows the text waits until the screen is idle after that.
+   */
+  private prepareText(html: string): void {
+    const textFor = ++this.textFor;
+    this.afterRender(() =>
+      setTimeout(() => {
+        if (textFor !== this.textFor) return;
+        const safe = this.sanitizer.sanitize(SecurityContext.HTML, articleHeadings(html)) ?? '';
+        this.articleText.set(this.sanitizer.bypassSecurityTrustHtml(safe));
+        if (!this.afterText()) this.afterRender(() => (this.cancelIdle = whenIdle(() => this.afterText.set(true))));
+      }),
+    );
+  }
+
+  private afterRender(then: () => void): void {
+    afterNextRender(then, { injector: this.injector });
   }
 
   private async markSaved(key: string): Promise<void> {
@@ -292,13 +338,10 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.loading = true;
     this.pdfSrc = BackendSettings.backendURL + pdf;
     const edition = new EditionDownload(this.pdfSrc);
-    afterNextRender(
-      () => {
-        this.pdfViewerAutoLoad?.setSource(edition);
-        void this.pdfViewerAutoLoad?.refresh();
-      },
-      { injector: this.injector },
-    );
+    this.afterRender(() => {
+      this.pdfViewerAutoLoad?.setSource(edition);
+      void this.pdfViewerAutoLoad?.refresh();
+    });
   }
 
   private openedItem(): NewsItemParams {
