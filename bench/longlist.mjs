@@ -54,7 +54,7 @@ async function measure(count) {
         }),
       ROW,
     );
-    await card.click();
+    await card.tap();
     const listShown = await shown;
     const tapAt = await page.evaluate(() => window.__tapAt);
     // Rows that are built after the first screenful count towards the longest task.
