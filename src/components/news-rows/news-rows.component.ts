@@ -15,10 +15,13 @@ import type { NewsSummary } from '../../services/wire-records';
 
 /** More than a tall phone's screenful of rows: these are drawn at once. */
 export const FIRST_ROWS = 20;
-/** Rows added per task after the first screenful, small enough to keep each task short on a slow phone. */
-export const ROWS_PER_TASK = 60;
 /** Rows the browser lays out and paints together, once they come near the screen. */
-const BLOCK_ROWS = 10;
+const BLOCK_ROWS = 20;
+/**
+ * Rows added per step after the first screenful: one block, small enough that
+ * the step and the frame that lays it out stay short on a slow phone.
+ */
+export const ROWS_PER_TASK = BLOCK_ROWS;
 
 interface Row {
   item: NewsSummary;
@@ -50,12 +53,19 @@ export class NewsRowsComponent {
   private frame?: number;
   /** The rows in the page so far, a growing prefix of `items`, in blocks of BLOCK_ROWS. */
   protected readonly blocks = signal<readonly (readonly Row[])[]>([]);
+  /**
+   * Blocks laid out once, which the browser may then skip while away from the
+   * screen. A new block is laid out in the frame after it is added, so that
+   * this cost falls while the list grows, not in a frame of the scrolling.
+   */
+  protected readonly settled = signal(0);
 
   @Input() set items(items: readonly NewsSummary[]) {
     if (items === this.all) return;
     this.all = items;
     this.stop();
     this.shown = 0;
+    this.settled.set(0);
     this.blocks.set([]);
     this.grow(FIRST_ROWS);
   }
@@ -84,6 +94,8 @@ export class NewsRowsComponent {
 
   private grow(count: number): void {
     const blocks = [...this.blocks()];
+    // The frame since the last step has laid out every block there was.
+    this.settled.set(blocks.length);
     const end = Math.min(this.all.length, this.shown + count);
     for (let i = this.shown; i < end; i++) {
       const block = i % BLOCK_ROWS === 0 ? [] : [...blocks.pop()!];
@@ -92,9 +104,14 @@ export class NewsRowsComponent {
     }
     this.shown = end;
     this.blocks.set(blocks);
-    if (end >= this.all.length) return;
-    // Let the frame that shows these rows be painted before building more.
-    this.frame = requestAnimationFrame(() => (this.next = setTimeout(() => this.grow(ROWS_PER_TASK))));
+    // Let the frame that shows (or lays out) these rows be drawn before building more.
+    this.frame = requestAnimationFrame(
+      () => (this.next = setTimeout(() => (end < this.all.length ? this.grow(ROWS_PER_TASK) : this.settle()))),
+    );
+  }
+
+  private settle(): void {
+    this.settled.set(this.blocks().length);
   }
 
   private row(item: NewsSummary): Row {
