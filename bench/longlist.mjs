@@ -5,7 +5,9 @@
 //   - longest task: the longest main-thread task from the tap until the
 //     list has settled;
 //   - scrolling: the list scrolled from top to bottom at 4,000 px/s, frames
-//     per second and the worst gap between two frames.
+//     per second and the worst gap between two frames (counted from
+//     requestAnimationFrame; the scroll is set from the page's own thread,
+//     which is harder on the list than a finger's scroll done by the compositor).
 //   node bench/longlist.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/longlist.mjs
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -54,7 +56,10 @@ async function measure(count) {
         }),
       ROW,
     );
-    await card.click();
+    // A finger's tap: a mouse click would leave the pointer over the list, and
+    // every row passing under it while scrolling would cost hover events that
+    // a phone never sends.
+    await card.tap();
     const listShown = await shown;
     const tapAt = await page.evaluate(() => window.__tapAt);
     // Rows that are built after the first screenful count towards the longest task.

@@ -212,6 +212,19 @@ test.describe('news list', () => {
     await backend.request('/rural/item-1000/news/');
   });
 
+  test('a long list keeps every row in the page, in order, wherever it is scrolled', async ({ page, backend }) => {
+    const rows = await openLongList(page, backend);
+    const headings = Array.from({ length: 1000 }, (_, i) => `Item ${i + 1}`);
+    // Rows far from the screen stay too (the browser only skips drawing them): the
+    // browser's search and the keyboard reach them.
+    await expect(rows.locator('.row-heading')).toHaveText(headings);
+    const middle = rows.nth(499);
+    await middle.scrollIntoViewIfNeeded();
+    await expect(middle).toBeInViewport();
+    await expect(middle.locator('.row-heading')).toHaveText('Item 500');
+    await expect(rows.locator('.row-heading')).toHaveText(headings);
+  });
+
   test('a row is reached with Tab, shows its focus, and Enter opens it', async ({ page, backend }) => {
     const rows = await openLongList(page, backend);
     const first = rows.first();

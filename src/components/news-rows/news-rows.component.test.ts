@@ -37,6 +37,11 @@ describe('NewsRowsComponent', () => {
     fixture.componentRef.setInput('items', items);
     expect(headings()).toEqual(items.slice(0, FIRST_ROWS).map((item) => item.heading));
     await vi.waitFor(() => expect(headings()).toEqual(items.map((item) => item.heading)), { timeout: 3000 });
+    // Once grown, no block is kept drawn away from the screen.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelectorAll('.block.new')).toHaveLength(0);
+    });
 
     const last = fixture.nativeElement.querySelectorAll('.news-row')[249] as HTMLButtonElement;
     expect(last.type).toBe('button');
