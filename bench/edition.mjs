@@ -137,7 +137,7 @@ function traceRequests(cdp) {
 }
 
 async function measure(pdf, size, link) {
-  const { browser, page, cdp } = await phone({
+  const { browser, context, page, cdp } = await phone({
     '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
     [`/${EDITION_CATEGORY}/newslist/`]: {
       status: 1,
@@ -163,9 +163,14 @@ async function measure(pdf, size, link) {
     },
   });
   try {
+    // No service worker: the link's limits hold only for the page's own requests, and a worker
+    // would fetch the edition past them (and install the whole build in the background while
+    // memory is measured).
+    await context.route('**/ngsw-worker.js', (route) => route.abort());
     if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     await cdp.send('Performance.enable');
-    await cdp.send('Network.enable');
+    // The events are enough: DevTools would otherwise keep copies of the replies in the page's process.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     const editionRequests = new Set();
     let editionBytes = 0;
     let ranges = 0;
@@ -219,6 +224,10 @@ async function measure(pdf, size, link) {
     await row.click();
     const firstPage = await firstDrawn;
     timeline?.print('first page drawn');
+    if (TRACE) {
+      await sleep(1500);
+      console.error('growth 1.5 s after the first page:', Math.round((await memory()).process - before.process), 'MB');
+    }
     const bytesAtFirstPage = editionBytes;
     const tapAt = await page.evaluate(() => window.__tapAt);
     const loadingGone = await page.locator('img[src="assets/load.gif"]').count();

@@ -112,8 +112,16 @@ async function scannedEdition(pages: number): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/** Answers `url` as a server that takes ranges does, and counts what it sent. */
-async function serveRanges(page: Page, url: string, file: Buffer): Promise<{ ranges: string[]; sent: () => number }> {
+/**
+ * Answers `url` as a server that takes ranges does, and counts what it sent;
+ * with `total` "*", as one that does not say how long the file is.
+ */
+async function serveRanges(
+  page: Page,
+  url: string,
+  file: Buffer,
+  total: number | '*' = file.length,
+): Promise<{ ranges: string[]; sent: () => number }> {
   const ranges: string[] = [];
   let sent = 0;
   const cors = {
@@ -142,7 +150,7 @@ async function serveRanges(page: Page, url: string, file: Buffer): Promise<{ ran
       headers: {
         ...cors,
         'accept-ranges': 'bytes',
-        'content-range': `bytes ${from}-${Number(from) + body.length - 1}/${file.length}`,
+        'content-range': `bytes ${from}-${Number(from) + body.length - 1}/${total}`,
       },
       contentType: 'application/pdf',
       body,
@@ -630,6 +638,24 @@ test.describe('news detail', () => {
     ]);
     expect(download.suggestedFilename()).toBe('week-52.pdf');
     expect(readFileSync((await download.path())!).equals(file)).toBe(true);
+  });
+
+  test('an edition whose server does not say its length in a range reply is fetched whole', async ({
+    page,
+    backend,
+  }) => {
+    const file = await editionPdf(3);
+    const pdfPath = '/uploadedfiles/editions/week-53.pdf';
+    const served = await serveRanges(page, BACKEND + pdfPath, file, '*');
+    await openDetail(page, backend, {
+      ...DETAIL,
+      categoryName: CATEGORIES[0]!.categoryName,
+      cat_permalink: EDITION,
+      pdf: pdfPath,
+    });
+    await expect(page.locator('app-edition-view .pages')).toHaveText('1 / 3');
+    await expect(page.locator('app-newsdetail img[src="assets/load.gif"]')).toHaveCount(0);
+    expect(served.ranges).toEqual([expect.stringMatching(/^GET bytes=0-\d+$/), 'GET ']);
   });
 
   const failedDownloads: [string, { fail: true } | { status: number; text: string }][] = [

@@ -84,7 +84,7 @@ export class EditionDownload {
   /** Bytes received so far. */
   received = 0;
   private readonly aborts = new AbortController();
-  // Started at once, so that its 1.2 MB load alongside pdf.js and the first bytes.
+  // Started at once, so that its 1.2 MB script loads alongside pdf.js and the first bytes.
   private readonly worker = new Worker(workerUrl(), { type: 'module' });
   private task?: PDFDocumentLoadingTask;
   /** The first request got no answer, or an error status. */
@@ -92,13 +92,16 @@ export class EditionDownload {
   private wholeRequested = false;
 
   constructor(readonly url: string) {
-    const start = this.fetchBytes(`bytes=0-${HEAD_SIZE - 1}`).then(
-      (first) => ({ first, tail: this.fetchTail(first) }),
-      (error: unknown) => {
-        this.unanswered = true;
-        throw error;
-      },
-    );
+    const start = this.fetchBytes(`bytes=0-${HEAD_SIZE - 1}`)
+      // A part of a file of unknown length cannot be completed in ranges: the whole file, then.
+      .then((first) => (first.status === 206 && wholeLength(first) === undefined ? this.fetchBytes() : first))
+      .then(
+        (first) => ({ first, tail: this.fetchTail(first) }),
+        (error: unknown) => {
+          this.unanswered = true;
+          throw error;
+        },
+      );
     this.document = Promise.all([loadPdfjs(), start]).then(([pdfjs, { first, tail }]) => this.open(pdfjs, first, tail));
   }
 
@@ -157,11 +160,10 @@ export class EditionDownload {
         tail && begin >= tail.from
           ? tail.data.then((data) => data.slice(begin - tail.from, end - tail.from))
           : undefined;
-      (inTail ?? this.fetchBytes(`bytes=${begin}-${end - 1}`).then(({ data }) => data)).then(
-        (chunk) => transport.onDataRange(begin, chunk),
+      (inTail ?? this.fetchBytes(`bytes=${begin}-${end - 1}`).then(({ data }) => data))
+        .then((chunk) => transport.onDataRange(begin, chunk))
         // A range that never comes leaves its page undrawn, as a failed download leaves the edition.
-        () => undefined,
-      );
+        .catch(() => undefined);
     };
     transport.abort = () => this.aborts.abort();
     return this.start(
@@ -180,8 +182,10 @@ export class EditionDownload {
     return task.promise;
   }
 
-  private async fetchBytes(range: string): Promise<Reply> {
-    const reply = await fetch(this.url, { headers: { Range: range }, signal: this.aborts.signal });
+  /** The file, or the `range` of it. */
+  private async fetchBytes(range?: string): Promise<Reply> {
+    const headers = range ? { Range: range } : undefined;
+    const reply = await fetch(this.url, { headers, signal: this.aborts.signal });
     if (!reply.ok) throw new Error(`The edition was answered with ${reply.status}.`);
     const data = new Uint8Array(await reply.arrayBuffer());
     this.received += data.length;
