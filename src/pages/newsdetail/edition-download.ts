@@ -89,14 +89,16 @@ export class EditionDownload {
   private task?: PDFDocumentLoadingTask;
   /** The first request got no answer, or an error status. */
   private unanswered = false;
-  private wholeRequested = false;
 
   constructor(readonly url: string) {
     const start = this.fetchBytes(`bytes=0-${HEAD_SIZE - 1}`)
       // A part of a file of unknown length cannot be completed in ranges: the whole file, then.
       .then((first) => (first.status === 206 && wholeLength(first) === undefined ? this.fetchBytes() : first))
       .then(
-        (first) => ({ first, tail: this.fetchTail(first) }),
+        (first) => {
+          if (wholeLength(first) !== undefined) this.keepWhole();
+          return { first, tail: this.fetchTail(first) };
+        },
         (error: unknown) => {
           this.unanswered = true;
           throw error;
@@ -116,9 +118,8 @@ export class EditionDownload {
    * keeps only whole replies, never ranges. The bytes themselves are not
    * kept here.
    */
-  keepWhole(): void {
-    if (this.wholeRequested || !navigator.serviceWorker?.controller) return;
-    this.wholeRequested = true;
+  private keepWhole(): void {
+    if (!navigator.serviceWorker?.controller) return;
     fetch(this.url, { signal: this.aborts.signal })
       .then((reply) => reply.body?.pipeTo(new WritableStream()))
       .catch(() => undefined);
@@ -151,7 +152,6 @@ export class EditionDownload {
     };
     if (length === undefined || length <= first.data.length) {
       // The whole file came (a server without ranges, or the service worker's kept copy).
-      this.wholeRequested = true;
       return this.start(pdfjs.getDocument({ ...options, data: first.data }));
     }
     const transport = new pdfjs.PDFDataRangeTransport(length, first.data);

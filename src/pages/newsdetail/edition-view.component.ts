@@ -242,7 +242,6 @@ export class EditionViewComponent implements OnDestroy {
       if (this.waitingForFirstPage) {
         this.waitingForFirstPage = false;
         this.zone.run(() => this.shown.emit());
-        if (this.source instanceof EditionDownload) this.source.keepWhole();
       }
       this.releaseFarPages(viewer);
     });
