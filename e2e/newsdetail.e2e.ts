@@ -87,6 +87,16 @@ async function openDetail(
   await page.getByText('Harvest fair', { exact: true }).click();
 }
 
+/** Opens an item of the edition category whose PDF is at `pdfPath`. */
+async function openEdition(page: Page, backend: Backend, pdfPath: string): Promise<void> {
+  await openDetail(page, backend, {
+    ...DETAIL,
+    categoryName: CATEGORIES[0]!.categoryName,
+    cat_permalink: EDITION,
+    pdf: pdfPath,
+  });
+}
+
 async function editionPdf(pages: number): Promise<Buffer> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.TimesRoman);
@@ -587,12 +597,7 @@ test.describe('news detail', () => {
   }) => {
     const pdfPath = '/uploadedfiles/editions/week-51.pdf';
     backend.onPage(pdfPath, { delayMs: 800, bytes: await editionPdf(3), contentType: 'application/pdf' });
-    await openDetail(page, backend, {
-      ...DETAIL,
-      categoryName: CATEGORIES[0]!.categoryName,
-      cat_permalink: EDITION,
-      pdf: pdfPath,
-    });
+    await openEdition(page, backend, pdfPath);
     const detail = page.locator('app-newsdetail');
     await expect(detail.locator('img[src="assets/load.gif"]')).toBeVisible();
     await expect(detail.locator('article')).toHaveCount(0);
@@ -617,12 +622,7 @@ test.describe('news detail', () => {
     const file = await scannedEdition(12);
     const pdfPath = '/uploadedfiles/editions/week-52.pdf';
     const served = await serveRanges(page, BACKEND + pdfPath, file);
-    await openDetail(page, backend, {
-      ...DETAIL,
-      categoryName: CATEGORIES[0]!.categoryName,
-      cat_permalink: EDITION,
-      pdf: pdfPath,
-    });
+    await openEdition(page, backend, pdfPath);
     const detail = page.locator('app-newsdetail');
     await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 12');
     await expect(detail.locator('.pdfViewer .page[data-page-number="1"] canvas')).toBeVisible();
@@ -647,12 +647,7 @@ test.describe('news detail', () => {
     const file = await editionPdf(3);
     const pdfPath = '/uploadedfiles/editions/week-53.pdf';
     const served = await serveRanges(page, BACKEND + pdfPath, file, '*');
-    await openDetail(page, backend, {
-      ...DETAIL,
-      categoryName: CATEGORIES[0]!.categoryName,
-      cat_permalink: EDITION,
-      pdf: pdfPath,
-    });
+    await openEdition(page, backend, pdfPath);
     await expect(page.locator('app-edition-view .pages')).toHaveText('1 / 3');
     await expect(page.locator('app-newsdetail img[src="assets/load.gif"]')).toHaveCount(0);
     expect(served.ranges).toEqual([expect.stringMatching(/^GET bytes=0-\d+$/), 'GET ']);
