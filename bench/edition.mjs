@@ -13,6 +13,7 @@
 //     (proportional set size, which counts the pdf.js worker and the canvases).
 //   node bench/edition.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/edition.mjs
+//   BENCH_TRACE=1 BENCH_RUNS=1 node bench/edition.mjs   (also prints the requests up to the first page)
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,8 +85,59 @@ async function rangeAnswer(pdf) {
   return `${reply.status}, accept-ranges: ${reply.headers.get('accept-ranges')}, content-range: ${reply.headers.get('content-range')}`;
 }
 
+const TRACE = process.env.BENCH_TRACE === '1';
+
+/**
+ * With BENCH_TRACE=1: every request after the tap, with its range, status,
+ * bytes and when it started and ended (ms after the tap, as this script sees
+ * it), printed when the first page is drawn; to see where the time goes.
+ */
+function traceRequests(cdp) {
+  const requests = new Map();
+  let t0 = 0;
+  const now = () => Math.round(performance.now() - t0);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!t0) return;
+    const url = new URL(e.request.url);
+    requests.set(e.requestId, {
+      what: url.pathname.split('/').slice(-2).join('/'),
+      range: e.request.headers.Range ?? e.request.headers.range ?? '',
+      start: now(),
+      bytes: 0,
+    });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { status: e.response.status, headers: now() });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.end = now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.end = `failed ${now()}`;
+  });
+  return {
+    start: () => (t0 = performance.now()),
+    print(label) {
+      console.error(`-- ${label} at ${now()} ms after the tap`);
+      for (const r of requests.values()) {
+        const kB = Math.round(r.bytes / 1024);
+        console.error(
+          `  ${r.start}-${r.headers ?? '…'}-${r.end ?? '…'} ms  ${r.status ?? ''} ${r.what} ${r.range} ${kB} kB`,
+        );
+      }
+    },
+  };
+}
+
 async function measure(pdf, size, link) {
-  const { browser, page, cdp } = await phone({
+  const { browser, context, page, cdp } = await phone({
     '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
     [`/${EDITION_CATEGORY}/newslist/`]: {
       status: 1,
@@ -111,9 +163,14 @@ async function measure(pdf, size, link) {
     },
   });
   try {
+    // No service worker: the link's limits hold only for the page's own requests, and a worker
+    // would fetch the edition past them (and install the whole build in the background while
+    // memory is measured).
+    await context.route('**/ngsw-worker.js', (route) => route.abort());
     if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     await cdp.send('Performance.enable');
-    await cdp.send('Network.enable');
+    // The events are enough: DevTools would otherwise keep copies of the replies in the page's process.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     const editionRequests = new Set();
     let editionBytes = 0;
     let ranges = 0;
@@ -126,6 +183,7 @@ async function measure(pdf, size, link) {
       (e) => editionRequests.has(e.requestId) && e.response.status === 206 && ranges++,
     );
     cdp.on('Network.dataReceived', (e) => editionRequests.has(e.requestId) && (editionBytes += e.dataLength));
+    const timeline = TRACE ? traceRequests(cdp) : undefined;
     const memory = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await sleep(300);
@@ -162,8 +220,14 @@ async function measure(pdf, size, link) {
     firstDrawn.catch(() => undefined);
     let peak = 0;
     const sampler = setInterval(() => (peak = Math.max(peak, processMemoryMB())), 500);
+    timeline?.start();
     await row.click();
     const firstPage = await firstDrawn;
+    timeline?.print('first page drawn');
+    if (TRACE) {
+      await sleep(1500);
+      console.error('growth 1.5 s after the first page:', Math.round((await memory()).process - before.process), 'MB');
+    }
     const bytesAtFirstPage = editionBytes;
     const tapAt = await page.evaluate(() => window.__tapAt);
     const loadingGone = await page.locator('img[src="assets/load.gif"]').count();

@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import type { Page, Route } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
@@ -107,12 +110,86 @@ async function holdIdle(page: Page): Promise<() => Promise<void>> {
   return () => page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
 }
 
+/** Opens an item of the edition category whose PDF is at `pdfPath`. */
+async function openEdition(page: Page, backend: Backend, pdfPath: string): Promise<void> {
+  await openDetail(page, backend, {
+    ...DETAIL,
+    categoryName: CATEGORIES[0]!.categoryName,
+    cat_permalink: EDITION,
+    pdf: pdfPath,
+  });
+}
+
 async function editionPdf(pages: number): Promise<Buffer> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.TimesRoman);
   for (let i = 1; i <= pages; i++)
     pdf.addPage([420, 595]).drawText(`The weekly edition, page ${i}`, { x: 40, y: 540, size: 22, font });
   return Buffer.from(await pdf.save());
+}
+
+/** An edition of scanned-looking pages: a page picture of grain that compresses badly, as a scan does. */
+async function scannedEdition(pages: number): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const [width, height] = [600, 850];
+  let state = 7;
+  for (let i = 1; i <= pages; i++) {
+    const data = Buffer.alloc(width * height * 4);
+    for (let p = 0; p < data.length; p++) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      data[p] = p % 4 === 3 ? 255 : 60 + (state >>> 25);
+    }
+    const picture = await pdf.embedJpg(jpeg.encode({ data, width, height }, 80).data);
+    pdf.addPage([420, 595]).drawImage(picture, { x: 20, y: 20, width: 380, height: 555 });
+  }
+  return Buffer.from(await pdf.save());
+}
+
+/**
+ * Answers `url` as a server that takes ranges does, and counts what it sent;
+ * with `total` "*", as one that does not say how long the file is.
+ */
+async function serveRanges(
+  page: Page,
+  url: string,
+  file: Buffer,
+  total: number | '*' = file.length,
+): Promise<{ ranges: string[]; sent: () => number }> {
+  const ranges: string[] = [];
+  let sent = 0;
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'range',
+    'access-control-expose-headers': 'Accept-Ranges, Content-Range, Content-Length',
+  };
+  await page.route(url, async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const range = (await request.headerValue('range')) ?? '';
+    ranges.push(`${request.method()} ${range}`);
+    const [, from, to] = /^bytes=(\d+)-(\d+)$/.exec(range) ?? [];
+    if (from === undefined || to === undefined) {
+      sent += file.length;
+      return route.fulfill({
+        headers: { ...cors, 'accept-ranges': 'bytes' },
+        contentType: 'application/pdf',
+        body: file,
+      });
+    }
+    const body = file.subarray(Number(from), Math.min(file.length, Number(to) + 1));
+    sent += body.length;
+    return route.fulfill({
+      status: 206,
+      headers: {
+        ...cors,
+        'accept-ranges': 'bytes',
+        'content-range': `bytes ${from}-${Number(from) + body.length - 1}/${total}`,
+      },
+      contentType: 'application/pdf',
+      body,
+    });
+  });
+  return { ranges, sent: () => sent };
 }
 
 test.describe('news detail', () => {
@@ -588,12 +665,7 @@ test.describe('news detail', () => {
   }) => {
     const pdfPath = '/uploadedfiles/editions/week-51.pdf';
     backend.onPage(pdfPath, { delayMs: 800, bytes: await editionPdf(3), contentType: 'application/pdf' });
-    await openDetail(page, backend, {
-      ...DETAIL,
-      categoryName: CATEGORIES[0]!.categoryName,
-      cat_permalink: EDITION,
-      pdf: pdfPath,
-    });
+    await openEdition(page, backend, pdfPath);
     const detail = page.locator('app-newsdetail');
     await expect(detail.locator('img[src="assets/load.gif"]')).toBeVisible();
     await expect(detail.locator('article')).toHaveCount(0);
@@ -609,6 +681,44 @@ test.describe('news detail', () => {
     await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/newsdetail-edition.png', animations: 'disabled' });
+  });
+
+  test('a long edition is read in ranges: the first page shows before the whole file has come, and the download is whole', async ({
+    page,
+    backend,
+  }) => {
+    const file = await scannedEdition(12);
+    const pdfPath = '/uploadedfiles/editions/week-52.pdf';
+    const served = await serveRanges(page, BACKEND + pdfPath, file);
+    await openEdition(page, backend, pdfPath);
+    const detail = page.locator('app-newsdetail');
+    await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 12');
+    await expect(detail.locator('.pdfViewer .page[data-page-number="1"] canvas')).toBeVisible();
+    await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
+    // Every request asks for a part, never the whole file; the pages out of sight are not fetched.
+    expect(served.ranges.length).toBeGreaterThan(1);
+    for (const request of served.ranges) expect(request).toMatch(/^GET bytes=\d+-\d+$/);
+    expect(served.sent()).toBeLessThan(file.length / 2);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      detail.getByRole('button', { name: 'Download' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('week-52.pdf');
+    expect(readFileSync((await download.path())!).equals(file)).toBe(true);
+  });
+
+  test('an edition whose server does not say its length in a range reply is fetched whole', async ({
+    page,
+    backend,
+  }) => {
+    const file = await editionPdf(3);
+    const pdfPath = '/uploadedfiles/editions/week-53.pdf';
+    const served = await serveRanges(page, BACKEND + pdfPath, file, '*');
+    await openEdition(page, backend, pdfPath);
+    await expect(page.locator('app-edition-view .pages')).toHaveText('1 / 3');
+    await expect(page.locator('app-newsdetail img[src="assets/load.gif"]')).toHaveCount(0);
+    expect(served.ranges).toEqual([expect.stringMatching(/^GET bytes=0-\d+$/), 'GET ']);
   });
 
   const failedDownloads: [string, { fail: true } | { status: number; text: string }][] = [

@@ -9,7 +9,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { EventBus, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { addIcons } from 'ionicons';
 import {
@@ -24,78 +24,18 @@ import {
 
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { debugLog } from '../../services/debug-log';
+import { EditionDownload, loadPdfjs } from './edition-download';
 
-const WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
+export { EditionDownload } from './edition-download';
+
 const VIEWER_STYLES = 'pdf-viewer.css';
-/** Bytes per range request: a page picture of a printed edition in a few requests. */
-const RANGE_CHUNK_SIZE = 256 * 1024;
 /** Pages further than this many screen heights from the pages in sight give their canvases back. */
 const KEEP_SCREENS = 1;
-
-type Pdfjs = typeof import('pdfjs-dist');
-let pdfjsLoaded: Promise<Pdfjs> | undefined;
-
-/** pdf.js, loaded with the first edition opened, never with the app. */
-function loadPdfjs(): Promise<Pdfjs> {
-  return (pdfjsLoaded ??= import('pdfjs-dist').then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = new URL(WORKER_SRC, document.baseURI).href;
-    // The viewer module reads the library from this global.
-    (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
-    return pdfjs;
-  }));
-}
 
 async function openBytes(data: ArrayBuffer): Promise<PDFDocumentProxy> {
   const pdfjs = await loadPdfjs();
   // pdf.js takes the bytes over; keep our own copy for download and reloads.
   return pdfjs.getDocument({ data: data.slice(0), verbosity: pdfjs.VerbosityLevel.ERRORS }).promise;
-}
-
-/**
- * An edition fetched from its address by pdf.js as it is needed: the start
- * of the file streams in while the parts the first page needs (the index at
- * the end of the file, the page's picture) are asked for in ranges, so the
- * first page is drawn before the whole file has arrived. The download starts
- * when this is made.
- */
-export class EditionDownload {
-  readonly document: Promise<PDFDocumentProxy>;
-  /** Bytes received so far. */
-  received = 0;
-  private task?: PDFDocumentLoadingTask;
-
-  constructor(readonly url: string) {
-    this.document = loadPdfjs().then((pdfjs) => {
-      const task = (this.task = pdfjs.getDocument({
-        url,
-        rangeChunkSize: RANGE_CHUNK_SIZE,
-        disableAutoFetch: true,
-        disableStream: false,
-        verbosity: pdfjs.VerbosityLevel.ERRORS,
-      }));
-      task.onProgress = ({ loaded }: { loaded: number }) => (this.received = loaded);
-      return task.promise;
-    });
-  }
-
-  /** Whether `error` means the file never came, as opposed to data that is not a PDF document. */
-  failed(error: unknown): boolean {
-    return downloadFailed(error, this.received);
-  }
-
-  destroy(): Promise<void> {
-    return this.task?.destroy() ?? Promise.resolve();
-  }
-}
-
-/**
- * Whether pdf.js's `error`, with `received` bytes of the file in hand, means
- * that the download failed (no answer, or an error status) rather than that
- * the data is not a PDF document.
- */
-export function downloadFailed(error: unknown, received: number): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'ResponseException' || (received === 0 && name !== 'InvalidPDFException');
 }
 
 /** Where the viewer's document comes from: bytes held in memory (a file the reader opened) or a download. */
