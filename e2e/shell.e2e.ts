@@ -104,6 +104,18 @@ test.describe('side menu', () => {
     });
   }
 
+  test("the reader's picture is fetched when the menu first opens, not with the first screen", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await startWithSession(page, { ...SIGNED_IN, userImage: 'ann.jpg' });
+    await page.goto('/');
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked).not.toContain(`${UPLOAD_URL}ann.jpg`);
+    await openSideMenu(page);
+    await expect.poll(() => asked).toContain(`${UPLOAD_URL}ann.jpg`);
+  });
+
   test('lists the fixed screens and logout', async ({ page, backend }) => {
     backend.on('/categories/', { json: CATEGORIES });
     await startWithSession(page, SIGNED_IN);
