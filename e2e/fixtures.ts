@@ -19,6 +19,14 @@ export interface SentRequest {
   body: string | null;
 }
 
+/**
+ * What a screen asked of the backend: the side menu's own request for the
+ * reader's picture, made when the menu first opens, left out.
+ */
+export function askedByScreen(sent: SentRequest[]): SentRequest[] {
+  return sent.filter((request) => !request.path.startsWith(new URL(UPLOAD_URL).pathname));
+}
+
 export interface ScriptedReply {
   status?: number;
   json?: unknown;

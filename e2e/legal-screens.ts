@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import { askedByScreen, type Backend, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
 
 export interface LegalScreen {
   route: 'terms' | 'privacy';
@@ -105,7 +105,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
 
       // Nothing asked of the backend.
       await page.waitForTimeout(300);
-      expect(backend.sent.slice(before)).toEqual([]);
+      expect(askedByScreen(backend.sent.slice(before))).toEqual([]);
       await page.screenshot({ path: `test-results/screens/${screen.route}.png`, animations: 'disabled' });
     });
 

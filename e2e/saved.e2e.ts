@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, deviceCopies, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import {
+  askedByScreen,
+  type Backend,
+  deviceCopies,
+  expect,
+  openSideMenu,
+  SIGNED_IN,
+  startWithSession,
+  test,
+} from './fixtures';
 
 const ROWS = [
   {
@@ -141,7 +150,7 @@ test.describe('saved articles', () => {
     await expect(detail.getByText('Related News')).toHaveCount(0);
     await expect(detail.getByRole('status')).toHaveCount(0);
     // Read from the device: nothing was asked of the backend.
-    expect(backend.sent.slice(sentBefore)).toEqual([]);
+    expect(askedByScreen(backend.sent.slice(sentBefore))).toEqual([]);
 
     await detail.getByRole('button', { name: 'Remove from saved', pressed: true }).click();
     await expect(detail.getByRole('button', { name: 'Save article', pressed: false })).toBeVisible();
