@@ -6,5 +6,5 @@ import { ChangeDetectorRef, type Provider } from '@angular/core';
  */
 export const screenView: Provider = {
   provide: ChangeDetectorRef,
-  useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
+  useValue: { markForCheck: () => undefined },
 };
