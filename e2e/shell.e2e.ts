@@ -61,6 +61,40 @@ test.describe('start decision', () => {
     });
   }
 
+  for (const [start, session, hints, screen] of [
+    ['sign-in', {}, 'signin', 'app-signin'],
+    ['home', { userlogin: '1', name: 'Ann Baker' }, 'home', 'app-home'],
+  ] as const) {
+    test(`index.html asks for the code and the largest picture of ${start} as it arrives, once each, under the page's policy`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('/categories/', { json: [] });
+      await page.addInitScript(() => {
+        const blocked: string[] = [];
+        (window as unknown as { __blocked: string[] }).__blocked = blocked;
+        document.addEventListener('securitypolicyviolation', (event) => blocked.push(event.violatedDirective));
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+      await startWithSession(page, session);
+      await page.goto('/');
+      await expect(page.locator(screen)).toBeVisible();
+
+      const hinted = await page.evaluate(
+        (key) => JSON.parse(document.getElementById('start-hints')!.textContent!)[key],
+        hints,
+      );
+      expect(hinted.code.length).toBeGreaterThan(0);
+      const links = page.locator('head link[rel="modulepreload"]');
+      expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute('href')))).toEqual(hinted.code);
+      await expect(page.locator(`head link[rel="preload"][href="${hinted.picture}"]`)).toHaveCount(1);
+      for (const file of [...hinted.code, hinted.picture])
+        expect(asked.filter((path) => path === file)).toHaveLength(1);
+      expect(await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked)).toEqual([]);
+    });
+  }
+
   test('a reload keeps the session', async ({ page, backend }) => {
     backend.on('/login/', {
       json: {

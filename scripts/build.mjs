@@ -4,15 +4,68 @@
 // many small chunks of the start into a few: the build names at most ten of
 // them for the browser to fetch at once (modulepreload), and every chunk past
 // those costs the phone one more round trip before the first screen.
+//
+// Then it writes the start hints into index.html (scripts/start-hints.mjs),
+// and gives the service worker's manifest the hash of the index.html it now is.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeStartHints } from './start-hints.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const done = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', ...process.argv.slice(2)], {
-  cwd: process.cwd(),
-  stdio: 'inherit',
-  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
-  shell: process.platform === 'win32',
-});
-process.exit(done.status ?? 1);
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const run = (command, args) =>
+  spawnSync(command, args, {
+    cwd: process.cwd(),
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+    shell: process.platform === 'win32',
+  }).status ?? 1;
+
+// The blank reference app of the benchmarks is built with the same settings
+// from its own folder; it has no start hints.
+const ownApp = resolve(process.cwd()) === resolve(root);
+const args = process.argv.slice(2);
+const status = run(bin('ng'), ['build', ...args, ...(ownApp ? ['--stats-json'] : [])]);
+if (status !== 0 || !ownApp) process.exit(status);
+
+/** The value of the option `--name=value` or `--name value` (or its short form), if given. */
+function option(name, short) {
+  const at = args.findIndex((arg) => [name, short].includes(arg) || arg.startsWith(`${name}=`));
+  if (at < 0) return undefined;
+  return args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1];
+}
+
+/**
+ * Where the build went: `--output-path`, or the output path of the last
+ * configuration that names one, or the default. A path given as one text
+ * puts the browser's files in its browser/ folder.
+ */
+function outputFolders() {
+  const build = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.nembra.architect.build;
+  let outputPath = build.options.outputPath;
+  for (const name of (option('--configuration', '-c') ?? build.defaultConfiguration ?? '').split(',')) {
+    outputPath = build.configurations?.[name.trim()]?.outputPath ?? outputPath;
+  }
+  outputPath = option('--output-path') ?? outputPath;
+  const { base, browser } = typeof outputPath === 'string' ? { base: outputPath, browser: 'browser' } : outputPath;
+  return { base: resolve(root, base), browser: resolve(root, base, browser ?? 'browser') };
+}
+
+const { base, browser } = outputFolders();
+const stats = join(base, 'stats.json');
+writeStartHints(root, browser, stats);
+// The metafile names every source file: it is not for the web.
+rmSync(stats);
+// The service worker checks each file it keeps against the manifest's hash.
+const manifestFile = join(browser, 'ngsw.json');
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1')
+    .update(readFileSync(join(browser, 'index.html')))
+    .digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}

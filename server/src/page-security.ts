@@ -22,7 +22,14 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 /**
- * The app's policy: scripts only from our origin (the build inlines none),
+ * The one inline script of the app's index.html (it asks for the first
+ * screen's files early), allowed by its hash. A test checks it against
+ * src/index.html.
+ */
+export const APP_INLINE_SCRIPT = "'sha256-CqGjGxBshScoMa5xdbONyjRPpdjCg+ej3UO7BBAIBbI='";
+
+/**
+ * The app's policy: scripts only from our origin and index.html's own script,
  * requests and pictures from our origin and the backend's. Styles allow
  * 'unsafe-inline' because the toolkit and the framework put component styles
  * into <style> elements at run time and style attributes on elements; no
@@ -34,7 +41,7 @@ export function appPageHeaders(backendUrl?: string): Record<string, string> {
   const withBackend = (sources: string) => (backend ? `${sources} ${backend}` : sources);
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${APP_INLINE_SCRIPT}`,
     "style-src 'self' 'unsafe-inline'",
     withBackend("img-src 'self' data: blob:"),
     withBackend("connect-src 'self'"),

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { appPageHeaders } from '../src/page-security';
 import { start, type TestServer } from './helpers';
+
+/** The hashes of the executable inline scripts of the app's index.html, as a policy names them. */
+function inlineScriptsOfTheApp(): string[] {
+  const html = readFileSync(join(__dirname, '..', '..', 'src', 'index.html'), 'utf8');
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+}
 
 /** The policy's directives by name. */
 function directives(policy: string | string[] | undefined): Map<string, string[]> {
@@ -40,10 +48,12 @@ describe('security headers of pages', () => {
     }
   });
 
-  test("the app's pages: only our own scripts; requests and pictures from us and the backend", async () => {
+  test("the app's pages: only our own scripts and index.html's own; requests and pictures from us and the backend", async () => {
+    const inline = inlineScriptsOfTheApp();
+    assert.equal(inline.length, 1);
     for (const path of ['/', '/home', '/index.html']) {
       const policy = directives((await server.raw(path)).headers['content-security-policy']);
-      assert.deepEqual(policy.get('script-src'), ["'self'"], path);
+      assert.deepEqual(policy.get('script-src'), ["'self'", ...inline], path);
       assert.deepEqual(policy.get('connect-src'), ["'self'", 'http://news.example:8100'], path);
       assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:', 'http://news.example:8100'], path);
       assert.deepEqual(policy.get('worker-src'), ["'self'"], path);

@@ -9,51 +9,79 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { BlockingIndicator } from '../services/blocking-indicator.service';
-import { BANNER_SLIDE_OPTIONS, BANNERS } from '../pages/home/banners';
 import { NoticeService } from '../services/notice.service';
 import { whenIdle } from '../services/when-idle';
+import firstPictures from './first-pictures.json';
 import { SideMenu } from './side-menu';
 
 /** The longest the code fetched after the first screen waits for the browser to be idle. */
 const IDLE_WAIT_MS = 1000;
+
+/** The longest anything waits for the first screen's largest paint. */
+const LARGEST_PAINT_WAIT_MS = 5000;
 
 /** Resolves once the router has shown the first screen. */
 function firstScreenShown(router: Router): Promise<unknown> {
   return firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
 }
 
-/** Resolves once the router has shown the first screen and the page's own files and pictures have loaded. */
-export async function firstScreenLoaded(router: Router): Promise<void> {
+/**
+ * Resolves once the browser has painted the largest element of what is on
+ * the screen (the logo, a banner, the form), or at once where it does not say
+ * (iOS web views).
+ */
+function largestPaint(): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(deadline);
+      resolve();
+    };
+    const observer = new PerformanceObserver(done);
+    const deadline = setTimeout(done, LARGEST_PAINT_WAIT_MS);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * Resolves once the router has shown the first screen, its view has been
+ * rendered and its largest element painted: what is fetched after that never
+ * competes with what the reader waits for first.
+ */
+async function firstScreenPainted(router: Router, injector: Injector): Promise<void> {
   await firstScreenShown(router);
+  await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
+  await largestPaint();
+}
+
+/** Resolves once the first screen is painted and the page's own files and pictures have loaded. */
+export async function firstScreenLoaded(router: Router, injector: Injector): Promise<void> {
+  await firstScreenPainted(router, injector);
   if (document.readyState === 'complete') return;
   await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
 }
 
 /**
  * Fetches the code of the side menu, the notices and the blocking indicator
- * once the first screen has been drawn and the browser is next idle (the toolkit's elements
- * finish drawing themselves in the frames after the screen's own render). It
- * stays out of that screen's downloads, yet is at hand moments later, before
- * the reader can tap anything that needs it and in time to tell that the
- * connection has gone. Waiting for the page's pictures as well would leave
- * that gap open for seconds on a slow network.
+ * once the first screen has been painted and the browser is next idle (the
+ * toolkit's elements finish drawing themselves in the frames after the
+ * screen's own render). It stays out of that screen's downloads, yet is at
+ * hand moments later, before the reader can tap anything that needs it and in
+ * time to tell that the connection has gone. Waiting for the page's pictures
+ * as well would leave that gap open for seconds on a slow network.
  */
 export function provideCodeAfterFirstScreen(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const menu = inject(SideMenu);
     const notices = inject(NoticeService);
     const indicator = inject(BlockingIndicator);
-    const injector = inject(Injector);
-    void firstScreenShown(inject(Router)).then(() =>
-      afterNextRender(
-        () =>
-          whenIdle(() => {
-            menu.load().catch(() => undefined);
-            notices.prefetch();
-            indicator.prefetch();
-          }, IDLE_WAIT_MS),
-        { injector },
-      ),
+    void firstScreenPainted(inject(Router), inject(Injector)).then(() =>
+      whenIdle(() => {
+        menu.load().catch(() => undefined);
+        notices.prefetch();
+        indicator.prefetch();
+      }, IDLE_WAIT_MS),
     );
   });
 }
@@ -62,11 +90,10 @@ export function provideCodeAfterFirstScreen(): EnvironmentProviders {
  * The largest picture of each screen the app starts on: the sign-in logo,
  * and the banner home opens on. Each is what the screen's first frame waits
  * for longest, as the screen only asks for it once its own code has come.
+ * The build writes them into index.html too, whose first script asks for
+ * them (scripts/start-hints.mjs).
  */
-export const FIRST_PICTURES: Readonly<Record<string, string>> = {
-  signin: 'assets/images/icon.webp',
-  home: BANNERS[BANNER_SLIDE_OPTIONS.initialSlide]!.src,
-};
+export const FIRST_PICTURES: Readonly<Record<string, string>> = firstPictures;
 
 /**
  * Starts fetching the first screen's code and its largest picture as soon as
@@ -78,7 +105,8 @@ export function fetchFirstScreen(router: Router, route: string, doc: Document = 
   const load = router.config.find((entry) => entry.path === route)?.loadChildren;
   if (load) Promise.resolve(load()).catch(() => undefined);
   const href = FIRST_PICTURES[route];
-  if (!href) return;
+  // index.html's own script has asked for it already when it guessed this screen.
+  if (!href || doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) return;
   const link = doc.createElement('link');
   link.rel = 'preload';
   link.as = 'image';

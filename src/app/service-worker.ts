@@ -18,7 +18,7 @@ const REGISTRATION_DEADLINE_MS = 30_000;
  * The service worker that keeps the web build's files for offline use and
  * brings new versions. The native shells load their files from the phone and
  * need none; development builds neither (their files change on every save).
- * It starts once the first screen is shown and the page has loaded (30 s at
+ * It starts once the first screen is painted and the page has loaded (30 s at
  * the latest), and its client code loads only then, so that neither its code
  * nor its downloads hold up that screen.
  */
@@ -26,7 +26,7 @@ export function provideWebServiceWorker(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (isDevMode() || inject(AppHost).isNativeShell() || !('serviceWorker' in navigator)) return;
     const injector = inject(EnvironmentInjector);
-    const shown = firstScreenLoaded(inject(Router));
+    const shown = firstScreenLoaded(inject(Router), injector);
     const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
     void Promise.race([shown, deadline])
       .then(() => import('./service-worker-client'))

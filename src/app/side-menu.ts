@@ -11,10 +11,19 @@ import { MenuController } from '@ionic/angular/menu-controller';
 export class SideMenu {
   private readonly menus = inject(MenuController);
   private readonly isEnabled = signal(false);
+  private readonly isDefined = signal(false);
   private loaded: Promise<void> | undefined;
 
   /** Whether the menu can be used; the shell binds it to the menu. */
   readonly enabled = this.isEnabled.asReadonly();
+
+  /**
+   * Whether the menu's element is defined. The shell builds the menu's
+   * content only then: the toolkit's items, buttons and icons in it would
+   * otherwise draw themselves, and fetch their pictures, while the first
+   * screen is drawn, for a menu nobody sees yet.
+   */
+  readonly defined = this.isDefined.asReadonly();
 
   enable(enabled: boolean): void {
     this.isEnabled.set(enabled);
@@ -23,7 +32,10 @@ export class SideMenu {
   /** Defines the menu's element; fetched once, and again after a failed fetch. */
   load(): Promise<void> {
     this.loaded ??= import('@ionic/core/components/ion-menu.js').then(
-      (menu) => menu.defineCustomElement(),
+      (menu) => {
+        menu.defineCustomElement();
+        this.isDefined.set(true);
+      },
       (err: unknown) => {
         this.loaded = undefined;
         throw err;
