@@ -30,6 +30,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app-shell.component';
 import { provideCodeAfterFirstScreen } from './first-screen';
 import { provideHistoryNavigation } from './history-navigation';
+import { nextTask } from '../services/when-idle';
 import { provideIonicToolkit } from './ionic-toolkit';
 import { provideWebServiceWorker } from './service-worker';
 
@@ -68,7 +69,8 @@ import { provideWebServiceWorker } from './service-worker';
     provideAppInitializer(() => {
       const session = inject(SessionStore);
       const rest = inject(RestServiceProvider);
-      return Promise.all([session.load(), rest.loadDeviceID()]);
+      // The shell is drawn in a task of its own.
+      return Promise.all([session.load(), rest.loadDeviceID()]).then(nextTask);
     }),
     provideWebServiceWorker(),
     provideCodeAfterFirstScreen(),

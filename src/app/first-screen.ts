@@ -1,5 +1,6 @@
 import {
   type EnvironmentProviders,
+  Injectable,
   Injector,
   afterNextRender,
   inject,
@@ -31,7 +32,12 @@ function firstScreenShown(router: Router): Promise<unknown> {
  * (iOS web views).
  */
 function largestPaint(): Promise<void> {
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve();
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  ) {
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     const done = () => {
       observer.disconnect();
@@ -45,21 +51,36 @@ function largestPaint(): Promise<void> {
 }
 
 /**
- * Resolves once the router has shown the first screen, its view has been
- * rendered and its largest element painted: what is fetched after that never
- * competes with what the reader waits for first.
+ * When the first screen is there for the reader. It watches the router from
+ * the start of the app (the shell's providers ask for it as the app starts),
+ * so that it also answers once that screen is long shown.
  */
-async function firstScreenPainted(router: Router, injector: Injector): Promise<void> {
-  await firstScreenShown(router);
-  await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
-  await largestPaint();
-}
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly shown: Promise<void>;
 
-/** Resolves once the first screen is painted and the page's own files and pictures have loaded. */
-export async function firstScreenLoaded(router: Router, injector: Injector): Promise<void> {
-  await firstScreenPainted(router, injector);
-  if (document.readyState === 'complete') return;
-  await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  constructor() {
+    const injector = inject(Injector);
+    this.shown = firstScreenShown(inject(Router)).then(
+      () => new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector })),
+    );
+  }
+
+  /**
+   * Resolves once the router has shown the first screen, its view has been
+   * rendered and its largest element painted: what is fetched after that
+   * never competes with what the reader waits for first.
+   */
+  painted(): Promise<void> {
+    return this.shown.then(largestPaint);
+  }
+
+  /** Resolves once the first screen is painted and the page's own files and pictures have loaded. */
+  async loaded(): Promise<void> {
+    await this.painted();
+    if (document.readyState === 'complete') return;
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  }
 }
 
 /**
@@ -76,13 +97,15 @@ export function provideCodeAfterFirstScreen(): EnvironmentProviders {
     const menu = inject(SideMenu);
     const notices = inject(NoticeService);
     const indicator = inject(BlockingIndicator);
-    void firstScreenPainted(inject(Router), inject(Injector)).then(() =>
-      whenIdle(() => {
-        menu.load().catch(() => undefined);
-        notices.prefetch();
-        indicator.prefetch();
-      }, IDLE_WAIT_MS),
-    );
+    void inject(FirstScreen)
+      .painted()
+      .then(() =>
+        whenIdle(() => {
+          menu.load().catch(() => undefined);
+          notices.prefetch();
+          indicator.prefetch();
+        }, IDLE_WAIT_MS),
+      );
   });
 }
 

@@ -5,11 +5,10 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Router } from '@angular/router';
 
 import { AppHost } from '../platform/app-host';
 import { debugLog } from '../services/debug-log';
-import { firstScreenLoaded } from './first-screen';
+import { FirstScreen } from './first-screen';
 
 /** The longest the service worker waits for the first screen. */
 const REGISTRATION_DEADLINE_MS = 30_000;
@@ -26,7 +25,7 @@ export function provideWebServiceWorker(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (isDevMode() || inject(AppHost).isNativeShell() || !('serviceWorker' in navigator)) return;
     const injector = inject(EnvironmentInjector);
-    const shown = firstScreenLoaded(inject(Router), injector);
+    const shown = inject(FirstScreen).loaded();
     const deadline = new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DEADLINE_MS));
     void Promise.race([shown, deadline])
       .then(() => import('./service-worker-client'))

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /**
@@ -12,18 +12,25 @@ export class SideMenu {
   private readonly menus = inject(MenuController);
   private readonly isEnabled = signal(false);
   private readonly isDefined = signal(false);
+  private readonly isWanted = signal(false);
   private loaded: Promise<void> | undefined;
 
   /** Whether the menu can be used; the shell binds it to the menu. */
   readonly enabled = this.isEnabled.asReadonly();
 
   /**
-   * Whether the menu's element is defined. The shell builds the menu's
-   * content only then: the toolkit's items, buttons and icons in it would
-   * otherwise draw themselves, and fetch their pictures, while the first
-   * screen is drawn, for a menu nobody sees yet.
+   * Whether the shell builds the menu's content: once the menu's element is
+   * defined and the menu first opens (or shows beside the screen, on a wide
+   * one). The toolkit's items, buttons and icons in it are costly to draw on
+   * a slow phone; built before, they would hold up the first screen or the
+   * reader's first taps on it, for a menu nobody has seen yet.
    */
-  readonly defined = this.isDefined.asReadonly();
+  readonly built = computed(() => this.isDefined() && this.isWanted());
+
+  /** The menu is opening or shows beside the screen: its content is built. */
+  shown(): void {
+    this.isWanted.set(true);
+  }
 
   enable(enabled: boolean): void {
     this.isEnabled.set(enabled);
@@ -46,6 +53,7 @@ export class SideMenu {
 
   /** Opens the menu when it is closed and closes it when it is open; a tap before its code has come waits for it. */
   async openMenu(menuId: string): Promise<boolean> {
+    this.shown();
     await this.load();
     await customElements.whenDefined('ion-menu');
     return this.menus.toggle(menuId);

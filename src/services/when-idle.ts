@@ -11,3 +11,13 @@ export function whenIdle(task: () => void, timeout = 500): () => void {
   const id = setTimeout(task, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves in a task of its own: the work after it runs once the browser has
+ * had the chance to draw and to answer the reader, so that a long start is
+ * cut into shorter tasks.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}

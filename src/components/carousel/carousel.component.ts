@@ -12,9 +12,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 
+import { debugLog } from '../../services/debug-log';
 import { whenIdle } from '../../services/when-idle';
 
 /** One picture of a carousel. */
@@ -44,10 +44,11 @@ export interface CarouselOptions {
  * have the focus) or the arrow keys; each change is announced as
  * "picture 2 of 4".
  *
- * With `startWhenIdle`, Swiper is started once the screen is idle, not while
- * it is being built: until then the initial slide is shown as a plain
- * picture in the place Swiper will give it. A reader who reaches for the
- * carousel before then starts it at once.
+ * Swiper's code is fetched when the carousel starts, so that it stays out of
+ * the code a screen needs to be drawn: until then the initial slide is shown
+ * as a plain picture in the place Swiper will give it. With `startWhenIdle`,
+ * Swiper is started once the screen is idle, not while it is being built. A
+ * reader who reaches for the carousel before then starts it at once.
  */
 @Component({
   selector: 'app-carousel',
@@ -80,6 +81,8 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
   @ViewChild('announcer', { static: true }) private announcer!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
+  private starting?: Promise<Swiper | undefined>;
+  private destroyed = false;
   private sized?: ResizeObserver;
   /** Cancels the start that waits for an idle moment. */
   private idle?: () => void;
@@ -101,8 +104,8 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
       this.sized = new ResizeObserver(() => {
         if (this.swiper || !this.container.nativeElement.clientWidth) return;
         this.sized?.disconnect();
-        if (this.startWhenIdle) this.idle = whenIdle(() => this.start());
-        else this.start();
+        if (this.startWhenIdle) this.idle = whenIdle(() => void this.start());
+        else void this.start();
       });
       this.sized.observe(this.container.nativeElement);
     });
@@ -121,11 +124,10 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   }
 
   /** Starts Swiper now, if it has not started: the reader is reaching for the carousel. */
-  private startNow(): void {
-    if (this.swiper) return;
+  private startNow(): Promise<Swiper | undefined> {
     this.idle?.();
     this.sized?.disconnect();
-    this.zone.runOutsideAngular(() => this.start());
+    return this.start();
   }
 
   /**
@@ -133,23 +135,37 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
    * the touch itself, so the pictures beside are asked for here as well.
    */
   protected takeHold(): void {
-    this.startNow();
-    if (this.swiper) this.fetchBeside(this.swiper.activeIndex);
+    this.fetchBeside(this.swiper?.activeIndex ?? this.options.initialSlide);
+    void this.startNow();
   }
 
-  private start(): void {
-    if (this.swiper) return;
-    this.swiper = new Swiper(this.container.nativeElement, {
-      modules: [Pagination],
-      initialSlide: this.options.initialSlide,
-      speed: this.options.speed,
-      pagination: { el: this.dots.nativeElement, clickable: true },
-      on: {
-        touchStart: (swiper) => this.fetchBeside(swiper.activeIndex),
-        slideChange: (swiper) => this.announce(swiper.activeIndex),
+  /** Fetches Swiper's code and starts it, once; resolves with it (nothing once the carousel has gone). */
+  private start(): Promise<Swiper | undefined> {
+    this.starting ??= Promise.all([import('swiper'), import('swiper/modules')]).then(
+      ([{ default: Swiper }, { Pagination }]) => {
+        if (this.destroyed) return undefined;
+        this.swiper = new Swiper(this.container.nativeElement, {
+          modules: [Pagination],
+          initialSlide: this.options.initialSlide,
+          speed: this.options.speed,
+          pagination: { el: this.dots.nativeElement, clickable: true },
+          on: {
+            touchStart: (swiper) => this.fetchBeside(swiper.activeIndex),
+            slideChange: (swiper) => this.announce(swiper.activeIndex),
+          },
+        });
+        // Slides that changed while the code came are Swiper's own now.
+        this.slidesChanged = false;
+        return this.swiper;
       },
-    });
-    this.slidesChanged = false;
+      (err: unknown) => {
+        // Offline before the code ever came: the initial slide stays, and the next touch tries again.
+        this.starting = undefined;
+        debugLog(`The carousel could not start: ${String(err)}`);
+        return undefined;
+      },
+    );
+    return this.starting;
   }
 
   ngAfterViewChecked(): void {
@@ -181,11 +197,11 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
 
   /** One picture back (-1) or on (1); nothing beyond the first or the last. */
   step(by: -1 | 1): void {
-    this.startNow();
-    const swiper = this.swiper;
-    if (!swiper) return;
-    this.fetchBeside(swiper.activeIndex);
-    this.zone.runOutsideAngular(() => (by < 0 ? swiper.slidePrev() : swiper.slideNext()));
+    void this.startNow().then((swiper) => {
+      if (!swiper) return;
+      this.fetchBeside(swiper.activeIndex);
+      this.zone.runOutsideAngular(() => (by < 0 ? swiper.slidePrev() : swiper.slideNext()));
+    });
   }
 
   /** A change the reader made; a new list starting over is not one. */
@@ -195,6 +211,7 @@ export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDes
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.idle?.();
     this.sized?.disconnect();
     this.swiper?.destroy(true, false);
