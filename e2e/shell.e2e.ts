@@ -138,16 +138,32 @@ test.describe('side menu', () => {
     });
   }
 
-  test("the reader's picture is fetched when the menu first opens, not with the first screen", async ({ page }) => {
+  test("the menu's content is built, and the reader's picture fetched, when the menu first opens, not with the first screen", async ({
+    page,
+  }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
     await startWithSession(page, { ...SIGNED_IN, userImage: 'ann.jpg' });
     await page.goto('/');
     await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
     await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
     expect(asked).not.toContain(`${UPLOAD_URL}ann.jpg`);
     await openSideMenu(page);
+    await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
     await expect.poll(() => asked).toContain(`${UPLOAD_URL}ann.jpg`);
+  });
+
+  test('on a wide screen the menu shows beside the screen, whole, without being opened', async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    await page.setViewportSize({ width: 1200, height: 900 });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.user-card')).toContainText('Ann Baker');
+    await expect(menu.getByText('Terms and Conditions')).toBeVisible();
   });
 
   test('lists the fixed screens and logout', async ({ page, backend }) => {
