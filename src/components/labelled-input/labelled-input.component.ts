@@ -52,8 +52,16 @@ export class LabelledInputComponent {
     defineCustomElement();
   }
 
-  /** Puts the keyboard focus into the box. */
-  setFocus(): Promise<void> {
+  /**
+   * Puts the keyboard focus into the box once the screen has been drawn: a
+   * focus makes the browser lay the whole page out at once, which on a slow
+   * phone would hold up the screen's first frame.
+   */
+  async setFocus(): Promise<void> {
+    const before = document.activeElement;
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+    // A reader who has put the focus somewhere meanwhile keeps it there.
+    if (document.activeElement !== before) return;
     return this.box.nativeElement.setFocus();
   }
 
