@@ -12,6 +12,8 @@ import {
 import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
+import { afterNextPaint } from '../../services/when-idle';
+
 /**
  * One row of an account form: a label above its box. Screens bind it with
  * ngModel (see `LabelledInputModel`) or, where the forms code is not worth
@@ -59,7 +61,7 @@ export class LabelledInputComponent {
    */
   async setFocus(): Promise<void> {
     const before = document.activeElement;
-    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+    await afterNextPaint();
     // A reader who has put the focus somewhere meanwhile keeps it there.
     if (document.activeElement !== before) return;
     return this.box.nativeElement.setFocus();
