@@ -10,7 +10,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The screens the app can start on, and the module file of each route. */
+/** The screens the app can start on; each route's module is src/pages/<route>/<route>.module.ts. */
 const START_SCREENS = ['signin', 'home'];
 
 const HINTS_BLOCK = /(<script type="application\/json" id="start-hints">)[\s\S]*?(<\/script>)/;
