@@ -14,9 +14,10 @@
 //     heap (CDP Performance.getMetrics, JSHeapUsedSize) and the browser's
 //     processes (anonymous and shared memory, which counts the pdf.js worker
 //     and the canvases; not the demo backend, which this script starts too).
-//     Part of it is DevTools' own: the session Playwright drives the page
-//     with keeps a copy of each reply, some 35 MB for the 22 MB of ranges
-//     fetched here, which a phone does not hold.
+//     Some 35 MB of it is DevTools' own, which a phone does not hold: the
+//     session Playwright drives the page with keeps a copy of every reply
+//     (22.5 MB of ranges fetched and dropped left 36 MB in the page's process
+//     with DevTools' network domain on, under 1 MB without it).
 //   node bench/edition.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/edition.mjs
 //   BENCH_TRACE=1 BENCH_RUNS=1 node bench/edition.mjs   (also prints the requests up to the first page)

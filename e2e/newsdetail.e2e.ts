@@ -741,6 +741,13 @@ test.describe('news detail', () => {
     await expect.poll(() => drawn(1)).toBe(true);
     await expect(pageView(1)).not.toHaveClass(/\bloading\b/);
     await expect(pageView(10).locator('canvas')).toHaveCount(0);
+
+    // A page that let go of its decoded pictures is drawn again, larger, when zoomed.
+    const width = () => pageView(1).evaluate((div) => div.querySelector('canvas')?.width ?? 0);
+    const before = await width();
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(width).toBeGreaterThan(before);
+    await expect.poll(() => drawn(1)).toBe(true);
   });
 
   test('an edition whose server does not say its length in a range reply is fetched whole', async ({
