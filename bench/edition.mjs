@@ -8,9 +8,16 @@
 //     page's picture is on its canvas;
 //   - edition bytes by then: how much of the file had arrived at that moment;
 //   - memory growth after paging through every page, against the list screen
-//     before the tap: the page's JavaScript heap (CDP Performance.getMetrics,
-//     JSHeapUsedSize, after a garbage collection) and the browser's processes
-//     (proportional set size, which counts the pdf.js worker and the canvases).
+//     before the tap, after a garbage collection in the page and in its
+//     workers (pdf.js's worker holds the file; its garbage of decoded pictures
+//     would otherwise count until its next collection): the page's JavaScript
+//     heap (CDP Performance.getMetrics, JSHeapUsedSize) and the browser's
+//     processes (anonymous and shared memory, which counts the pdf.js worker
+//     and the canvases; not the demo backend, which this script starts too).
+//     Some 35 MB of it is DevTools' own, which a phone does not hold: the
+//     session Playwright drives the page with keeps a copy of every reply
+//     (22.5 MB of ranges fetched and dropped left 36 MB in the page's process
+//     with DevTools' network domain on, under 1 MB without it).
 //   node bench/edition.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/edition.mjs
 //   BENCH_TRACE=1 BENCH_RUNS=1 node bench/edition.mjs   (also prints the requests up to the first page)
@@ -88,6 +95,31 @@ async function rangeAnswer(pdf) {
 const TRACE = process.env.BENCH_TRACE === '1';
 
 /**
+ * The page's workers, as DevTools attaches them (not flattened, so that
+ * Playwright's own sessions stay as they are): to collect their garbage too.
+ */
+async function pageWorkers(cdp) {
+  const workers = new Set();
+  const replies = new Map();
+  let lastId = 0;
+  cdp.on('Target.attachedToTarget', (e) => e.targetInfo.type === 'worker' && workers.add(e.sessionId));
+  cdp.on('Target.detachedFromTarget', (e) => workers.delete(e.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const { id } = JSON.parse(e.message);
+    replies.get(id)?.();
+    replies.delete(id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const send = (sessionId, method) => {
+    const id = ++lastId;
+    const done = new Promise((resolve) => replies.set(id, resolve));
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    return Promise.race([done, sleep(5000)]);
+  };
+  return { collectGarbage: () => Promise.all([...workers].map((w) => send(w, 'HeapProfiler.collectGarbage'))) };
+}
+
+/**
  * With BENCH_TRACE=1: every request after the tap, with its range, status,
  * bytes and when it started and ended (ms after the tap, as this script sees
  * it), printed when the first page is drawn; to see where the time goes.
@@ -136,7 +168,7 @@ function traceRequests(cdp) {
   };
 }
 
-async function measure(pdf, size, link) {
+async function measure({ pdf, server }, size, link) {
   const { browser, context, page, cdp } = await phone({
     '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
     [`/${EDITION_CATEGORY}/newslist/`]: {
@@ -169,6 +201,8 @@ async function measure(pdf, size, link) {
     await context.route('**/ngsw-worker.js', (route) => route.abort());
     if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
     await cdp.send('Performance.enable');
+    const workers = await pageWorkers(cdp);
+    const browserMemory = () => processMemoryMB([server.pid]);
     // The events are enough: DevTools would otherwise keep copies of the replies in the page's process.
     await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     const editionRequests = new Set();
@@ -185,10 +219,10 @@ async function measure(pdf, size, link) {
     cdp.on('Network.dataReceived', (e) => editionRequests.has(e.requestId) && (editionBytes += e.dataLength));
     const timeline = TRACE ? traceRequests(cdp) : undefined;
     const memory = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
+      await Promise.all([cdp.send('HeapProfiler.collectGarbage'), workers.collectGarbage()]);
       await sleep(300);
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize').value / 2 ** 20, process: processMemoryMB() };
+      return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize').value / 2 ** 20, process: browserMemory() };
     };
 
     await page.goto(`${APP}/`);
@@ -219,7 +253,7 @@ async function measure(pdf, size, link) {
     // Settled below; a failure before that must not end the script with the demo backend left running.
     firstDrawn.catch(() => undefined);
     let peak = 0;
-    const sampler = setInterval(() => (peak = Math.max(peak, processMemoryMB())), 500);
+    const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 500);
     timeline?.start();
     await row.click();
     const firstPage = await firstDrawn;
@@ -274,7 +308,8 @@ async function measure(pdf, size, link) {
 
 const www = appBuild();
 const app = await serveApp(www);
-const { server, pdf } = await startDemoBackend(www);
+const backend = await startDemoBackend(www);
+const { server, pdf } = backend;
 const size = statSync(await editionFixture()).size;
 const LINKS = [
   ['file on this machine', null],
@@ -288,7 +323,7 @@ try {
   for (const [name, link] of LINKS) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
-      const run = await measure(pdf, size, link);
+      const run = await measure(backend, size, link);
       console.error(`${name}, run ${i + 1}:`, JSON.stringify(run));
       if (run.paged !== EDITION_PAGES) throw new Error(`Only ${run.paged} of ${EDITION_PAGES} pages were drawn.`);
       runs.push(run);

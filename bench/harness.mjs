@@ -147,8 +147,14 @@ export function longestTaskSinceTap(page) {
   );
 }
 
-/** Proportional set size (MB) of every process this script started (the browser and its helpers). */
-export function processMemoryMB() {
+/**
+ * Memory (MB) of every process this script started but those of `leaveOut`
+ * (and their own children): the proportional set size of their anonymous
+ * and shared memory. Pages mapped from files (the browser's own code) are
+ * left out: other browsers on this machine share them, and the share
+ * counted here moved with whatever else ran.
+ */
+export function processMemoryMB(leaveOut = []) {
   const parents = new Map();
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
@@ -158,8 +164,12 @@ export function processMemoryMB() {
       // The process has ended.
     }
   }
+  const skipped = new Set(leaveOut.map(String));
   const ours = (pid) => {
-    for (let p = pid; p && p !== '1'; p = parents.get(p)) if (p === String(process.pid)) return true;
+    for (let p = pid; p && p !== '1'; p = parents.get(p)) {
+      if (skipped.has(p)) return false;
+      if (p === String(process.pid)) return true;
+    }
     return false;
   };
   let kB = 0;
@@ -167,7 +177,8 @@ export function processMemoryMB() {
     if (pid === String(process.pid) || !ours(pid)) continue;
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      kB += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      for (const field of ['Pss_Anon', 'Pss_Shmem'])
+        kB += Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
     } catch {
       // The process has ended.
     }

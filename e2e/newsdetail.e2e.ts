@@ -708,6 +708,48 @@ test.describe('news detail', () => {
     expect(readFileSync((await download.path())!).equals(file)).toBe(true);
   });
 
+  test('a page far from the one in sight gives its canvas back, shows the loading look, and is drawn again when the reader returns', async ({
+    page,
+    backend,
+  }) => {
+    const pdfPath = '/uploadedfiles/editions/week-54.pdf';
+    await serveRanges(page, BACKEND + pdfPath, await scannedEdition(12));
+    await openEdition(page, backend, pdfPath);
+    const viewer = page.locator('app-edition-view');
+    const pageView = (n: number) => viewer.locator(`.pdfViewer .page[data-page-number="${n}"]`);
+    // Drawn: the middle of the canvas holds the page picture, not the white it is cleared to.
+    const drawn = (n: number) =>
+      pageView(n).evaluate((div) => {
+        const canvas = div.querySelector('canvas');
+        if (!canvas?.width) return false;
+        const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+        return r! + g! + b! < 765;
+      });
+    const goTo = (n: number) =>
+      pageView(n).evaluate((div) => (div.closest('.viewer-container')!.scrollTop = (div as HTMLElement).offsetTop));
+    await expect.poll(() => drawn(1)).toBe(true);
+
+    await goTo(10);
+    await expect(viewer.locator('.pages')).toHaveText('10 / 12');
+    await expect.poll(() => drawn(10)).toBe(true);
+    await expect(pageView(1).locator('canvas')).toHaveCount(0);
+    await expect(pageView(1)).toHaveClass(/\bloading\b/);
+    expect(await viewer.locator('.pdfViewer .page canvas').count()).toBeLessThanOrEqual(3);
+
+    await goTo(1);
+    await expect(viewer.locator('.pages')).toHaveText('1 / 12');
+    await expect.poll(() => drawn(1)).toBe(true);
+    await expect(pageView(1)).not.toHaveClass(/\bloading\b/);
+    await expect(pageView(10).locator('canvas')).toHaveCount(0);
+
+    // A page that let go of its decoded pictures is drawn again, larger, when zoomed.
+    const width = () => pageView(1).evaluate((div) => div.querySelector('canvas')?.width ?? 0);
+    const before = await width();
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(width).toBeGreaterThan(before);
+    await expect.poll(() => drawn(1)).toBe(true);
+  });
+
   test('an edition whose server does not say its length in a range reply is fetched whole', async ({
     page,
     backend,

@@ -29,8 +29,13 @@ import { EditionDownload, loadPdfjs } from './edition-download';
 export { EditionDownload } from './edition-download';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
-/** Pages further than this many screen heights from the pages in sight give their canvases back. */
-const KEEP_SCREENS = 1;
+/**
+ * Pages further than this many screen heights from the pages in sight give
+ * their canvases back: the page in sight, the one pdf.js draws ahead of the
+ * reader and the one just left stay drawn, each canvas some 3.5 MB twice
+ * over (the canvas and the copy the browser shows).
+ */
+const KEEP_SCREENS = 0.5;
 
 async function openBytes(data: ArrayBuffer): Promise<PDFDocumentProxy> {
   const pdfjs = await loadPdfjs();
@@ -46,7 +51,16 @@ interface PageView {
   div: HTMLElement;
   renderingState: number;
   pdfPage?: { cleanup(): boolean } | null;
+  /** The sharp drawing of the part in sight, once the page is zoomed in past its canvas limit. */
+  detailView?: unknown;
   reset(): void;
+}
+
+/** What pdf.js tells of a page it has drawn. */
+interface PageRendered {
+  source: PageView;
+  /** Only the part in sight of a page zoomed in past its canvas limit was drawn. */
+  isDetailView?: boolean;
 }
 /** Frame width (CSS px) from which the edition opens fitted to the width. */
 const WIDE_FRAME = 700;
@@ -56,8 +70,9 @@ const WIDE_FRAME = 700;
  * with a toolbar to open a file, download, bookmark the page, print, zoom
  * and go full screen. The document is handed over as a download in progress
  * or as bytes held in memory; until then the viewer shows nothing. Only the
- * pages in sight and their neighbours hold a drawn canvas, so that paging
- * through a long edition does not fill the phone's memory.
+ * pages in sight and their neighbours hold a drawn canvas, and a drawn page
+ * lets go of its decoded pictures, so that paging through a long edition
+ * does not fill the phone's memory.
  */
 @Component({
   selector: 'app-edition-view',
@@ -217,6 +232,8 @@ export class EditionViewComponent implements OnDestroy {
       if (offsetTop + offsetHeight >= top && offsetTop <= bottom) continue;
       view.reset();
       view.pdfPage?.cleanup();
+      // Until it is drawn again the page shows pdf.js's loading look, never a blank page.
+      view.div.classList.add('loadingIcon', 'loading');
     }
   }
 
@@ -242,7 +259,11 @@ export class EditionViewComponent implements OnDestroy {
     });
     eventBus.on('pagechanging', (e: { pageNumber: number }) => this.update(() => (this.page = e.pageNumber)));
     eventBus.on('pagesloaded', () => this.update(() => (this.page = viewer.currentPageNumber)));
-    eventBus.on('pagerendered', () => {
+    eventBus.on('pagerendered', (e: PageRendered) => {
+      // The page's decoded pictures are on its canvas now; pdf.js would keep them (some 8 MB for a
+      // scanned page) for a redraw that only zooming asks for. A page zoomed in past its canvas
+      // limit redraws its part in sight as the reader pans, and keeps them.
+      if (!e.isDetailView && !e.source.detailView) e.source.pdfPage?.cleanup();
       if (this.waitingForFirstPage) {
         this.waitingForFirstPage = false;
         this.shown.emit();
