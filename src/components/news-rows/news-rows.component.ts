@@ -52,6 +52,8 @@ const TELLS_NEARNESS = typeof window !== 'undefined' && 'ContentVisibilityAutoSt
   styleUrl: './news-rows.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // The rows are buttons: Enter and Space on a row reach this as a click too.
+  host: { '(click)': 'tapped($event)' },
 })
 export class NewsRowsComponent {
   private thumbBase = inject(RestServiceProvider).imgUrl;
@@ -118,7 +120,7 @@ export class NewsRowsComponent {
   protected tapped(event: Event): void {
     const row = (event.target as Element).closest('.news-row');
     const block = row?.parentElement;
-    if (!row || !block?.parentElement) return;
+    if (!row || !block?.parentElement?.classList.contains('news')) return;
     const b = Array.prototype.indexOf.call(block.parentElement.children, block);
     const item = this.blocks()[b]?.[Array.prototype.indexOf.call(block.children, row)]?.item;
     if (item) this.open.emit(item);
