@@ -12,7 +12,6 @@ import {
 import { newsDate } from '../../services/news-date';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import type { NewsSummary } from '../../services/wire-records';
-import type { Row } from './news-block.component';
 
 /** More than a tall phone's screenful of rows: these are drawn at once. */
 export const FIRST_ROWS = 20;
@@ -30,6 +29,12 @@ export const ROWS_PER_TASK = BLOCK_ROWS;
  * thumbnail is asked for at once and the browser's own lazy loading paces them.
  */
 const TELLS_NEARNESS = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+
+interface Row {
+  item: NewsSummary;
+  src: string;
+  date: string;
+}
 
 /**
  * Rows of news items, each with its thumbnail, heading and date, in the order
@@ -112,10 +117,9 @@ export class NewsRowsComponent {
   }
 
   /**
-   * A tap (or Enter) on a row, heard once for the whole list: a listener on
-   * each of a thousand rows is that much more for the browser to keep and to
-   * go over in each of its memory clean-ups, which the reader sees as a
-   * stalled frame.
+   * A tap (or Enter) on a row, heard once for the whole list rather than by
+   * a listener on each of a thousand rows, which the browser would keep, and
+   * go over in its memory clean-ups, all the while the list is shown.
    */
   protected tapped(event: Event): void {
     const row = (event.target as Element).closest('.news-row');

@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
 
-import { NewsBlockComponent } from './news-block.component';
 import { NewsRowsComponent } from './news-rows.component';
 
 @NgModule({
-  declarations: [NewsRowsComponent, NewsBlockComponent],
+  declarations: [NewsRowsComponent],
   exports: [NewsRowsComponent],
 })
 export class NewsRowsModule {}
