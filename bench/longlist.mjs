@@ -32,10 +32,15 @@ function newsList(count) {
 
 async function measure(count) {
   const data = newsList(count);
-  const { browser, page } = await phone({
+  const { browser, context, page } = await phone({
     '/categories/': [{ permalink: 'rural', categoryName: 'Rural' }],
     '/rural/newslist/': { status: 1, data },
   });
+  // The phone's app has no service worker (the native shells load their files
+  // from the phone). The web build's, installed on this first visit while home
+  // shows, took the page over just before the tap, and the tap's first request
+  // then waited 1.5 to 2.5 s for it to start up.
+  await context.route('**/ngsw-worker.js', (route) => route.abort());
   try {
     await page.goto(`${APP}/`);
     const card = page.getByText('Rural', { exact: true });

@@ -225,6 +225,54 @@ test.describe('news list', () => {
     await expect(rows.locator('.row-heading')).toHaveText(headings);
   });
 
+  test('a long list asks for the thumbnails near the screen, and for the others as the reader comes to them', async ({
+    page,
+    backend,
+  }) => {
+    const rows = await openLongList(page, backend);
+    const thumbnails = () =>
+      backend.sent.filter((r) => r.path.startsWith('/uploadedfiles/products/thumb/')).map((r) => r.path.slice(30));
+    await expect.poll(() => thumbnails().length).toBeGreaterThan(0);
+    // The rows at hand and a block either side, never the whole list.
+    await page.waitForTimeout(500);
+    expect(thumbnails().length).toBeLessThanOrEqual(60);
+    expect(thumbnails()).toContain('item-1.jpg');
+    expect(thumbnails()).not.toContain('item-500.jpg');
+    // Every row has its picture's place and text, asked for or not.
+    await expect(rows.nth(499).locator('img')).toHaveAttribute('alt', 'Item 500');
+
+    const middle = rows.nth(499);
+    await middle.scrollIntoViewIfNeeded();
+    await expect(middle.locator('img')).toHaveAttribute('src', `${BACKEND}/uploadedfiles/products/thumb/item-500.jpg`);
+    await expect
+      .poll(() => middle.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    // The rows next to it, above and below, come with it.
+    for (const n of [480, 520]) expect(thumbnails()).toContain(`item-${n}.jpg`);
+    expect(thumbnails()).not.toContain('item-1000.jpg');
+  });
+
+  test("the list's code is fetched while home is idle, not on a card's tap", async ({ page, backend }) => {
+    backend.on('/categories/', { json: CATEGORIES });
+    backend.on('/rural/newslist/', { json: { status: 1, data: NEWS } });
+    await startWithSession(page, SIGNED_IN);
+    const listCode: string[] = [];
+    let tapped = false;
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const when = tapped ? 'after the tap' : 'before the tap';
+      if ((await response.text()).includes('app-newslist')) listCode.push(when);
+    });
+    await page.goto('/');
+    const card = page.getByText('Rural', { exact: true });
+    await card.waitFor();
+    await expect.poll(() => listCode).toEqual(['before the tap']);
+    tapped = true;
+    await card.click();
+    await expect(page.locator('app-newslist .row-heading')).toHaveCount(3);
+    expect(listCode).toEqual(['before the tap']);
+  });
+
   test('a row is reached with Tab, shows its focus, and Enter opens it', async ({ page, backend }) => {
     const rows = await openLongList(page, backend);
     const first = rows.first();

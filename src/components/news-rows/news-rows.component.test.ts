@@ -48,10 +48,17 @@ describe('NewsRowsComponent', () => {
     expect(last.querySelector('img')?.getAttribute('src')).toBe(THUMBS + 'item-250.jpg');
     expect(last.querySelector('img')?.getAttribute('alt')).toBe('item 250');
     expect(last.querySelector('.row-date')?.textContent).toBe('Mar 7, 2021');
-    let opened: NewsSummary | undefined;
-    fixture.componentInstance.open.subscribe((item) => (opened = item));
-    last.click();
-    expect(opened).toBe(items[249]);
+    const opened: NewsSummary[] = [];
+    fixture.componentInstance.open.subscribe((item) => opened.push(item));
+    const rows = fixture.nativeElement.querySelectorAll('.news-row') as NodeListOf<HTMLButtonElement>;
+    // First and last of a block, first of the next, and a picture or a date tapped rather than the row itself.
+    for (const i of [0, 19, 20, 249]) rows[i]!.click();
+    (rows[137]!.querySelector('img') as HTMLElement).click();
+    (rows[138]!.querySelector('.row-date') as HTMLElement).click();
+    expect(opened).toEqual([items[0], items[19], items[20], items[249], items[137], items[138]]);
+    // A tap beside the rows opens nothing.
+    (fixture.nativeElement.querySelector('.news') as HTMLElement).click();
+    expect(opened).toHaveLength(6);
   });
 
   it('replaces the rows, and stops adding the old ones, when another list comes', async () => {

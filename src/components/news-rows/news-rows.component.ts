@@ -23,6 +23,13 @@ const BLOCK_ROWS = 20;
  */
 export const ROWS_PER_TASK = BLOCK_ROWS;
 
+/**
+ * Whether the browser tells when a block of rows comes near the screen
+ * (`content-visibility: auto` with its state event). Where it does not, every
+ * thumbnail is asked for at once and the browser's own lazy loading paces them.
+ */
+const TELLS_NEARNESS = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+
 interface Row {
   item: NewsSummary;
   src: string;
@@ -36,7 +43,13 @@ interface Row {
  * page, where a screen reader and the browser's search find it; the browser
  * skips the layout and painting of blocks of rows away from the screen, so a
  * list of a thousand items scrolls as lightly as one of twenty, and nothing of
- * ours runs while the reader scrolls.
+ * ours runs while the reader scrolls but a step per block coming near it.
+ *
+ * Thumbnails are asked for a block at a time: those of the blocks near the
+ * screen and of the blocks either side of them. The browser then never keeps
+ * watch over a thousand pictures waiting to load, and a block's pictures
+ * arrive together, well before it is in sight, rather than one in each frame
+ * of the scrolling.
  */
 @Component({
   selector: 'app-news-rows',
@@ -44,6 +57,8 @@ interface Row {
   styleUrl: './news-rows.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // The rows are buttons: Enter and Space on a row reach this as a click too.
+  host: { '(click)': 'tapped($event)' },
 })
 export class NewsRowsComponent {
   private thumbBase = inject(RestServiceProvider).imgUrl;
@@ -59,6 +74,14 @@ export class NewsRowsComponent {
    * this cost falls while the list grows, not in a frame of the scrolling.
    */
   protected readonly settled = signal(0);
+  /**
+   * The browser's lazy loading holds a picture back until it is close to the
+   * screen, and so would undo the early asking for a block's thumbnails: it
+   * paces them only where the browser cannot tell nearness.
+   */
+  protected readonly loading = TELLS_NEARNESS ? null : 'lazy';
+  /** Blocks whose thumbnails are asked for. */
+  protected readonly near = signal<ReadonlySet<number>>(new Set());
 
   @Input() set items(items: readonly NewsSummary[]) {
     if (items === this.all) return;
@@ -66,6 +89,7 @@ export class NewsRowsComponent {
     this.stop();
     this.shown = 0;
     this.settled.set(0);
+    this.near.set(new Set(TELLS_NEARNESS ? [0, 1] : []));
     this.blocks.set([]);
     this.grow(FIRST_ROWS);
   }
@@ -90,6 +114,33 @@ export class NewsRowsComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
+  }
+
+  /**
+   * A tap (or Enter) on a row, heard once for the whole list rather than by
+   * a listener on each of a thousand rows, which the browser would keep, and
+   * go over in its memory clean-ups, all the while the list is shown.
+   */
+  protected tapped(event: Event): void {
+    const row = (event.target as Element).closest('.news-row');
+    const block = row?.parentElement;
+    if (!row || !block?.parentElement?.classList.contains('news')) return;
+    const b = Array.prototype.indexOf.call(block.parentElement.children, block);
+    const item = this.blocks()[b]?.[Array.prototype.indexOf.call(block.children, row)]?.item;
+    if (item) this.open.emit(item);
+  }
+
+  /** Whether the thumbnails of block `b` are asked for. */
+  protected thumbnailsOf(b: number): boolean {
+    return !TELLS_NEARNESS || this.near().has(b);
+  }
+
+  /** Block `b` came near the screen (or left it): its thumbnails and those of the blocks either side are asked for. */
+  protected nearScreen(b: number, event: Event): void {
+    if ((event as ContentVisibilityAutoStateChangeEvent).skipped) return;
+    const near = this.near();
+    if (near.has(b - 1) && near.has(b) && near.has(b + 1)) return;
+    this.near.set(new Set([...near, b - 1, b, b + 1]));
   }
 
   private grow(count: number): void {

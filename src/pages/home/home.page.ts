@@ -14,9 +14,19 @@ import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
+import { whenIdle } from '../../services/when-idle';
 import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
 import { type CategoryCard, categoryCardRows } from './category-cards';
+
+/**
+ * Fetches the list screen's code while home is idle, so that a tap on a card
+ * waits for its access check alone, not for the code of the screen it opens.
+ * The router finds the code at hand (or fetches it again after a failure).
+ */
+function prefetchNewsList(): void {
+  import('../newslist/newslist.module').catch(() => undefined);
+}
 
 @Component({
   selector: 'app-home',
@@ -78,6 +88,7 @@ export class HomePage implements OnInit {
           this.cardRows = categoryCardRows(categories);
           this.categoriesSavedAt = savedAt;
           this.categoriesState = 'loaded';
+          if (categories.length) whenIdle(prefetchNewsList);
         },
         error: () => (this.categoriesState = 'failed'),
       });
