@@ -132,7 +132,7 @@ for (const [served, origin] of origins) {
     await serviceWorkerReady(page);
     await signIn(page);
     await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
-    const thumbnail = page.locator('app-newslist .row-thumb img').first();
+    const thumbnail = page.locator('app-newslist img.row-thumb').first();
     await expect(thumbnail).toHaveJSProperty('complete', true);
     const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
     await page.locator('app-newslist .news-row').first().click();
