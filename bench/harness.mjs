@@ -114,6 +114,20 @@ export async function scriptBackend(context, replies) {
   );
 }
 
+/** A news list of `count` items in one category, headings of one and of two lines. */
+export function newsList(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    categoryUrl: '/rural/',
+    permalink: `item-${i + 1}`,
+    image: `item-${i + 1}.jpg`,
+    heading:
+      i % 3 === 0
+        ? `Item ${i + 1}: the valley show draws a record crowd to the showground this weekend`
+        : `Item ${i + 1}: council meets`,
+    newsDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+  }));
+}
+
 /** A fresh browser (so that memory of earlier runs does not count) with a phone-sized, signed-in, slowed-down page. */
 export async function phone(replies) {
   const browser = await chromium.launch({

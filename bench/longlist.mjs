@@ -12,23 +12,10 @@
 //   BENCH_WWW=/tmp/old-build node bench/longlist.mjs
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { APP, appBuild, longestTaskSinceTap, phone, printTable, RUNS, serveApp } from './harness.mjs';
+import { APP, appBuild, longestTaskSinceTap, newsList, phone, printTable, RUNS, serveApp } from './harness.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100,10').split(',').map(Number);
 const ROW = 'app-newslist app-news-rows ion-item, app-newslist app-news-rows .news-row';
-
-function newsList(count) {
-  return Array.from({ length: count }, (_, i) => ({
-    categoryUrl: '/rural/',
-    permalink: `item-${i + 1}`,
-    image: `item-${i + 1}.jpg`,
-    heading:
-      i % 3 === 0
-        ? `Item ${i + 1}: the valley show draws a record crowd to the showground this weekend`
-        : `Item ${i + 1}: council meets`,
-    newsDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-  }));
-}
 
 async function measure(count) {
   const data = newsList(count);
