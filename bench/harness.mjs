@@ -16,8 +16,8 @@ export const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8206);
 export const APP = `http://127.0.0.1:${APP_PORT}`;
 export const BACKEND = `http://localhost:${BACKEND_PORT}`;
 export const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-/** CPU slowdown of a mid-range phone against this machine. */
-export const CPU_SLOWDOWN = 4;
+/** CPU slowdown of a mid-range phone against this machine (BENCH_CPU=1: this machine's own speed). */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 
 /** What the app keeps of a signed-in reader that the measured screens read. */
 export const SIGNED_IN = { userlogin: '1', name: 'Ann Baker', publicId: 'pub-ann', token: 'tok-ann' };
