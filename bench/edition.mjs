@@ -20,7 +20,8 @@
 //     with DevTools' network domain on, under 1 MB without it);
 //   - the same growth without DevTools' copies: the same reading, in a
 //     browser of its own driven through a DevTools connection that never
-//     turns the network domain on (bench/devtools.mjs).
+//     turns the network domain on (bench/devtools.mjs); with the file at
+//     hand only, as DevTools slows a link down only where that domain is on.
 //   node bench/edition.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/edition.mjs
 //   BENCH_TRACE=1 BENCH_RUNS=1 node bench/edition.mjs   (also prints the requests up to the first page)
@@ -334,7 +335,7 @@ async function measure({ pdf, server }, size, link) {
  * of the replies. The scripted exchanges are answered through the Fetch
  * domain, which keeps none either.
  */
-async function measureWithoutNetworkRecording({ pdf, server }, link) {
+async function measureWithoutNetworkRecording({ pdf, server }) {
   const replies = editionReplies(pdf);
   const browser = await launchBrowser(BROWSER_ARGS);
   try {
@@ -370,7 +371,6 @@ async function measureWithoutNetworkRecording({ pdf, server }, link) {
     await page.send('Fetch.enable', {
       patterns: SCRIPTED.map((urlPattern) => ({ urlPattern })),
     });
-    if (link) await page.send('Network.emulateNetworkConditions', { offline: false, ...link });
     const memory = async () => {
       await page.collectGarbage();
       await sleep(300);
@@ -415,11 +415,11 @@ try {
     for (let i = 0; i < RUNS; i++) {
       const run = await measure(backend, size, link);
       console.error(`${name}, run ${i + 1}:`, JSON.stringify(run));
-      const unrecorded = await measureWithoutNetworkRecording(backend, link);
-      console.error(`${name}, run ${i + 1}, no network recording:`, JSON.stringify(unrecorded));
-      for (const { paged } of [run, unrecorded])
+      const unrecorded = link ? undefined : await measureWithoutNetworkRecording(backend);
+      if (unrecorded) console.error(`${name}, run ${i + 1}, no network recording:`, JSON.stringify(unrecorded));
+      for (const { paged } of [run, unrecorded ?? run])
         if (paged !== EDITION_PAGES) throw new Error(`Only ${paged} of ${EDITION_PAGES} pages were drawn.`);
-      runs.push({ ...run, unrecordedGrowth: unrecorded.processGrowth });
+      runs.push({ ...run, unrecordedGrowth: unrecorded?.processGrowth });
     }
     results.push([name, runs]);
   }
@@ -438,7 +438,7 @@ printTable(
     {
       key: 'unrecordedGrowth',
       label: 'the same, without DevTools network recording',
-      format: (v) => `${v} MB`,
+      format: (v) => (v === undefined ? '—' : `${v} MB`),
     },
     { key: 'peakProcessGrowth', label: 'peak browser memory growth', format: (v) => `${v} MB` },
   ],
