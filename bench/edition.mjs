@@ -17,7 +17,11 @@
 //     Some 35 MB of it is DevTools' own, which a phone does not hold: the
 //     session Playwright drives the page with keeps a copy of every reply
 //     (22.5 MB of ranges fetched and dropped left 36 MB in the page's process
-//     with DevTools' network domain on, under 1 MB without it).
+//     with DevTools' network domain on, under 1 MB without it);
+//   - the same growth without DevTools' copies: the same reading, in a
+//     browser of its own driven through a DevTools connection that never
+//     turns the network domain on (bench/devtools.mjs); with the file at
+//     hand only, as DevTools slows a link down only where that domain is on.
 //   node bench/edition.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/edition.mjs
 //   BENCH_TRACE=1 BENCH_RUNS=1 node bench/edition.mjs   (also prints the requests up to the first page)
@@ -29,19 +33,27 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
+import { click, evaluate, findText, launchBrowser, newPage } from './devtools.mjs';
 import { editionFixture, EDITION_PAGES } from './edition-fixture.mjs';
 import {
   APP,
   appBuild,
   BACKEND,
   BACKEND_PORT,
+  BROWSER_ARGS,
+  CPU_SLOWDOWN,
   longestTaskSinceTap,
   phone,
+  PHONE,
+  phoneStart,
   printTable,
   processMemoryMB,
   ROOT,
   RUNS,
+  SCRIPTED,
+  scriptedReply,
   serveApp,
+  SIGNED_IN,
 } from './harness.mjs';
 
 const EDITION_CATEGORY = 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links';
@@ -168,8 +180,9 @@ function traceRequests(cdp) {
   };
 }
 
-async function measure({ pdf, server }, size, link) {
-  const { browser, context, page, cdp } = await phone({
+/** The exchanges of a reader opening the edition at `pdf` from its category. */
+function editionReplies(pdf) {
+  return {
     '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
     [`/${EDITION_CATEGORY}/newslist/`]: {
       status: 1,
@@ -193,7 +206,52 @@ async function measure({ pdf, server }, size, link) {
       cat_permalink: EDITION_CATEGORY,
       pdf,
     },
+  };
+}
+
+/**
+ * In the page: resolves to the moment (page time) the first page's picture
+ * is on its canvas.
+ */
+function firstPageDrawn() {
+  return new Promise((resolve) => {
+    const poll = () => {
+      const canvas = document.querySelector('app-edition-view .pdfViewer .page canvas');
+      if (canvas?.width) {
+        // The middle of the page is the page picture: neither blank canvas (black or
+        // transparent) nor the white the page is cleared to before drawing.
+        const [r, g, b, a] = canvas.getContext('2d').getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+        if (a && r + g + b > 0 && r + g + b < 765) return resolve(performance.now());
+      }
+      setTimeout(poll, 20);
+    };
+    poll();
   });
+}
+
+/** In the page: pages through the whole edition, waiting at each page until it is drawn; the last page drawn. */
+async function pageThrough(pages) {
+  const container = document.querySelector('app-edition-view .viewer-container');
+  const drawn = (div) => {
+    const canvas = div.querySelector('canvas');
+    if (!canvas?.width) return false;
+    const [r, g, b, a] = canvas.getContext('2d').getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return a && r + g + b > 0 && r + g + b < 765;
+  };
+  let reached = 0;
+  for (let n = 1; n <= pages; n++) {
+    const div = document.querySelector(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
+    if (!div) break;
+    container.scrollTop = div.offsetTop;
+    for (let t = 0; t < 300 && !drawn(div); t++) await new Promise((r) => setTimeout(r, 50));
+    if (!drawn(div)) break;
+    reached = n;
+  }
+  return reached;
+}
+
+async function measure({ pdf, server }, size, link) {
+  const { browser, context, page, cdp } = await phone(editionReplies(pdf));
   try {
     // No service worker: the link's limits hold only for the page's own requests, and a worker
     // would fetch the edition past them (and install the whole build in the background while
@@ -232,24 +290,7 @@ async function measure({ pdf, server }, size, link) {
     await sleep(1500);
     const before = await memory();
 
-    const firstDrawn = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const poll = () => {
-            const canvas = document.querySelector('app-edition-view .pdfViewer .page canvas');
-            if (canvas?.width) {
-              // The middle of the page is the page picture: neither blank canvas (black or
-              // transparent) nor the white the page is cleared to before drawing.
-              const [r, g, b, a] = canvas
-                .getContext('2d')
-                .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-              if (a && r + g + b > 0 && r + g + b < 765) return resolve(performance.now());
-            }
-            setTimeout(poll, 20);
-          };
-          poll();
-        }),
-    );
+    const firstDrawn = page.evaluate(firstPageDrawn);
     // Settled below; a failure before that must not end the script with the demo backend left running.
     firstDrawn.catch(() => undefined);
     let peak = 0;
@@ -266,26 +307,7 @@ async function measure({ pdf, server }, size, link) {
     const tapAt = await page.evaluate(() => window.__tapAt);
     const loadingGone = await page.locator('img[src="assets/load.gif"]').count();
 
-    // Page through the whole edition, waiting at each page until it is drawn.
-    const paged = await page.evaluate(async (pages) => {
-      const container = document.querySelector('app-edition-view .viewer-container');
-      const drawn = (div) => {
-        const canvas = div.querySelector('canvas');
-        if (!canvas?.width) return false;
-        const [r, g, b, a] = canvas.getContext('2d').getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-        return a && r + g + b > 0 && r + g + b < 765;
-      };
-      let reached = 0;
-      for (let n = 1; n <= pages; n++) {
-        const div = document.querySelector(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
-        if (!div) break;
-        container.scrollTop = div.offsetTop;
-        for (let t = 0; t < 300 && !drawn(div); t++) await new Promise((r) => setTimeout(r, 50));
-        if (!drawn(div)) break;
-        reached = n;
-      }
-      return reached;
-    }, EDITION_PAGES);
+    const paged = await page.evaluate(pageThrough, EDITION_PAGES);
     clearInterval(sampler);
     await sleep(1000);
     const after = await memory();
@@ -301,6 +323,74 @@ async function measure({ pdf, server }, size, link) {
       peakProcessGrowth: Math.round(Math.max(peak, after.process) - before.process),
       longestTask,
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The reading of `measure`, up to the memory growth after all pages, in a
+ * browser of its own driven through bench/devtools.mjs: no Playwright
+ * session, and the network domain never on, so that DevTools keeps no copy
+ * of the replies. The scripted exchanges are answered through the Fetch
+ * domain, which keeps none either.
+ */
+async function measureWithoutNetworkRecording({ pdf, server }) {
+  const replies = editionReplies(pdf);
+  const browser = await launchBrowser(BROWSER_ARGS);
+  try {
+    const page = await newPage(browser);
+    await page.send('Page.enable');
+    const { width, height } = PHONE.viewport;
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: PHONE.isMobile,
+    });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
+    await page.send('Emulation.setUserAgentOverride', { userAgent: PHONE.userAgent });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // No service worker, as in `measure`; the page's Fetch domain would not see its requests.
+    const noServiceWorker = `ServiceWorkerContainer.prototype.register = () =>
+      Promise.reject(new Error('No service worker in this bench.'));`;
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `${noServiceWorker}\n(${phoneStart})(${JSON.stringify(SIGNED_IN)})`,
+    });
+    page.on('Fetch.requestPaused', ({ requestId, request }) => {
+      const reply = scriptedReply(replies, request.url, request.method);
+      void (reply
+        ? page.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: reply.status,
+            responseHeaders: Object.entries(reply.headers).map(([name, value]) => ({ name, value })),
+            body: Buffer.from(reply.body).toString('base64'),
+          })
+        : page.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }));
+    });
+    await page.send('Fetch.enable', {
+      patterns: SCRIPTED.map((urlPattern) => ({ urlPattern })),
+    });
+    const memory = async () => {
+      await page.collectGarbage();
+      await sleep(300);
+      return processMemoryMB([server.pid]);
+    };
+
+    await page.send('Page.navigate', { url: `${APP}/` });
+    await click(page, EDITION_NAME);
+    await findText(page, 'The weekly edition');
+    await sleep(1500);
+    const before = await memory();
+    const firstDrawn = evaluate(page, `(${firstPageDrawn})()`);
+    firstDrawn.catch(() => undefined);
+    await click(page, 'The weekly edition');
+    const firstPage = await firstDrawn;
+    const tapAt = await evaluate(page, 'window.__tapAt');
+    const paged = await evaluate(page, `(${pageThrough})(${EDITION_PAGES})`);
+    await sleep(1000);
+    const after = await memory();
+    return { firstPage: Math.round(firstPage - tapAt), paged, processGrowth: Math.round(after - before) };
   } finally {
     await browser.close();
   }
@@ -325,8 +415,11 @@ try {
     for (let i = 0; i < RUNS; i++) {
       const run = await measure(backend, size, link);
       console.error(`${name}, run ${i + 1}:`, JSON.stringify(run));
-      if (run.paged !== EDITION_PAGES) throw new Error(`Only ${run.paged} of ${EDITION_PAGES} pages were drawn.`);
-      runs.push(run);
+      const unrecorded = link ? undefined : await measureWithoutNetworkRecording(backend);
+      if (unrecorded) console.error(`${name}, run ${i + 1}, no network recording:`, JSON.stringify(unrecorded));
+      for (const { paged } of [run, unrecorded ?? run])
+        if (paged !== EDITION_PAGES) throw new Error(`Only ${paged} of ${EDITION_PAGES} pages were drawn.`);
+      runs.push({ ...run, unrecordedGrowth: unrecorded?.processGrowth });
     }
     results.push([name, runs]);
   }
@@ -342,6 +435,11 @@ printTable(
     { key: 'longestTask', label: 'longest task', format: (v) => `${v} ms` },
     { key: 'heapGrowth', label: 'JS heap growth after all pages', format: (v) => `${v} MB` },
     { key: 'processGrowth', label: 'browser memory growth after all pages', format: (v) => `${v} MB` },
+    {
+      key: 'unrecordedGrowth',
+      label: 'the same, without DevTools network recording',
+      format: (v) => (v === undefined ? '—' : `${v} MB`),
+    },
     { key: 'peakProcessGrowth', label: 'peak browser memory growth', format: (v) => `${v} MB` },
   ],
   results,

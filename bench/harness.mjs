@@ -88,30 +88,36 @@ const THUMB = (() => {
 })();
 
 /**
- * Answers the app's exchanges (`/request<path>`) from `replies` and any news
- * picture with one packaged picture; other requests to the backend go on to
- * whatever listens there (a real demo backend, for the edition).
+ * The scripted backend's reply to a `method` request for `url`: an exchange
+ * (`/request<path>`) from `replies`, any news picture one packaged picture;
+ * undefined where the request fails as without a connection.
+ */
+export function scriptedReply(replies, url, method) {
+  const path = decodeURIComponent(new URL(url).pathname);
+  const cors = { 'access-control-allow-origin': '*' };
+  if (path.startsWith('/uploadedfiles/products/'))
+    return { status: 200, headers: { ...cors, 'content-type': 'image/jpeg' }, body: THUMB };
+  if (method === 'OPTIONS')
+    return { status: 204, headers: { ...cors, 'access-control-allow-headers': 'content-type' }, body: '' };
+  const reply = replies[path.slice('/request'.length)];
+  if (reply === undefined) return undefined;
+  return { status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(reply) };
+}
+
+/** The backend addresses that `scriptedReply` answers, as URL patterns ("*": anything). */
+export const SCRIPTED = [`${BACKEND}/request/*`, `${BACKEND}/uploadedfiles/products/*`];
+
+/**
+ * Answers the app's exchanges and news pictures (`scriptedReply`); other
+ * requests to the backend go on to whatever listens there (a real demo
+ * backend, for the edition).
  */
 export async function scriptBackend(context, replies) {
-  await context.route(`${BACKEND}/request/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).slice('/request'.length);
-    if (route.request().method() === 'OPTIONS') {
-      return route.fulfill({
-        status: 204,
-        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' },
-      });
-    }
-    const reply = replies[path];
-    if (reply === undefined) return route.abort('internetdisconnected');
-    return route.fulfill({
-      headers: { 'access-control-allow-origin': '*' },
-      contentType: 'application/json',
-      body: JSON.stringify(reply),
-    });
-  });
-  await context.route(`${BACKEND}/uploadedfiles/products/**`, (route) =>
-    route.fulfill({ headers: { 'access-control-allow-origin': '*' }, contentType: 'image/jpeg', body: THUMB }),
-  );
+  const answer = (route) => {
+    const reply = scriptedReply(replies, route.request().url(), route.request().method());
+    return reply ? route.fulfill(reply) : route.abort('internetdisconnected');
+  };
+  for (const pattern of SCRIPTED) await context.route(pattern.replace(/\*$/, '**'), answer);
 }
 
 /** A news list of `count` items in one category, headings of one and of two lines. */
@@ -128,26 +134,35 @@ export function newsList(count) {
   }));
 }
 
+/**
+ * Run in the page before the app: the signed-in reader's session, and a
+ * record of long tasks and of the moment of the reader's last tap, in page time.
+ */
+export function phoneStart(session) {
+  for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  window.__longTasks = [];
+  new PerformanceObserver((list) =>
+    window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration])),
+  ).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  addEventListener('click', (event) => (window.__tapAt = event.timeStamp), true);
+}
+
+/** The phone the benches stand for, with the browser flags they need. */
+export const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+export const BROWSER_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
+
 /** A fresh browser (so that memory of earlier runs does not count) with a phone-sized, signed-in, slowed-down page. */
 export async function phone(replies) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    args: BROWSER_ARGS,
   });
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE);
   await scriptBackend(context, replies);
-  await context.addInitScript((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    // Long tasks and the moment of the reader's last tap, in page time.
-    window.__longTasks = [];
-    new PerformanceObserver((list) =>
-      window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration])),
-    ).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-    addEventListener('click', (event) => (window.__tapAt = event.timeStamp), true);
-  }, SIGNED_IN);
+  await context.addInitScript(phoneStart, SIGNED_IN);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
@@ -128,10 +128,13 @@ async function editionPdf(pages: number): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/** An edition of scanned-looking pages: a page picture of grain that compresses badly, as a scan does. */
-async function scannedEdition(pages: number): Promise<Buffer> {
+/**
+ * An edition of scanned-looking pages: a page picture of grain that compresses badly, as a scan
+ * does, about 500 kB a page at the picture's full `width` (20 kB at 120).
+ */
+async function scannedEdition(pages: number, width = 600): Promise<Buffer> {
   const pdf = await PDFDocument.create();
-  const [width, height] = [600, 850];
+  const height = Math.round((width * 850) / 600);
   let state = 7;
   for (let i = 1; i <= pages; i++) {
     const data = Buffer.alloc(width * height * 4);
@@ -143,6 +146,21 @@ async function scannedEdition(pages: number): Promise<Buffer> {
     pdf.addPage([420, 595]).drawImage(picture, { x: 20, y: 20, width: 380, height: 555 });
   }
   return Buffer.from(await pdf.save());
+}
+
+/** Page `n` of the edition's viewer. */
+function editionPage(page: Page, n: number): Locator {
+  return page.locator(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
+}
+
+/** Whether page `n` is drawn: the middle of its canvas holds the page picture, not the white it is cleared to. */
+function pageDrawn(page: Page, n: number): Promise<boolean> {
+  return editionPage(page, n).evaluate((div) => {
+    const canvas = div.querySelector('canvas');
+    if (!canvas?.width) return false;
+    const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return r! + g! + b! < 765;
+  });
 }
 
 /**
@@ -716,15 +734,8 @@ test.describe('news detail', () => {
     await serveRanges(page, BACKEND + pdfPath, await scannedEdition(12));
     await openEdition(page, backend, pdfPath);
     const viewer = page.locator('app-edition-view');
-    const pageView = (n: number) => viewer.locator(`.pdfViewer .page[data-page-number="${n}"]`);
-    // Drawn: the middle of the canvas holds the page picture, not the white it is cleared to.
-    const drawn = (n: number) =>
-      pageView(n).evaluate((div) => {
-        const canvas = div.querySelector('canvas');
-        if (!canvas?.width) return false;
-        const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-        return r! + g! + b! < 765;
-      });
+    const pageView = (n: number) => editionPage(page, n);
+    const drawn = (n: number) => pageDrawn(page, n);
     const goTo = (n: number) =>
       pageView(n).evaluate((div) => (div.closest('.viewer-container')!.scrollTop = (div as HTMLElement).offsetTop));
     await expect.poll(() => drawn(1)).toBe(true);
@@ -749,6 +760,49 @@ test.describe('news detail', () => {
     await expect.poll(width).toBeGreaterThan(before);
     await expect.poll(() => drawn(1)).toBe(true);
   });
+
+  // pdf.js's page styles come with the viewer's code; a file at hand (the service worker's copy,
+  // a server that ignores Range) can be parsed before they apply, and in ranges on a slow link.
+  const lateStyles: [string, { pages: number; pictureWidth: number; ranges: boolean }][] = [
+    [
+      'a few megabytes answered whole, as by a server that ignores Range',
+      { pages: 8, pictureWidth: 600, ranges: false },
+    ],
+    ['tens of kilobytes answered whole', { pages: 2, pictureWidth: 120, ranges: false }],
+    ['an edition answered in ranges', { pages: 12, pictureWidth: 600, ranges: true }],
+  ];
+  for (const [name, { pages, pictureWidth, ranges }] of lateStyles) {
+    test(`page 1 is drawn behind the loading picture when the viewer's page styles come after the file: ${name}`, async ({
+      page,
+      backend,
+    }) => {
+      const file = await scannedEdition(pages, pictureWidth);
+      const pdfPath = '/uploadedfiles/editions/week-55.pdf';
+      if (ranges) await serveRanges(page, BACKEND + pdfPath, file);
+      else backend.onPage(pdfPath, { bytes: file, contentType: 'application/pdf' });
+      const fileCame = page.waitForEvent('requestfinished', (request) => request.url() === BACKEND + pdfPath);
+      let releaseStyles!: () => void;
+      const stylesReleased = new Promise<void>((resolve) => (releaseStyles = resolve));
+      await page.route('**/pdf-viewer.css', async (route) => {
+        await stylesReleased;
+        await route.continue();
+      });
+      await openEdition(page, backend, pdfPath);
+      const detail = page.locator('app-newsdetail');
+      await fileCame;
+      // The styles come once the viewer has the document and counts its pages, or, where the
+      // viewer waits for them, 2 s after the file came.
+      const pageCount = detail.locator('app-edition-view .pages').filter({ hasText: '/' });
+      await pageCount.waitFor({ timeout: 2000 }).catch(() => undefined);
+      await expect(detail.locator('img[src="assets/load.gif"]')).toBeVisible();
+      await expect(detail.locator('.pdfViewer .page canvas')).toHaveCount(0);
+
+      releaseStyles();
+      await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
+      expect(await pageDrawn(page, 1)).toBe(true);
+      await expect(pageCount).toHaveText(`1 / ${pages}`);
+    });
+  }
 
   test('an edition whose server does not say its length in a range reply is fetched whole', async ({
     page,

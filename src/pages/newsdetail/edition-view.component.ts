@@ -244,10 +244,11 @@ export class EditionViewComponent implements OnDestroy {
 
   private async ensureViewer(): Promise<PDFViewer> {
     if (this.viewer) return this.viewer;
-    await loadPdfjs();
-    const viewerModule = await import('pdfjs-dist/web/pdf_viewer.mjs');
+    const [viewerModule] = await Promise.all([
+      loadPdfjs().then(() => import('pdfjs-dist/web/pdf_viewer.mjs')),
+      loadStyles(),
+    ]);
     if (this.viewer) return this.viewer;
-    loadStyles();
     const eventBus: EventBus = new viewerModule.EventBus();
     const linkService = new viewerModule.PDFLinkService({ eventBus });
     const viewer = new viewerModule.PDFViewer({ container: this.container.nativeElement, eventBus, linkService });
@@ -275,11 +276,29 @@ export class EditionViewComponent implements OnDestroy {
   }
 }
 
-/** Adds pdf.js's page styles to the document, once. */
-function loadStyles(): void {
-  if (document.querySelector(`link[href="${VIEWER_STYLES}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = VIEWER_STYLES;
-  document.head.appendChild(link);
+let stylesLoaded: Promise<void> | undefined;
+
+/**
+ * Adds pdf.js's page styles to the document, once, and settles when they
+ * apply. The viewer is never given a document before then: the styles give
+ * the pages their size, pdf.js draws only the pages it finds in sight, and
+ * it looks again only when the reader scrolls or zooms. A document at hand
+ * before them (a whole file, from the service worker or a server without
+ * ranges, parses in moments) would be laid out as pages of no height, none
+ * in sight, and page 1 would never be drawn. Styles that fail to load are
+ * asked for again by the next viewer.
+ */
+function loadStyles(): Promise<void> {
+  return (stylesLoaded ??= new Promise<void>((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = VIEWER_STYLES;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      stylesLoaded = undefined;
+      reject(new Error(`${VIEWER_STYLES} could not be loaded.`));
+    };
+    document.head.appendChild(link);
+  }));
 }
