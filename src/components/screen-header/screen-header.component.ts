@@ -37,6 +37,11 @@ export class ScreenHeaderComponent {
   @Input({ transform: booleanAttribute }) homeButton = false;
   /** Centres the title on every platform. */
   @Input({ transform: booleanAttribute }) centred = false;
+  /**
+   * Whether the bar is the page's banner landmark, as a screen's is; the side
+   * menu's bar belongs to the menu (a navigation landmark) and sets it false.
+   */
+  @Input({ transform: booleanAttribute }) banner = true;
 
   @Output() readonly menu = new EventEmitter<void>();
   @Output() readonly back = new EventEmitter<void>();
