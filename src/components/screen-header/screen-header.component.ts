@@ -21,9 +21,10 @@ interface IconButton {
  * it leads. Anything placed inside goes at the end of the bar, before the
  * home button; its buttons take the bar's look from the mixins of `_bar-button.scss`.
  *
- * Plain elements of our own, drawn in the toolkit's measures of the mode: the
- * toolkit's header, toolbar, title and buttons each built a component of
- * their own on every screen, a large part of the cost of drawing a screen.
+ * Plain elements of our own, drawn in the toolkit's measures of each mode
+ * (see the styles): the toolkit's header, toolbar, title and buttons are each
+ * a component of its own, set up on every screen at a cost a slow phone feels
+ * (Performance in the README).
  */
 @Component({
   selector: 'app-screen-header',
