@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import { type Backend, expect, openSideMenu, screenTitle, SIGNED_IN, startWithSession, test } from './fixtures';
 
 /** The rule set the app is held to: WCAG 2.1, levels A and AA. */
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -29,7 +29,7 @@ const MEMBER = { email: 'ann@example.org', fullname: 'Ann Baker', phone: '412345
 async function signedOut(page: Page, path = '/signin'): Promise<void> {
   await startWithSession(page, {});
   await page.goto(path);
-  await expect(page.locator('app-signin ion-title')).toHaveText('Sign In');
+  await expect(screenTitle(page.locator('app-signin'))).toHaveText('Sign In');
 }
 
 async function home(page: Page, backend: Backend): Promise<void> {
@@ -47,7 +47,7 @@ async function article(page: Page, backend: Backend): Promise<void> {
   await home(page, backend);
   await page.getByText('Rural', { exact: true }).click();
   await page.getByText('Harvest fair', { exact: true }).click();
-  await expect(page.locator('app-newsdetail h1')).toHaveText(DETAIL.heading);
+  await expect(page.locator('app-newsdetail h1.heading')).toHaveText(DETAIL.heading);
 }
 
 async function fromMenu(page: Page, backend: Backend, entry: string): Promise<void> {
@@ -86,7 +86,7 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
     async (page) => {
       await signedOut(page);
       await page.getByText('Forgot your password?').click();
-      await expect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
+      await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
     },
   ],
   ['home', home],
@@ -153,7 +153,7 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
     async (page, backend) => {
       await profile(page, backend);
       await page.getByRole('button', { name: 'Change Password' }).click();
-      await expect(page.locator('app-passwordchange ion-title')).toHaveText('Change Password');
+      await expect(screenTitle(page.locator('app-passwordchange'))).toHaveText('Change Password');
     },
   ],
   ['support', (page, backend) => fromMenu(page, backend, 'Help and support')],
@@ -165,7 +165,7 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
       await signedOut(page);
       await page.getByRole('button', { name: 'Sign up' }).click();
       await page.getByRole('link', { name: 'terms and conditions' }).click();
-      await expect(page.locator('app-terms ion-title')).toHaveText('Terms and conditions');
+      await expect(screenTitle(page.locator('app-terms'))).toHaveText('Terms and conditions');
     },
   ],
   [

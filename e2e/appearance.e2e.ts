@@ -2,7 +2,7 @@
 // against the real demo backend (its pictures, articles and edition): the
 // texts keep their contrast, the wide layout keeps its measure, and each
 // screen is photographed for docs/screens/.
-import { expect, type Page, test } from '@playwright/test';
+import { devices, expect, type Page, test } from '@playwright/test';
 
 import { measureContrast } from './contrast';
 import { page as serverPage } from '../server/src/html';
@@ -69,13 +69,13 @@ const SIGNED_OUT: Screen[] = [
   {
     name: 'signin',
     element: 'app-signin',
-    keyTexts: ['ion-title', '.forgot', '.no-account', '.form'],
+    keyTexts: ['header h1', '.forgot', '.no-account', '.form'],
     open: signedOut,
   },
   {
     name: 'signup',
     element: 'app-signup',
-    keyTexts: ['ion-title', '.form', '.consent'],
+    keyTexts: ['header h1', '.form', '.consent'],
     open: openSignup,
   },
   {
@@ -91,7 +91,7 @@ const SIGNED_OUT: Screen[] = [
   {
     name: 'forgot',
     element: 'app-forgot',
-    keyTexts: ['ion-title', '.explain', '.form'],
+    keyTexts: ['header h1', '.explain', '.form'],
     open: async (page) => {
       await signedOut(page);
       await page.getByText('Forgot your password?').click();
@@ -100,7 +100,7 @@ const SIGNED_OUT: Screen[] = [
 ];
 
 const SIGNED_IN: Screen[] = [
-  { name: 'home', element: 'app-home', keyTexts: ['ion-title', '.cards'], open: (page) => fromMenu(page, 'Home') },
+  { name: 'home', element: 'app-home', keyTexts: ['header h1', '.cards'], open: (page) => fromMenu(page, 'Home') },
   {
     name: 'menu',
     element: 'ion-menu',
@@ -111,11 +111,11 @@ const SIGNED_IN: Screen[] = [
       await openSideMenu(page);
     },
   },
-  { name: 'newslist', element: 'app-newslist', keyTexts: ['ion-title', 'app-news-rows'], open: newslistOfRural },
+  { name: 'newslist', element: 'app-newslist', keyTexts: ['header h1', 'app-news-rows'], open: newslistOfRural },
   {
     name: 'newsdetail',
     element: 'app-newsdetail',
-    keyTexts: ['ion-title', '.heading', '.date', '.description', '.section', 'app-news-rows'],
+    keyTexts: ['header h1', '.heading', '.date', '.description', '.section', 'app-news-rows'],
     open: async (page) => {
       await openCategory(page, 'Rural');
       await page.locator('app-newslist app-news-rows').getByRole('img').first().click();
@@ -126,7 +126,7 @@ const SIGNED_IN: Screen[] = [
   {
     name: 'edition',
     element: 'app-newsdetail',
-    keyTexts: ['ion-title', '.pages'],
+    keyTexts: ['header h1', '.pages'],
     open: async (page) => {
       await openCategory(page, 0);
       await page.locator('app-newslist app-news-rows').getByRole('img').first().click();
@@ -138,13 +138,13 @@ const SIGNED_IN: Screen[] = [
   {
     name: 'profile',
     element: 'app-profile',
-    keyTexts: ['ion-title', '.rows', 'ion-footer'],
+    keyTexts: ['header h1', '.rows', 'ion-footer'],
     open: openProfile,
   },
   {
     name: 'editprofile',
     element: 'app-editprofile',
-    keyTexts: ['ion-title', '.form', '.phone'],
+    keyTexts: ['header h1', '.form', '.phone'],
     open: async (page) => {
       await openProfile(page);
       await page.getByRole('button', { name: 'Update Profile' }).click();
@@ -154,15 +154,15 @@ const SIGNED_IN: Screen[] = [
   {
     name: 'passwordchange',
     element: 'app-passwordchange',
-    keyTexts: ['ion-title', '.form'],
+    keyTexts: ['header h1', '.form'],
     open: async (page) => {
       await openProfile(page);
       await page.getByRole('button', { name: 'Change Password' }).click();
     },
   },
-  { name: 'support', element: 'app-support', keyTexts: ['ion-title', '.form'], open: (p) => fromMenu(p, 'Help') },
-  { name: 'terms', element: 'app-terms', keyTexts: ['ion-title', '.legal'], open: (p) => fromMenu(p, 'Terms') },
-  { name: 'privacy', element: 'app-privacy', keyTexts: ['ion-title', '.legal'], open: (p) => fromMenu(p, 'Privacy') },
+  { name: 'support', element: 'app-support', keyTexts: ['header h1', '.form'], open: (p) => fromMenu(p, 'Help') },
+  { name: 'terms', element: 'app-terms', keyTexts: ['header h1', '.legal'], open: (p) => fromMenu(p, 'Terms') },
+  { name: 'privacy', element: 'app-privacy', keyTexts: ['header h1', '.legal'], open: (p) => fromMenu(p, 'Privacy') },
 ];
 
 /** Opens `screen` and waits for it to settle; with a `suffix`, photographs it as test-results/screens/<name>-<suffix>.png. */
@@ -320,6 +320,107 @@ for (const [suffix, viewport] of [
         await visit(page, screen, suffix);
         if (screen.name === 'menu') await closeSideMenu(page);
       }
+    });
+  });
+}
+
+// The header bar in the toolkit's two modes (iOS on an iPhone, Material on
+// anything else), each in one scheme, under a phone's notch.
+const NOTCH = 47;
+const BARS = [
+  { mode: 'Material', userAgent: devices['Pixel 7'].userAgent, colorScheme: 'light', height: 56, icon: 24 },
+  { mode: 'iOS', userAgent: devices['iPhone 13'].userAgent, colorScheme: 'dark', height: 44, icon: 28 },
+] as const;
+
+/** The parts of a screen's header bar where they are drawn once the screen has come in, and the colours of its buttons. */
+async function measureBar(page: Page, screen: string) {
+  await page.locator(screen).evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  return page
+    .locator(screen)
+    .getByRole('banner')
+    .evaluate((bar) => {
+      const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      const title = bar.querySelector('h1')!;
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      return {
+        bar: box(bar.getBoundingClientRect()),
+        contentTop: bar.closest('.ion-page')!.querySelector('ion-content')!.getBoundingClientRect().top,
+        title: box(title.getBoundingClientRect()),
+        text: box(text.getBoundingClientRect()),
+        buttons: Array.from(bar.querySelectorAll('button'), (button) => {
+          const icon = getComputedStyle(button, '::before');
+          return {
+            label: button.getAttribute('aria-label'),
+            ...box(button.getBoundingClientRect()),
+            color: getComputedStyle(button).color,
+            icon: icon.maskImage === 'none' ? null : { size: icon.width, color: icon.backgroundColor },
+          };
+        }),
+      };
+    });
+}
+
+for (const bar of BARS) {
+  test.describe(`header bar, ${bar.mode}, ${bar.colorScheme}`, () => {
+    test.use({ userAgent: bar.userAgent, colorScheme: bar.colorScheme });
+
+    test('below the notch: its height, white icons on 44 px targets, the title placed clear of them', async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        (notch) =>
+          document.addEventListener('DOMContentLoaded', () =>
+            document.documentElement.style.setProperty('--ion-safe-area-top', `${notch}px`),
+          ),
+        NOTCH,
+      );
+      await signIn(page);
+      const home = await measureBar(page, 'app-home');
+      const menuButton = home.buttons[0]!;
+      if (bar.mode === 'iOS') {
+        expect((home.title.left + home.title.right) / 2).toBeCloseTo(390 / 2, 0);
+      } else {
+        expect(home.text.left).toBeCloseTo(menuButton.right + 20, 0);
+      }
+
+      await SIGNED_IN.find((s) => s.name === 'newsdetail')!.open(page);
+      const article = await measureBar(page, 'app-newsdetail');
+      for (const { bar: box, contentTop, title, buttons } of [home, article]) {
+        expect(box.top).toBe(0);
+        expect(box.bottom).toBe(NOTCH + bar.height);
+        expect(contentTop).toBe(box.bottom);
+        for (const button of buttons) {
+          expect(button.top, `${button.label}`).toBeGreaterThanOrEqual(NOTCH);
+          expect(button.bottom, `${button.label}`).toBeLessThanOrEqual(box.bottom);
+          expect(button.color, `${button.label}`).toBe('rgb(255, 255, 255)');
+          expect(button.right <= title.left || button.left >= title.right, `${button.label} beside the title`).toBe(
+            true,
+          );
+          if (!button.icon) continue;
+          expect(button.icon, `${button.label}`).toEqual({ size: `${bar.icon}px`, color: 'rgb(255, 255, 255)' });
+          expect(button.right - button.left, `${button.label}`).toBeGreaterThanOrEqual(44);
+          expect(button.bottom - button.top, `${button.label}`).toBeGreaterThanOrEqual(44);
+        }
+      }
+      expect(article.buttons.map((b) => b.label)).toEqual([
+        'Back',
+        'Smaller text',
+        'Larger text',
+        'Save article',
+        'Home',
+      ]);
+      await page.screenshot({
+        path: `test-results/screens/header-${bar.mode === 'iOS' ? 'ios' : 'md'}-notch.png`,
+        clip: { x: 0, y: 0, width: 390, height: NOTCH + bar.height + 16 },
+      });
     });
   });
 }

@@ -67,7 +67,7 @@ export async function measureContrast(page: Page, scope?: string): Promise<Contr
       return root instanceof ShadowRoot ? root.host : null;
     };
     // Toolkit components that paint their background on a shadow part beside the slotted content.
-    const paintsBackgroundBeside = new Set(['ION-CONTENT', 'ION-TOOLBAR']);
+    const paintsBackgroundBeside = new Set(['ION-CONTENT']);
     const background = (from: Element): { color: Rgba; on: string } => {
       const layers: Rgba[] = [];
       let on = 'page';

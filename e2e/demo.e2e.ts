@@ -1,7 +1,7 @@
 // The app against the real demo backend: nothing is scripted here.
 import { expect, test } from '@playwright/test';
 
-import { BACKEND } from './fixtures';
+import { BACKEND, screenTitle } from './fixtures';
 
 test.use({ baseURL: BACKEND });
 
@@ -15,14 +15,14 @@ async function signIn(page: import('@playwright/test').Page, email: string, pass
 test('a subscriber signs in, lands on home and reads a category', async ({ page }) => {
   await signIn(page, 'subscriber@nembra.example', 'Kookaburra-2026');
   await expect(page.getByText('You have successfully logged in.')).toBeVisible();
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   await expect(page.locator('.category-card')).toHaveCount(7);
   await expect(page.locator('.category-card').nth(1)).toHaveText('Community');
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screens/demo-home.png', animations: 'disabled' });
 
   await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
-  await expect(page.locator('app-newslist ion-title')).toHaveText('Rural & Farming');
+  await expect(screenTitle(page.locator('app-newslist'))).toHaveText('Rural & Farming');
   await expect(page.locator('app-newslist .news-row').first()).toBeVisible();
   const thumbnail = page.locator('app-newslist .news-row img').first();
   await expect(thumbnail).toHaveJSProperty('complete', true);
@@ -54,10 +54,10 @@ test('a subscriber opens the weekly edition as a PDF', async ({ page }) => {
 
 test('a reader without a package is refused a package category, and logs out', async ({ page }) => {
   await signIn(page, 'reader@nembra.example', 'Wattlebird-2026');
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   await page.locator('.category-card').filter({ hasText: 'Sports' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Sports' })).toBeVisible();
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByText('Logout').click();
@@ -76,9 +76,9 @@ test.describe('a reader is never lost', () => {
   async function openHarvestFair(page: import('@playwright/test').Page): Promise<void> {
     await page.goto(OUTSIDE);
     await signIn(page, 'reader@nembra.example', 'Wattlebird-2026');
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await page.locator('.category-card').filter({ hasText: 'Community' }).click();
-    await expect(page.locator('app-newslist ion-title')).toHaveText('Community');
+    await expect(screenTitle(page.locator('app-newslist'))).toHaveText('Community');
     await page.getByText('Harvest Fair draws record crowds to Tallowood').click();
     await expect(page.locator('app-newsdetail h1.heading')).toHaveText('Harvest Fair draws record crowds to Tallowood');
   }
@@ -92,7 +92,7 @@ test.describe('a reader is never lost', () => {
     await expect(page.locator('app-newsdetail')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await expect(page.locator('app-newsdetail, app-newslist, app-signin')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`${OUTSIDE}$`));
@@ -126,14 +126,14 @@ test.describe('a reader is never lost', () => {
 
   test('logout offline after a fresh load ends signed out on sign-in', async ({ page, context }) => {
     await signIn(page, 'subscriber@nembra.example', 'Kookaburra-2026');
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await page.reload();
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await context.setOffline(true);
     await page.getByText('Logout').click();
-    await expect(page.locator('app-signin ion-title')).toHaveText('Sign In');
+    await expect(screenTitle(page.locator('app-signin'))).toHaveText('Sign In');
     await expect(page.locator('app-home')).toHaveCount(0);
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
     await expect(page.locator('ion-menu .user-card ion-label')).toHaveText('');

@@ -5,14 +5,15 @@ import {
   expect,
   notice,
   openSideMenu,
+  photo,
+  requestsAfterDoubleTap,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   storedSession,
   test,
   UPLOAD_URL,
   VALUELESS_REPLIES,
-  requestsAfterDoubleTap,
-  photo,
 } from './fixtures';
 
 const MEMBER = {
@@ -33,7 +34,7 @@ async function openEditScreen(page: Page, backend: Backend, member: object = MEM
   await openSideMenu(page);
   await page.locator('.user-card').click();
   await page.getByRole('button', { name: 'Update Profile' }).click();
-  await expect(page.locator('app-editprofile ion-title')).toHaveText('Edit Account');
+  await expect(screenTitle(page.locator('app-editprofile'))).toHaveText('Edit Account');
 }
 
 const screen = (page: Page) => page.locator('app-editprofile');

@@ -309,6 +309,18 @@ export async function openSideMenu(page: Page): Promise<void> {
   }).toPass();
 }
 
+/** The title of a screen's header bar, its heading (`scope`: the screen, or the page for whichever shows). */
+export function screenTitle(scope: Page | Locator): Locator {
+  return scope.getByRole('banner').getByRole('heading');
+}
+
+/** The packaged icon a button of the header bar shows (drawn as its mask), as its path in the app. */
+export async function barIcon(button: Locator): Promise<string> {
+  const mask = await button.evaluate((el) => getComputedStyle(el, '::before').maskImage);
+  const address = /^url\("?(.*?)"?\)$/.exec(mask)?.[1] ?? mask;
+  return decodeURIComponent(new URL(address).pathname).slice(1);
+}
+
 /** The notice (toast) showing `text`, with its duration and colour. */
 export async function notice(page: Page, text: string): Promise<{ duration: number; color: string | null }> {
   const toast = page.locator('ion-toast').filter({ hasText: text }).last();

@@ -1,6 +1,16 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
-import { BACKEND, expect, notice, startWithSession, test, VALUELESS_REPLIES, requestsAfterDoubleTap } from './fixtures';
+import {
+  BACKEND,
+  barIcon,
+  expect,
+  notice,
+  requestsAfterDoubleTap,
+  screenTitle,
+  startWithSession,
+  test,
+  VALUELESS_REPLIES,
+} from './fixtures';
 
 const SENT = 'A link to reset your password has been sent to your email.';
 const NO_ACCOUNT = 'This email does not exist!';
@@ -13,7 +23,7 @@ async function openForgot(page: Page): Promise<void> {
   await startWithSession(page, {});
   await page.goto('/');
   await page.getByText('Forgot your password?').click();
-  await expect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
+  await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
   // The screen focuses its box once it has entered.
   await expect(emailBox(page)).toBeFocused();
 }
@@ -30,8 +40,7 @@ test.describe('forgot-password screen', () => {
     await openForgot(page);
     await expect(page).toHaveURL(/\/forgot$/);
     const screen = page.locator('app-forgot');
-    await expect(screen.locator('ion-header ion-icon')).toHaveAttribute(
-      'src',
+    expect(await barIcon(screen.getByRole('banner').getByRole('button', { name: 'Back' }))).toBe(
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
     );
     await expect(screen.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
@@ -54,7 +63,7 @@ test.describe('forgot-password screen', () => {
     expect(sent.body).toBe('{}');
     expect(await notice(page, NO_ACCOUNT)).toEqual({ duration: 3000, color: null });
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
+    await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
     await expect(page).toHaveURL(/\/forgot$/);
   });
 
@@ -164,7 +173,7 @@ plainTest.describe('forgot password against the demo backend', () => {
 
     await ask('nobody-at-nembra');
     await plainExpect(page.locator('ion-toast').filter({ hasText: NO_ACCOUNT })).toBeVisible();
-    await plainExpect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
+    await plainExpect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
 
     // No account has the first address: the screen must not tell.
     for (const address of ['nobody@nembra.example', 'reader@nembra.example']) {

@@ -6,6 +6,7 @@ import {
   notice,
   recordPictures,
   requestsAfterDoubleTap,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   storedSession,
@@ -17,7 +18,7 @@ test.describe('home screen', () => {
     backend.on('/categories/', { json: CATEGORIES });
     await startWithSession(page, { ...SIGNED_IN, catagory_parmalink: 'rural', catagory_name: 'Rural' });
     await page.goto('/');
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     const sent = await backend.request('/categories/');
     expect(sent.method).toBe('GET');
 
@@ -207,7 +208,7 @@ test.describe('home screen', () => {
     await page.getByText('Sports', { exact: true }).click();
     expect(await notice(page, 'Sports news needs a subscription.')).toEqual({ duration: 3000, color: null });
     expect(await storedSession(page)).toMatchObject({ catagory_parmalink: 'sports', catagory_name: 'Sports' });
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
   });
 
   test('classifieds open the publisher website when granted', async ({ page, backend, context }) => {
@@ -219,7 +220,7 @@ test.describe('home screen', () => {
     await page.getByText('Classifieds', { exact: true }).click();
     const website = await context.waitForEvent('page');
     await expect(website.getByText('The publisher')).toBeVisible();
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
   });
 
   test('a double tap on a card sends one access check, and other cards wait for its answer', async ({

@@ -5,7 +5,17 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { askedByScreen, type Backend, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import {
+  askedByScreen,
+  type Backend,
+  barIcon,
+  expect,
+  openSideMenu,
+  screenTitle,
+  SIGNED_IN,
+  startWithSession,
+  test,
+} from './fixtures';
 
 export interface LegalScreen {
   route: 'terms' | 'privacy';
@@ -42,7 +52,7 @@ async function openPath(page: Page, path: string): Promise<void> {
 async function openFromMenu(page: Page, screen: LegalScreen): Promise<void> {
   await openSideMenu(page);
   await page.locator('ion-menu ion-item').filter({ hasText: screen.menuEntry }).click();
-  await expect(page.locator(`${screen.element} ion-title`)).toHaveText(screen.title);
+  await expect(screenTitle(page.locator(screen.element))).toHaveText(screen.title);
   await expect(page).toHaveURL(new RegExp(`/${screen.route}$`));
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
@@ -51,7 +61,7 @@ async function startSignedIn(page: Page, backend: Backend): Promise<void> {
   backend.on('/categories/', { json: CATEGORIES });
   await startWithSession(page, SIGNED_IN);
   await page.goto('/');
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
 }
 
 export function describeLegalScreen(screen: LegalScreen): void {
@@ -63,11 +73,10 @@ export function describeLegalScreen(screen: LegalScreen): void {
       const before = backend.sent.length;
       await openFromMenu(page, screen);
 
-      const header = page.locator(`${screen.element} ion-header`);
+      const header = page.locator(screen.element).getByRole('banner');
       await expect(header.getByRole('button', { name: 'Open menu' })).toBeVisible();
       await expect(header.getByRole('button', { name: 'Back' })).toHaveCount(0);
-      await expect(header.locator('ion-icon')).toHaveAttribute(
-        'src',
+      expect(await barIcon(header.getByRole('button', { name: 'Open menu' }))).toBe(
         'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_menu.svg',
       );
       // A root navigation: home is gone from the history.
@@ -113,7 +122,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
       await startSignedIn(page, backend);
       await openFromMenu(page, screen);
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-      await page.locator(`${screen.element} ion-header`).getByRole('button', { name: 'Open menu' }).click();
+      await page.locator(screen.element).getByRole('banner').getByRole('button', { name: 'Open menu' }).click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     });
 
@@ -127,7 +136,7 @@ export function describeLegalScreen(screen: LegalScreen): void {
       // Leave and come back: a new screen, made while the phone is offline.
       await openSideMenu(page);
       await page.locator('ion-menu ion-item').filter({ hasText: 'Home' }).click();
-      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await openFromMenu(page, screen);
       expect(await text()).toBe(online);
@@ -140,12 +149,11 @@ export function describeLegalScreen(screen: LegalScreen): void {
       await page.goto('/');
       await expect(page.locator('app-signin')).toHaveCount(1);
       await openPath(page, `/${screen.route}`);
-      const header = page.locator(`${screen.element} ion-header`);
-      await expect(header.locator('ion-title')).toHaveText(screen.title);
+      const header = page.locator(screen.element).getByRole('banner');
+      await expect(header.getByRole('heading')).toHaveText(screen.title);
       await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
       await expect(header.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
-      await expect(header.locator('ion-icon')).toHaveAttribute(
-        'src',
+      expect(await barIcon(header.getByRole('button', { name: 'Back' }))).toBe(
         'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
       );
       await expect(body(page).locator('h1')).toHaveCount(screen.headings.h1);
@@ -177,11 +185,11 @@ export function describeLegalScreen(screen: LegalScreen): void {
       await expect(page).toHaveURL(/\/signup$/);
       await page.locator('app-signup').getByText(screen.signupLink, { exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`/${screen.route}$`));
-      const header = page.locator(`${screen.element} ion-header`);
+      const header = page.locator(screen.element).getByRole('banner');
       await expect(header.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
       await header.getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(/\/signup$/);
-      await expect(page.locator('app-signup ion-title')).toBeVisible();
+      await expect(screenTitle(page.locator('app-signup'))).toBeVisible();
     });
   });
 }

@@ -7,13 +7,14 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { CATEGORIES } from './demo-data';
 import {
   ageKeptReply,
-  BACKEND,
   type Backend,
+  BACKEND,
   carouselLayout,
   expect,
   failThenRecover,
   PICTURE,
   recordPictures,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   test,
@@ -217,7 +218,7 @@ test.describe('news detail', () => {
   }) => {
     await openDetail(page, backend);
     const detail = page.locator('app-newsdetail');
-    await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
+    await expect(screenTitle(detail)).toHaveText('Rural & Farming');
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
     await expect(detail.locator('.date')).toHaveText('Friday 18 December 2026, 9:30 am');
 
@@ -342,7 +343,7 @@ test.describe('news detail', () => {
       },
     });
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
-    await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
+    await expect(screenTitle(detail)).toHaveText('Rural & Farming');
     await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
       'Wool prices hold',
       'Choir tours the valley',
@@ -420,7 +421,7 @@ test.describe('news detail', () => {
     await detail.getByText('Choir tours the valley').click();
 
     await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
-    await expect(detail.locator('ion-title')).toHaveText('Community');
+    await expect(screenTitle(detail)).toHaveText('Community');
     await expect(detail.locator('app-carousel img')).toHaveCount(1);
     await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
       'Wool prices hold',
@@ -511,10 +512,10 @@ test.describe('news detail', () => {
     await openDetail(page, backend);
     const detail = page.locator('app-newsdetail');
     await detail.getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-newslist ion-title')).toHaveText('Rural');
+    await expect(screenTitle(page.locator('app-newslist'))).toHaveText('Rural');
     await page.getByText('Harvest fair', { exact: true }).click();
     await page.locator('app-newsdetail').getByRole('button', { name: 'Home' }).click();
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   });
 
   test('every share target receives plain text, and the picture where it can carry one', async ({
@@ -866,7 +867,7 @@ test.describe('news detail without a connection', () => {
     backend.on(RELATED_PATH, { fail: true });
     await page.getByText('Harvest fair', { exact: true }).click();
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
-    await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
+    await expect(screenTitle(detail)).toHaveText('Rural & Farming');
     await expect(detail.locator('.description li')).toHaveText('Free entry');
     await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
       'Wool prices hold',

@@ -2,10 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   ageKeptReply,
-  BACKEND,
   type Backend,
+  BACKEND,
   expect,
   failThenRecover,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   test,
@@ -57,7 +58,7 @@ test.describe('news list', () => {
     await page.goto('/');
     await page.getByText('Rural', { exact: true }).click();
 
-    await expect(page.locator('app-newslist ion-title')).toHaveText('Rural');
+    await expect(screenTitle(page.locator('app-newslist'))).toHaveText('Rural');
     await expect(page).toHaveURL(/\/newslist$/);
     const rows = page.locator('app-newslist .news-row');
     await expect(rows).toHaveCount(3);
@@ -80,7 +81,7 @@ test.describe('news list', () => {
     await page.screenshot({ path: 'test-results/screens/newslist.png', animations: 'disabled' });
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   });
 
   test('placeholder rows show while the list loads, where the rows come', async ({ page, backend }) => {
@@ -138,7 +139,7 @@ test.describe('news list', () => {
       'Old mill reopens',
       'Undated note',
     ]);
-    await expect(list.locator('ion-title')).toHaveText('Rural');
+    await expect(screenTitle(list)).toHaveText('Rural');
     await expect(list.locator('app-carousel img')).toHaveCount(3);
   });
 
@@ -150,7 +151,7 @@ test.describe('news list', () => {
     await page.goto('/');
     await page.getByText(edition.categoryName).click();
     await expect(page.locator('app-newslist .news-row')).toHaveCount(1);
-    await expect(page.locator('app-newslist ion-title')).toHaveText(edition.categoryName);
+    await expect(screenTitle(page.locator('app-newslist'))).toHaveText(edition.categoryName);
     await expect(page.locator('app-newslist app-carousel')).toHaveCount(0);
   });
 
@@ -169,7 +170,7 @@ test.describe('news list', () => {
     await startWithSession(page, { catagory_parmalink: 'sports', catagory_name: 'Sports' });
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.locator('app-newslist ion-title')).toHaveText('Sports');
+    await expect(screenTitle(page.locator('app-newslist'))).toHaveText('Sports');
     const sent = await backend.request('/sports/newslist/');
     expect(sent.body).toBe('{"catPermalink":"sports","publicId":"p","token":"t"}');
     // A refused reply has no rows and no message.
@@ -315,7 +316,7 @@ test.describe('news list without a connection', () => {
     backend,
   }) => {
     const list = await readRuralOnce(page, backend);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await ageKeptReply(page, '/rural/newslist/', 2 * HOUR + 5 * 60 * 1000);
 
     // The connection is gone: the card's check and the list are both answered from the device.
@@ -353,7 +354,7 @@ test.describe('news list without a connection', () => {
     await page.locator('app-home').getByText('Sports', { exact: true }).click();
     await expect.poll(() => backend.count('/sports/newslist/')).toBe(1);
     await page.waitForTimeout(300);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await expect(page.locator('app-newslist')).toHaveCount(0);
   });
 

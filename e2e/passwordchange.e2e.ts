@@ -1,17 +1,19 @@
 import { expect as plainExpect, test as plainTest, type Page } from '@playwright/test';
 
 import {
-  BACKEND,
   type Backend,
+  BACKEND,
+  barIcon,
   expect,
   notice,
   openSideMenu,
+  requestsAfterDoubleTap,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   storedSession,
   test,
   VALUELESS_REPLIES,
-  requestsAfterDoubleTap,
 } from './fixtures';
 
 const box = (page: Page, name: string) => page.locator('app-passwordchange').getByRole('textbox', { name });
@@ -26,11 +28,11 @@ async function openPasswordChange(page: Page, backend: Backend): Promise<void> {
   });
   await startWithSession(page, SIGNED_IN);
   await page.goto('/');
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   await openSideMenu(page);
   await page.locator('.user-card').click();
   await page.locator('app-profile').getByRole('button', { name: 'Change Password' }).click();
-  await expect(page.locator('app-passwordchange ion-title')).toHaveText('Change Password');
+  await expect(screenTitle(page.locator('app-passwordchange'))).toHaveText('Change Password');
   // The screen focuses its first box once it has entered; typing before that would land there.
   await expect(box(page, 'Current Password')).toBeFocused();
 }
@@ -54,8 +56,7 @@ test.describe('change-password screen', () => {
     // Forward: the profile stays underneath.
     await expect(page.locator('ion-router-outlet > app-profile')).toHaveCount(1);
     const screen = page.locator('app-passwordchange');
-    await expect(screen.locator('ion-header ion-icon')).toHaveAttribute(
-      'src',
+    expect(await barIcon(screen.getByRole('banner').getByRole('button', { name: 'Back' }))).toBe(
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_back.svg',
     );
     await expect(screen.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
@@ -123,7 +124,7 @@ test.describe('change-password screen', () => {
         '{"user_email":"ann@example.org","current_password":"old pass","new_password":"new pass","token":"tok-ann"}',
       );
       expect(await notice(page, 'Your Password Changed Successfully')).toEqual({ duration: 3000, color: null });
-      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await storedSession(page)).toEqual({ ...SIGNED_IN, catagory_parmalink: '' });
@@ -181,7 +182,7 @@ test.describe('change-password screen', () => {
   test('the back arrow opens home', async ({ page, backend }) => {
     await openPasswordChange(page, backend);
     await page.locator('app-passwordchange').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await expect(page).toHaveURL(/\/home$/);
   });
 });
@@ -208,7 +209,7 @@ plainTest.describe('change password against the demo backend', () => {
       await page.getByRole('button', { name: 'Sign in' }).click();
     };
     await signIn('first-pass-1');
-    await plainExpect(page.locator('app-home ion-title')).toHaveText('Home', { timeout: 5000 });
+    await plainExpect(screenTitle(page.locator('app-home'))).toHaveText('Home', { timeout: 5000 });
 
     await openSideMenu(page);
     await page.locator('.user-card').click();
@@ -226,12 +227,12 @@ plainTest.describe('change password against the demo backend', () => {
     await plainExpect(
       page.locator('ion-toast').filter({ hasText: 'Your Password Changed Successfully' }),
     ).toBeVisible();
-    await plainExpect(page.locator('app-home ion-title')).toHaveText('Home');
+    await plainExpect(screenTitle(page.locator('app-home'))).toHaveText('Home');
 
     await openSideMenu(page);
     await page.getByText('Logout').click();
     await plainExpect(page.getByText('Sign In', { exact: true })).toBeVisible({ timeout: 5000 });
     await signIn('second-pass-2');
-    await plainExpect(page.locator('app-home ion-title')).toHaveText('Home', { timeout: 5000 });
+    await plainExpect(screenTitle(page.locator('app-home'))).toHaveText('Home', { timeout: 5000 });
   });
 });

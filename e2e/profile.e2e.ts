@@ -5,17 +5,18 @@ import { test as plainTest, type Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
 import {
-  BACKEND,
   type Backend,
+  BACKEND,
   expect,
   notice,
   openSideMenu,
+  photo,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   test,
   UPLOAD_URL,
   VALUELESS_REPLIES,
-  photo,
 } from './fixtures';
 
 const ANN = { fullname: 'Ann Baker', email: 'ann@example.org', phone: '412 555 019', phone_country: 'au' };
@@ -30,10 +31,10 @@ async function openProfile(page: Page, backend: Backend, session: Record<string,
   backend.on('/categories/', { json: CATEGORIES });
   await startWithSession(page, session);
   await page.goto('/');
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   await openSideMenu(page);
   await page.locator('.user-card').click();
-  await expect(page.locator('app-profile ion-title')).toHaveText('My Account');
+  await expect(screenTitle(page.locator('app-profile'))).toHaveText('My Account');
   await expect(page).toHaveURL(/\/profile$/);
 }
 
@@ -190,7 +191,7 @@ test.describe('profile screen', () => {
         // Not built yet: a route outside the table leaves this screen on display.
         await page.waitForTimeout(300);
         await expect(page).toHaveURL(/\/profile$/);
-        await expect(page.locator('app-profile ion-title')).toBeVisible();
+        await expect(screenTitle(page.locator('app-profile'))).toBeVisible();
         return;
       }
       await expect(page).toHaveURL(new RegExp(`/${route}$`));
@@ -238,7 +239,7 @@ plainTest.describe('profile screen against the demo backend', () => {
       publicId: reply.member.publicId,
     });
     await page.goto('/');
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await openSideMenu(page);
     await page.locator('.user-card').click();
     await expect(page.locator('app-profile .value')).toHaveText(['Rosa Quill', email, '+61412555123']);

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { expect, openSideMenu, startWithSession, storedSession, test } from './fixtures';
+import { expect, openSideMenu, screenTitle, startWithSession, storedSession, test } from './fixtures';
 
 const HOSTILE: [string, unknown][] = [
   ['an object', { text: 'OBJECT-TEXT' }],
@@ -104,7 +104,7 @@ for (const [label, value] of HOSTILE) {
     });
     await detail.locator('app-news-rows .news-row').first().click();
     await expect.poll(() => backend.count('/rural/harvest-fair/news/')).toBe(2);
-    await expect(detail.locator('ion-title')).toHaveText(typeof value === 'number' ? '42' : '');
+    await expect(screenTitle(detail)).toHaveText(typeof value === 'number' ? '42' : '');
     await expectNoRawValue(page, 'related item');
 
     await openSideMenu(page);

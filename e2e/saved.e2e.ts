@@ -7,6 +7,7 @@ import {
   deviceCopies,
   expect,
   openSideMenu,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   test,
@@ -58,7 +59,7 @@ async function openArticle(page: Page, backend: Backend): Promise<void> {
 async function openSaved(page: Page): Promise<void> {
   await openSideMenu(page);
   await page.locator('ion-menu').getByText('Saved', { exact: true }).click();
-  await expect(page.locator('app-saved ion-title')).toHaveText('Saved');
+  await expect(screenTitle(page.locator('app-saved'))).toHaveText('Saved');
 }
 
 /** Whether every picture in `where` has loaded, from an object URL of the device. */
@@ -116,7 +117,7 @@ test.describe('saved articles', () => {
 
     // A restart keeps them; then the backend is out of reach, and the pictures with it.
     await page.reload();
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     backend.unreachable = true;
     const sentBefore = backend.sent.length;
     await openSaved(page);
@@ -135,7 +136,7 @@ test.describe('saved articles', () => {
 
     await rows.filter({ hasText: HARVEST.heading }).click();
     await expect(detail.locator('h1.heading')).toHaveText(HARVEST.heading);
-    await expect(detail.locator('ion-title')).toHaveText('Rural & Farming');
+    await expect(screenTitle(detail)).toHaveText('Rural & Farming');
     await expect(detail.locator('.description')).toHaveText('Stalls and rides all day.');
     // Both pictures come from the device; the one in view is drawn, the other waits until it comes near.
     const gallery = detail.locator('app-carousel img');

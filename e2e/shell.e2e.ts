@@ -8,6 +8,7 @@ import {
   expect,
   notice,
   openSideMenu,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   storedSession,
@@ -29,7 +30,7 @@ test.describe('start decision', () => {
   test('"userlogin" "1" starts on home with the menu enabled, even without a token', async ({ page }) => {
     await startWithSession(page, { userlogin: '1', name: 'Ann Baker' });
     await page.goto('/signin');
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
     await expect(page.locator('app-signin')).toHaveCount(0);
@@ -112,10 +113,10 @@ test.describe('start decision', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
     expect(await storedSession(page)).toMatchObject({ userlogin: '1', userImage: 'null', havePackage: '0' });
 
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
 
     await page.reload();
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
     await expect(page.locator('app-signin')).toHaveCount(0);
     await openSideMenu(page);
@@ -145,7 +146,7 @@ test.describe('side menu', () => {
     page.on('request', (request) => asked.push(request.url()));
     await startWithSession(page, { ...SIGNED_IN, userImage: 'ann.jpg' });
     await page.goto('/');
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
     await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
@@ -160,7 +161,7 @@ test.describe('side menu', () => {
     await page.setViewportSize({ width: 1200, height: 900 });
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     const menu = page.locator('ion-menu');
     await expect(menu.locator('.user-card')).toContainText('Ann Baker');
     await expect(menu.getByText('Terms and Conditions')).toBeVisible();
@@ -201,7 +202,7 @@ test.describe('side menu', () => {
     });
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     await expect(page.locator('ion-menu')).toBeHidden();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
@@ -274,7 +275,7 @@ test.describe('logout', () => {
       if (network === 'error') backend.on('/logout/', { status: 500, json: { error: 'server_error' } });
       await startWithSession(page, SIGNED_IN);
       await page.goto('/');
-      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
       await openSideMenu(page);
       await expect(page.locator('.user-card')).toContainText('Ann Baker');
       if (network === 'offline') await context.setOffline(true);
@@ -430,7 +431,7 @@ test.describe('back is back', () => {
     await at(page, ['home', 'newslist']);
     await page.getByText('Fair day').click();
     await at(page, ['home', 'newslist', 'newsdetail']);
-    await expect(page.locator('app-newsdetail h1')).toHaveText('Fair day');
+    await expect(page.locator('app-newsdetail h1.heading')).toHaveText('Fair day');
   }
 
   async function openProfile(page: Page): Promise<void> {

@@ -1,17 +1,18 @@
 import {
-  BACKEND,
   API,
+  BACKEND,
   deviceId,
   expect,
   LOAD_FAILURES,
   notice,
   openSideMenu,
+  requestsAfterDoubleTap,
+  screenTitle,
   startWithSession,
   storageWrites,
   storedSession,
   test,
   UPLOAD_URL,
-  requestsAfterDoubleTap,
 } from './fixtures';
 
 const member = {
@@ -125,7 +126,7 @@ test.describe('sign-in screen', () => {
 
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
     expect(logs).toContain('Loading dismissed!');
-    await expect(page.locator('ion-title').getByText('Home')).toBeVisible();
+    await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     expect(logs.join('\n')).not.toContain('pass word');
     expect(logs.join('\n')).not.toContain('tok-ann');
@@ -225,14 +226,14 @@ test.describe('sign-in screen', () => {
     await startWithSession(page, {});
     await page.goto('/signin');
     await page.getByText('Forgot your password?').click();
-    await expect(page.locator('app-forgot ion-title')).toHaveText('Forgot Password');
+    await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
     await expect(page).toHaveURL(/\/forgot$/);
     await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(1);
 
     await page.reload();
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Sign up' }).click();
-    await expect(page.locator('app-signup ion-title')).toHaveText('Sign Up');
+    await expect(screenTitle(page.locator('app-signup'))).toHaveText('Sign Up');
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(1);
   });

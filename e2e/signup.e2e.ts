@@ -6,13 +6,14 @@ import {
   expect,
   notice,
   openSideMenu,
+  requestsAfterDoubleTap,
+  screenTitle,
   startWithSession,
   storageWrites,
   storedSession,
   test,
   UPLOAD_URL,
   VALUELESS_REPLIES,
-  requestsAfterDoubleTap,
 } from './fixtures';
 
 const SCREENS = 'test-results/screens';
@@ -46,7 +47,7 @@ async function openSignup(page: Page): Promise<void> {
   await page.goto('/signin');
   await page.getByRole('button', { name: 'Sign up' }).click();
   await expect(page).toHaveURL(/\/signup$/);
-  await expect(page.locator('app-signup ion-title')).toHaveText('Sign Up');
+  await expect(screenTitle(page.locator('app-signup'))).toHaveText('Sign Up');
   // The screen puts the focus into its first box once it has opened; typing waits for that.
   await expect(nameBox(page)).toBeFocused();
 }
@@ -168,7 +169,7 @@ test.describe('sign-up screen', () => {
     );
     expect(await notice(page, 'You have successfully registerd.')).toEqual({ duration: 2000, color: null });
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // In this order; the shell then stores the name and picture again from the event.
@@ -308,7 +309,7 @@ test.describe('sign-up screen', () => {
 
     await flagButton(page).click();
     await expect(list).toBeVisible();
-    await page.locator('app-signup ion-title').click();
+    await screenTitle(page.locator('app-signup')).click();
     await expect(list).toHaveCount(0);
     await expectCountry(flagButton(page), 'New Zealand', '+64');
   });
@@ -378,7 +379,7 @@ test.describe('sign-up screen', () => {
     await openSignup(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/signin$/);
-    await expect(page.locator('app-signin ion-title')).toHaveText('Sign In');
+    await expect(screenTitle(page.locator('app-signin'))).toHaveText('Sign In');
   });
 });
 
@@ -393,7 +394,7 @@ test.describe('sign-up against the demo backend', () => {
     await fill(page, { name: 'Demo Reader', email, phone: '0412 555 019', password: 'Banksia-2026' });
     await signUp(page);
     await expect(page.getByText('You have successfully registerd.')).toBeVisible();
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     const session = await storedSession(page);
     expect(session).toMatchObject({ userlogin: '1', email, phone: '+61 412 555 019', name: 'Demo Reader' });
     expect(session['token']).toBeTruthy();

@@ -2,15 +2,17 @@ import { expect as plainExpect, test as plainTest, type Page } from '@playwright
 
 import {
   BACKEND,
+  barIcon,
   deviceId,
   expect,
   notice,
   openSideMenu,
+  requestsAfterDoubleTap,
+  screenTitle,
   SIGNED_IN,
   startWithSession,
   test,
   VALUELESS_REPLIES,
-  requestsAfterDoubleTap,
 } from './fixtures';
 
 const THANKS = 'Thank you for your feedback. We will get back to you shortly.';
@@ -26,10 +28,10 @@ async function history(page: Page): Promise<string[]> {
 async function openSupport(page: Page, session: Record<string, string> = SIGNED_IN): Promise<void> {
   await startWithSession(page, session);
   await page.goto('/');
-  await expect(page.locator('app-home ion-title')).toHaveText('Home');
+  await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   await openSideMenu(page);
   await page.locator('ion-menu').getByText('Help and support').click();
-  await expect(page.locator('app-support ion-title')).toHaveText('Support');
+  await expect(screenTitle(page.locator('app-support'))).toHaveText('Support');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
@@ -44,8 +46,7 @@ test.describe('support screen', () => {
     await expect(page).toHaveURL(/\/support$/);
     await expect.poll(() => history(page)).toEqual(['app-support']);
     const screen = page.locator('app-support');
-    await expect(screen.locator('ion-header ion-icon')).toHaveAttribute(
-      'src',
+    expect(await barIcon(screen.getByRole('banner').getByRole('button', { name: 'Open menu' }))).toBe(
       'assets/icon/SVG/Overrides/Navigation Bar/Left/ic_nav_menu.svg',
     );
     await expect(screen.locator('img[src="assets/images/icon.webp"]')).toBeVisible();
@@ -121,7 +122,7 @@ test.describe('support screen', () => {
           `"message":"The \\"Rural\\" page\\nis late.","token":"tok-ann"}`,
       );
       expect(await notice(page, THANKS)).toEqual({ duration: 3000, color: null });
-      await expect(page.locator('app-home ion-title')).toHaveText('Home');
+      await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect.poll(() => history(page)).toEqual(['app-home']);
@@ -185,7 +186,7 @@ test.describe('support screen', () => {
     await openSupport(page);
     await messageBox(page).fill('Hello');
     expect(await requestsAfterDoubleTap(backend, submit(page), '/send_message/', () => notice(page, THANKS))).toBe(1);
-    await expect(page.locator('app-home ion-title')).toHaveText('Home');
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   });
 });
 
@@ -197,7 +198,7 @@ plainTest.describe('support against the demo backend', () => {
     await page.getByLabel('Email').fill('reader@nembra.example');
     await page.getByLabel('Password').fill('Wattlebird-2026');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await plainExpect(page.locator('app-home ion-title')).toHaveText('Home', { timeout: 5000 });
+    await plainExpect(screenTitle(page.locator('app-home'))).toHaveText('Home', { timeout: 5000 });
 
     await openSideMenu(page);
     await page.locator('ion-menu').getByText('Help and support').click();
@@ -206,7 +207,7 @@ plainTest.describe('support against the demo backend', () => {
     await screen.getByRole('textbox', { name: 'Your Message*' }).fill('The weekly edition is great.');
     await screen.getByRole('button', { name: 'Submit' }).click();
     await plainExpect(page.locator('ion-toast').filter({ hasText: THANKS })).toBeVisible();
-    await plainExpect(page.locator('app-home ion-title')).toHaveText('Home');
+    await plainExpect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await plainExpect(page.locator('app-support')).toHaveCount(0);
   });
 });

@@ -10,20 +10,16 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IconComponent } from '../components/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { ScreenHeaderModule } from '../components/screen-header/screen-header.module';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
 import { AppRoutingModule } from './app-routing.module';
@@ -41,18 +37,14 @@ import { provideWebServiceWorker } from './service-worker';
     AppRoutingModule,
     IonApp,
     IonAvatar,
-    IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IconComponent,
     IonItem,
     IonLabel,
     IonList,
     IonRouterOutlet,
     IonSplitPane,
-    IonTitle,
-    IonToolbar,
+    ScreenHeaderModule,
   ],
   providers: [
     // No zone.js: the framework checks the views after the reader's events,

@@ -3,26 +3,33 @@ import { Component, EventEmitter, Input, Output, booleanAttribute } from '@angul
 /** What the start of a header bar offers: the side menu's toggle, a way back, or nothing. */
 export type HeaderStart = 'menu' | 'back' | 'none';
 
-/** An icon button of the bar: its name for screen readers, its packaged icon, and what it reports. */
+/**
+ * An icon button of the bar: its name for screen readers, its packaged icon
+ * (a class of the bar's styles, which draw it in the bar's colour), and what
+ * it reports.
+ */
 interface IconButton {
   label: string;
-  icon: string;
+  icon: 'menu' | 'back' | 'home';
   tapped: EventEmitter<void>;
 }
 
-const ICONS = 'assets/icon/SVG/Overrides/';
-
 /**
- * The header bar of a screen: the title between an optional menu or back
- * button and an optional home button, each named for screen readers. The
- * buttons only report the tap; the screen decides where it leads. Anything
- * placed inside goes at the end of the bar, before the home button.
+ * The header bar of a screen: the screen's title, as its heading, between an
+ * optional menu or back button and an optional home button, each named for
+ * screen readers. The buttons only report the tap; the screen decides where
+ * it leads. Anything placed inside goes at the end of the bar, before the
+ * home button; its buttons take the bar's look from the mixins of `_bar-button.scss`.
+ *
+ * Plain elements of our own, drawn in the toolkit's measures of each mode
+ * (see the styles): the toolkit's header, toolbar, title and buttons are each
+ * a component of its own, set up on every screen at a cost a slow phone feels
+ * (Performance in the README).
  */
 @Component({
   selector: 'app-screen-header',
   templateUrl: './screen-header.component.html',
-  // The bar stays a direct part of the screen's layout, as if written in it.
-  styles: ':host { display: contents; }',
+  styleUrl: './screen-header.component.scss',
   standalone: false,
 })
 export class ScreenHeaderComponent {
@@ -31,6 +38,11 @@ export class ScreenHeaderComponent {
   @Input({ transform: booleanAttribute }) homeButton = false;
   /** Centres the title on every platform. */
   @Input({ transform: booleanAttribute }) centred = false;
+  /**
+   * Whether the bar is the page's banner landmark, as a screen's is; the side
+   * menu's bar belongs to the menu (a navigation landmark) and sets it false.
+   */
+  @Input({ transform: booleanAttribute }) banner = true;
 
   @Output() readonly menu = new EventEmitter<void>();
   @Output() readonly back = new EventEmitter<void>();
@@ -38,17 +50,17 @@ export class ScreenHeaderComponent {
 
   protected readonly menuAction: IconButton = {
     label: 'Open menu',
-    icon: ICONS + 'Navigation Bar/Left/ic_nav_menu.svg',
+    icon: 'menu',
     tapped: this.menu,
   };
   protected readonly backAction: IconButton = {
     label: 'Back',
-    icon: ICONS + 'Navigation Bar/Left/ic_nav_back.svg',
+    icon: 'back',
     tapped: this.back,
   };
   protected readonly homeAction: IconButton = {
     label: 'Home',
-    icon: ICONS + 'Icons/ic_nav_home.svg',
+    icon: 'home',
     tapped: this.home,
   };
 
