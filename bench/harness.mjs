@@ -169,6 +169,54 @@ export async function phone(replies) {
   return { browser, context, page, cdp };
 }
 
+/**
+ * The phone with home shown and its one card, "Rural", opening a list of
+ * `count` items (`newsList`). The phone's app has no service worker (the
+ * native shells load their files from the phone): the web build's, installed
+ * on this first visit while home shows, took the page over just before the
+ * tap, and the tap's first request then waited 1.5 to 2.5 s for it to start.
+ */
+export async function homeWithList(count) {
+  const data = newsList(count);
+  const opened = await phone({
+    '/categories/': [{ permalink: 'rural', categoryName: 'Rural' }],
+    '/rural/newslist/': { status: 1, data },
+  });
+  await opened.context.route('**/ngsw-worker.js', (route) => route.abort());
+  try {
+    await opened.page.goto(`${APP}/`);
+    const card = opened.page.getByText('Rural', { exact: true });
+    await card.waitFor();
+    return { ...opened, data, card };
+  } catch (error) {
+    await opened.browser.close();
+    throw error;
+  }
+}
+
+/**
+ * Builds (or takes) the app, serves it, and measures each of `sizes` RUNS
+ * times with `measure(size)`: a table's rows for `printTable`.
+ */
+export async function measureSizes(sizes, measure) {
+  const server = await serveApp(appBuild());
+  const results = [];
+  try {
+    for (const count of sizes) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measure(count);
+        console.error(`${count} items, run ${i + 1}:`, JSON.stringify(run));
+        runs.push(run);
+      }
+      results.push([`${count.toLocaleString('en')} items`, runs]);
+    }
+  } finally {
+    server.close();
+  }
+  return results;
+}
+
 /** The longest task (ms) since the tap. */
 export function longestTaskSinceTap(page) {
   return page.evaluate(() =>

@@ -10,22 +10,13 @@
 // collections; the table gives the longest pause and its compaction step.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { APP, appBuild, newsList, phone, printTable, RUNS, serveApp } from './harness.mjs';
+import { homeWithList, measureSizes, printTable } from './harness.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100,10').split(',').map(Number);
 
 async function measure(count) {
-  const data = newsList(count);
-  const { browser, context, page } = await phone({
-    '/categories/': [{ permalink: 'rural', categoryName: 'Rural' }],
-    '/rural/newslist/': { status: 1, data },
-  });
-  // As in bench/longlist.mjs: the phone's app has no service worker.
-  await context.route('**/ngsw-worker.js', (route) => route.abort());
+  const { browser, page, card } = await homeWithList(count);
   try {
-    await page.goto(`${APP}/`);
-    const card = page.getByText('Rural', { exact: true });
-    await card.waitFor();
     await sleep(1000);
     await card.tap();
     await page.locator('app-newslist .news-row').first().waitFor();
@@ -58,22 +49,7 @@ async function measure(count) {
   }
 }
 
-const www = appBuild();
-const server = await serveApp(www);
-const results = [];
-try {
-  for (const count of SIZES) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measure(count);
-      console.error(`${count} items, run ${i + 1}:`, JSON.stringify(run));
-      runs.push(run);
-    }
-    results.push([`${count.toLocaleString('en')} items`, runs]);
-  }
-} finally {
-  server.close();
-}
+const results = await measureSizes(SIZES, measure);
 printTable(
   'News list: the memory clean-up after scrolling it through',
   [

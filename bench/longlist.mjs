@@ -12,26 +12,14 @@
 //   BENCH_WWW=/tmp/old-build node bench/longlist.mjs
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { APP, appBuild, longestTaskSinceTap, newsList, phone, printTable, RUNS, serveApp } from './harness.mjs';
+import { homeWithList, longestTaskSinceTap, measureSizes, printTable } from './harness.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100,10').split(',').map(Number);
 const ROW = 'app-newslist app-news-rows ion-item, app-newslist app-news-rows .news-row';
 
 async function measure(count) {
-  const data = newsList(count);
-  const { browser, context, page } = await phone({
-    '/categories/': [{ permalink: 'rural', categoryName: 'Rural' }],
-    '/rural/newslist/': { status: 1, data },
-  });
-  // The phone's app has no service worker (the native shells load their files
-  // from the phone). The web build's, installed on this first visit while home
-  // shows, took the page over just before the tap, and the tap's first request
-  // then waited 1.5 to 2.5 s for it to start up.
-  await context.route('**/ngsw-worker.js', (route) => route.abort());
+  const { browser, page, data, card } = await homeWithList(count);
   try {
-    await page.goto(`${APP}/`);
-    const card = page.getByText('Rural', { exact: true });
-    await card.waitFor();
     await sleep(1500);
 
     // Watch for the list from inside the page, frame by frame, so that the
@@ -79,36 +67,20 @@ async function measure(count) {
         requestAnimationFrame(frame);
       });
     });
-    const lastVisible = await page.getByText(data.at(-1).heading, { exact: true }).isVisible();
+    if (!(await page.getByText(data.at(-1).heading, { exact: true }).isVisible()))
+      throw new Error(`The last of ${count} rows was not reached by scrolling.`);
     return {
       listShown: Math.round(listShown - tapAt),
       longestTask,
       fps: scrolling.fps,
       worstGap: Math.round(scrolling.worstGap),
-      lastVisible,
     };
   } finally {
     await browser.close();
   }
 }
 
-const www = appBuild();
-const server = await serveApp(www);
-const results = [];
-try {
-  for (const count of SIZES) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measure(count);
-      if (!run.lastVisible) throw new Error(`The last of ${count} rows was not reached by scrolling.`);
-      console.error(`${count} items, run ${i + 1}:`, JSON.stringify(run));
-      runs.push(run);
-    }
-    results.push([`${count.toLocaleString('en')} items`, runs]);
-  }
-} finally {
-  server.close();
-}
+const results = await measureSizes(SIZES, measure);
 printTable(
   'News list: tap on the category → list',
   [
