@@ -23,8 +23,9 @@ export interface ContrastReport {
  * 3:1 for large text (24 px, or 18.66 px bold). The background is the first
  * painted one on the way up the flattened tree (into the toolkit's shadow
  * parts, whose backgrounds come from their `--background`), with
- * translucent layers and opacity blended. Texts of disabled controls are
- * left out, as the rule leaves them out, and so is transparent text.
+ * translucent layers and opacity blended. Texts of disabled controls (and
+ * the labels around them) are left out, as the rule leaves them out, and so
+ * is transparent text.
  */
 export async function measureContrast(page: Page, scope?: string): Promise<ContrastReport> {
   return page.evaluate((selector) => {
@@ -104,7 +105,12 @@ export async function measureContrast(page: Page, scope?: string): Promise<Contr
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim();
         const holder = node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host as Element | undefined);
-        if (!text || !holder || holder.closest('style, script, [disabled], [aria-disabled="true"], .sr-only')) continue;
+        if (
+          !text ||
+          !holder ||
+          holder.closest('style, script, [disabled], [aria-disabled="true"], label:has(> :disabled), .sr-only')
+        )
+          continue;
         if (!holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const range = document.createRange();
         range.selectNodeContents(node);

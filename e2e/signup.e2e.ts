@@ -364,6 +364,22 @@ test.describe('sign-up screen', () => {
     await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye-off');
   });
 
+  test('by keyboard the eye comes after the password; Enter on it shows the password, Enter in the box sends', async ({
+    page,
+  }) => {
+    await openSignup(page);
+    await fill(page, { password: 'secret1' });
+    await passwordBox(page).press('Tab');
+    await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(passwordBox(page)).toHaveAttribute('type', 'text');
+    await expect(passwordBox(page)).toHaveValue('secret1');
+    // Only the box's own Enter tries to sign up: one notice, for the empty name.
+    await passwordBox(page).press('Enter');
+    expect(await notice(page, 'Please enter your name!')).toEqual({ duration: 3000, color: null });
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+  });
+
   for (const [link, url] of [
     ['terms and conditions', /\/terms$/],
     ['privacy policy', /\/privacy$/],

@@ -9,34 +9,38 @@ import {
   booleanAttribute,
   inject,
 } from '@angular/core';
-import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
-import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
 import { afterNextPaint } from '../../services/when-idle';
+
+/** Keys that leave a password box as it is when they come first (see `keyDown`). */
+const KEYS_THAT_KEEP_A_PASSWORD = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
+
+let rows = 0;
 
 /**
  * One row of an account form: a label above its box. Screens bind it with
  * ngModel (see `LabelledInputModel`) or, where the forms code is not worth
  * fetching (sign-in, the first screen), with `value` and `valueChange`. A box
  * that was never typed in keeps the screen's value as it was (absent stays
- * absent). Content placed inside goes into the box, e.g. an end button.
+ * absent). Content placed inside goes at the end of the box, e.g. a button.
  *
- * The box is the toolkit's input element itself: its framework wrapper would
- * bring the whole forms code in front of the first screen.
+ * A native label and input in the toolkit's look: its input element, with the
+ * row around it, made up a good part of the first screen's start-up work.
  */
 @Component({
   selector: 'app-labelled-input',
   templateUrl: './labelled-input.component.html',
+  styleUrl: './labelled-input.component.scss',
   standalone: false,
 })
 export class LabelledInputComponent {
   @Input({ required: true }) label = '';
-  @Input() type: TextFieldTypes = 'text';
+  @Input() type: 'text' | 'email' | 'password' = 'text';
   @Input() placeholder = '';
-  @Input() autocomplete: AutocompleteTypes = 'off';
-  @Input() inputmode: HTMLIonInputElement['inputmode'];
-  @Input() autocapitalize = 'off';
-  /** The toolkit's required mark; it keeps nothing from being sent. */
+  @Input() autocomplete: AutoFill = 'off';
+  @Input() inputmode: 'email' | 'text' | undefined;
+  @Input() autocapitalize: 'off' | 'words' = 'off';
+  /** Tells screen readers the box is required; it keeps nothing from being sent. */
   @Input({ transform: booleanAttribute }) required = false;
   @Input({ transform: booleanAttribute }) disabled = false;
   @Input() value: string | null | undefined;
@@ -47,12 +51,11 @@ export class LabelledInputComponent {
   /** Enter in the box: a form's last box submits with it. */
   @Output() readonly enter = new EventEmitter<void>();
 
-  @ViewChild('box', { static: true }) private box!: ElementRef<HTMLIonInputElement>;
+  protected readonly id = `labelled-input-${rows++}`;
+  @ViewChild('box', { static: true }) private box!: ElementRef<HTMLInputElement>;
   private readonly view = inject(ChangeDetectorRef);
-
-  constructor() {
-    defineCustomElement();
-  }
+  /** A key other than those that keep a password has been pressed since the box took the focus. */
+  private editedSinceFocus = false;
 
   /**
    * Puts the keyboard focus into the box once the screen has been drawn: a
@@ -64,7 +67,7 @@ export class LabelledInputComponent {
     await afterNextPaint();
     // A reader who has put the focus somewhere meanwhile keeps it there.
     if (document.activeElement !== before) return;
-    return this.box.nativeElement.setFocus();
+    this.box.nativeElement.focus();
   }
 
   /** Sets what the box shows from outside a check of the screen (the forms write values after theirs). */
@@ -73,9 +76,27 @@ export class LabelledInputComponent {
     this.view.markForCheck();
   }
 
-  protected typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+  protected typed(value: string): void {
     this.value = value;
     this.valueChange.emit(value);
+  }
+
+  /**
+   * A password box that is typed in again starts afresh, as the phone's own
+   * password boxes do (and the toolkit's did): the first key after the box
+   * takes the focus empties it, unless that key only moves on or submits.
+   */
+  protected keyDown(event: KeyboardEvent): void {
+    if (this.type !== 'password' || this.editedSinceFocus || KEYS_THAT_KEEP_A_PASSWORD.has(event.key)) return;
+    this.editedSinceFocus = true;
+    const box = this.box.nativeElement;
+    if (box.value === '') return;
+    box.value = '';
+    this.typed('');
+  }
+
+  protected blurred(): void {
+    this.editedSinceFocus = false;
+    this.left.emit();
   }
 }

@@ -2,7 +2,6 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { PhoneNumberFieldModule } from '../../components/phone-number-field/phone-number-field.module';
 import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
@@ -22,7 +21,6 @@ import { EditprofilePage } from './editprofile.page';
     PhoneNumberFieldModule,
     IonButton,
     IonContent,
-    IonList,
   ],
 })
 export class EditprofilePageModule {}

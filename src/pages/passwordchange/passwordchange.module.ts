@@ -2,7 +2,6 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
@@ -20,7 +19,6 @@ import { PasswordchangePage } from './passwordchange.page';
     LabelledInputModel,
     IonButton,
     IonContent,
-    IonList,
   ],
 })
 export class PasswordchangePageModule {}

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
@@ -10,6 +9,6 @@ import { SigninPage } from './signin.page';
 
 @NgModule({
   declarations: [SigninPage],
-  imports: [SigninPageRoutingModule, ScreenHeaderModule, LabelledInputModule, IonButton, IonContent, IonList],
+  imports: [SigninPageRoutingModule, ScreenHeaderModule, LabelledInputModule, IonButton, IonContent],
 })
 export class SigninPageModule {}

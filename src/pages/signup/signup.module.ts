@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { PhoneNumberFieldModule } from '../../components/phone-number-field/phone-number-field.module';
 import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
@@ -24,7 +23,6 @@ import { SignupPage } from './signup.page';
     IonButton,
     IonContent,
     IconComponent,
-    IonList,
   ],
 })
 export class SignupPageModule {}

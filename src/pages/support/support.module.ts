@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
@@ -22,7 +21,6 @@ import { SupportPage } from './support.page';
     IonButton,
     IonContent,
     IonItem,
-    IonList,
   ],
   // The message box is the toolkit's own element (the page defines it): its
   // framework wrapper would bring the forms code in front of the first screen.
