@@ -66,7 +66,7 @@ test.describe('start decision', () => {
     ['sign-in', {}, 'signin', 'app-signin'],
     ['home', { userlogin: '1', name: 'Ann Baker' }, 'home', 'app-home'],
   ] as const) {
-    test(`index.html asks for the code and the largest picture of ${start} as it arrives, once each, under the page's policy`, async ({
+    test(`index.html asks for the largest picture of ${start} as it arrives, once, under the page's policy, and the screen's code comes in main.js`, async ({
       page,
       backend,
     }) => {
@@ -77,22 +77,29 @@ test.describe('start decision', () => {
         document.addEventListener('securitypolicyviolation', (event) => blocked.push(event.violatedDirective));
       });
       const asked: string[] = [];
-      page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+      const scripts = new Map<string, Promise<string>>();
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname.slice(1);
+        asked.push(path);
+        if (response.request().resourceType() === 'script') scripts.set(path, response.text());
+      });
       await startWithSession(page, session);
       await page.goto('/');
       await expect(page.locator(screen)).toBeVisible();
+      const fetchedBeforeTheScreen = [...scripts];
 
-      const hinted = await page.evaluate(
+      const picture = await page.evaluate(
         (key) => JSON.parse(document.getElementById('start-hints')!.textContent!)[key],
         hints,
       );
-      expect(hinted.code.length).toBeGreaterThan(0);
-      const links = page.locator('head link[rel="modulepreload"]');
-      expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute('href')))).toEqual(hinted.code);
-      await expect(page.locator(`head link[rel="preload"][href="${hinted.picture}"]`)).toHaveCount(1);
-      for (const file of [...hinted.code, hinted.picture])
-        expect(asked.filter((path) => path === file)).toHaveLength(1);
+      await expect(page.locator(`head link[rel="preload"][as="image"]`)).toHaveAttribute('href', picture);
+      expect(asked.filter((path) => path === picture)).toHaveLength(1);
       expect(await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked)).toEqual([]);
+      // The screen's component is defined by main.js: no further round trip before it.
+      const selector = new RegExp(`selectors:\\[\\[[\`"']${screen}[\`"']\\]\\]`);
+      const defining: string[] = [];
+      for (const [path, text] of fetchedBeforeTheScreen) if (selector.test(await text)) defining.push(path);
+      expect(defining).toEqual([expect.stringMatching(/^main-\w+\.js$/)]);
     });
   }
 

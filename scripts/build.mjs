@@ -1,15 +1,14 @@
 #!/usr/bin/env node
 // `npm run build`: the production build into www/ (arguments go to `ng build`,
 // e.g. `--define`). It turns on the build's chunk optimizer, which merges the
-// many small chunks of the start into a few: the build names at most ten of
-// them for the browser to fetch at once (modulepreload), and every chunk past
-// those costs the phone one more round trip before the first screen.
+// many small chunks each screen would be fetched in into a few: every one
+// costs the phone a round trip when the screen first opens.
 //
-// Then it writes the start hints into index.html (scripts/start-hints.mjs),
+// Then it writes the start pictures into index.html (scripts/start-hints.mjs),
 // and gives the service worker's manifest the hash of the index.html it now is.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,7 +28,7 @@ const run = (command, args) =>
 // from its own folder; it has no start hints.
 const ownApp = resolve(process.cwd()) === resolve(root);
 const args = process.argv.slice(2);
-const status = run(bin('ng'), ['build', ...args, ...(ownApp ? ['--stats-json'] : [])]);
+const status = run(bin('ng'), ['build', ...args]);
 if (status !== 0 || !ownApp) process.exit(status);
 
 /** The value of the option `--name=value` or `--name value` (or its short form), if given. */
@@ -40,11 +39,11 @@ function option(name, short) {
 }
 
 /**
- * Where the build went: `--output-path`, or the output path of the last
- * configuration that names one, or the default. A path given as one text
- * puts the browser's files in its browser/ folder.
+ * Where the build put the browser's files: in `--output-path`, or the output
+ * path of the last configuration that names one, or the default. A path
+ * given as one text puts them in its browser/ folder.
  */
-function outputFolders() {
+function browserFolder() {
   const build = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.nembra.architect.build;
   let outputPath = build.options.outputPath;
   for (const name of (option('--configuration', '-c') ?? build.defaultConfiguration ?? '').split(',')) {
@@ -52,14 +51,11 @@ function outputFolders() {
   }
   outputPath = option('--output-path') ?? outputPath;
   const { base, browser } = typeof outputPath === 'string' ? { base: outputPath, browser: 'browser' } : outputPath;
-  return { base: resolve(root, base), browser: resolve(root, base, browser ?? 'browser') };
+  return resolve(root, base, browser ?? 'browser');
 }
 
-const { base, browser } = outputFolders();
-const stats = join(base, 'stats.json');
-writeStartHints(root, browser, stats);
-// The metafile names every source file: it is not for the web.
-rmSync(stats);
+const browser = browserFolder();
+writeStartHints(root, browser);
 // The service worker checks each file it keeps against the manifest's hash.
 const manifestFile = join(browser, 'ngsw.json');
 if (existsSync(manifestFile)) {

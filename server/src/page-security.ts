@@ -23,10 +23,10 @@ function originOf(url: string | undefined): string | undefined {
 
 /**
  * The one inline script of the app's index.html (it asks for the first
- * screen's files early), allowed by its hash. A test checks it against
- * src/index.html.
+ * screen's largest picture early), allowed by its hash. A test checks it
+ * against src/index.html.
  */
-export const APP_INLINE_SCRIPT = "'sha256-CqGjGxBshScoMa5xdbONyjRPpdjCg+ej3UO7BBAIBbI='";
+export const APP_INLINE_SCRIPT = "'sha256-uOyaOoslWpUv2Fk9TRP5GKrDxGor987VGRlzOoB+jPE='";
 
 /**
  * The app's policy: scripts only from our origin and index.html's own script,

@@ -1,21 +1,21 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
-import { PreloadMarkedRoutes } from './preload-marked-routes';
+import { HomePageModule } from '../pages/home/home.module';
+import { SigninPageModule } from '../pages/signin/signin.module';
 
-// Each screen is a module of its own, loaded when its route is first opened.
-// There is no catch-all: a route that isn't here opens nothing. Sign-in is
-// loaded ahead, once the app has started: logout ends there, also offline.
+// Each screen is a module of its own. The two the app starts on, sign-in and
+// home, come with main.js: on a phone's connection every file of the start
+// costs a round trip and a share of the bandwidth main.js needs, and the few
+// kilobytes of the other start screen cost less. It also means logout reaches
+// sign-in offline. Every other screen is loaded when its route is first
+// opened. There is no catch-all: a route that isn't here opens nothing.
 const routes: Routes = [
   { path: '', redirectTo: 'signin', pathMatch: 'full' },
-  {
-    path: 'signin',
-    loadChildren: () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule),
-    data: { preload: true },
-  },
+  { path: 'signin', loadChildren: () => SigninPageModule },
   { path: 'forgot', loadChildren: () => import('../pages/forgot/forgot.module').then((m) => m.ForgotPageModule) },
   { path: 'signup', loadChildren: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule) },
-  { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'newslist',
     loadChildren: () => import('../pages/newslist/newslist.module').then((m) => m.NewslistPageModule),
@@ -46,7 +46,6 @@ const routes: Routes = [
       initialNavigation: 'disabled',
       // A route outside the table leaves the current screen as it was instead of throwing.
       resolveNavigationPromiseOnError: true,
-      preloadingStrategy: PreloadMarkedRoutes,
     }),
   ],
   exports: [RouterModule],

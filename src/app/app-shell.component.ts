@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Router } from '@angular/router';
 
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SplashScreenControl } from '../platform/splash-screen';
@@ -16,7 +15,7 @@ import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
-import { fetchFirstScreen } from './first-screen';
+import { fetchFirstPicture } from './first-screen';
 import { SideMenu } from './side-menu';
 
 /** An entry of the side menu that opens one of the app's fixed screens. */
@@ -42,7 +41,6 @@ export const SESSION_CHANGE_WAIT_MS = 1800;
 export class AppShell {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
   private readonly rest = inject(RestServiceProvider);
   private readonly events = inject(EventsService);
@@ -163,7 +161,7 @@ export class AppShell {
     const signedIn = this.session.get('userlogin') === '1';
     const start = signedIn ? 'home' : 'signin';
     this.sideMenu.enable(signedIn);
-    fetchFirstScreen(this.router, start);
+    fetchFirstPicture(start);
     void this.nav.navigateRoot(start);
   }
 

@@ -112,23 +112,20 @@ export function provideCodeAfterFirstScreen(): EnvironmentProviders {
 /**
  * The largest picture of each screen the app starts on: the sign-in logo,
  * and the banner home opens on. Each is what the screen's first frame waits
- * for longest, as the screen only asks for it once its own code has come.
- * The build writes them into index.html too, whose first script asks for
- * them (scripts/start-hints.mjs).
+ * for longest, as the screen only names it once it is built. The build
+ * writes them into index.html too, whose first script asks for the one of
+ * the screen it guesses (scripts/start-hints.mjs).
  */
 export const FIRST_PICTURES: Readonly<Record<string, string>> = firstPictures;
 
 /**
- * Starts fetching the first screen's code and its largest picture as soon as
- * the start is decided, side by side, rather than the code when the router
- * gets to it and the picture once the code has drawn the screen. The router
- * then finds the code on its way (or fetches it again after a failure).
+ * Starts fetching the first screen's largest picture as soon as the start is
+ * decided, while the screen is still being built, unless index.html's own
+ * script has asked for it already. That script guesses from the web build's
+ * storage; on a phone, and after a wrong guess, this is the ask.
  */
-export function fetchFirstScreen(router: Router, route: string, doc: Document = document): void {
-  const load = router.config.find((entry) => entry.path === route)?.loadChildren;
-  if (load) Promise.resolve(load()).catch(() => undefined);
+export function fetchFirstPicture(route: string, doc: Document = document): void {
   const href = FIRST_PICTURES[route];
-  // index.html's own script has asked for it already when it guessed this screen.
   if (!href || doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) return;
   const link = doc.createElement('link');
   link.rel = 'preload';
