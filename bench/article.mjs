@@ -12,15 +12,15 @@
 // is answered here, never reached:
 //   E2E_BACKEND_PORT=8212 node scripts/e2e.mjs --list      # builds www-e2e/
 //   E2E_BACKEND_PORT=8212 node --import tsx bench/article.mjs [runs] [folder ...] [--trace trace.json]
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from '@playwright/test';
 
 import { SIGNED_IN } from '../e2e/fixtures.ts';
+import { json, phoneContext, serveBuilds } from './e2e-builds.mjs';
+import { median } from './serve.mjs';
 
 const here = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -29,7 +29,6 @@ const traceFile = traceAt >= 0 ? args.splice(traceAt, 2)[1] : null;
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 const folders = args.filter((a) => !/^\d+$/.test(a));
 if (!folders.length) folders.push('www-e2e');
-const backend = `http://localhost:${process.env.E2E_BACKEND_PORT ?? 8190}`;
 const READ_BEFORE_TAP_MS = 2000;
 const AFTER_SHOWN_MS = 1000;
 const SETTLED_MS = 1000;
@@ -67,28 +66,11 @@ const REPLIES = {
   '/request/rural~|~story-1/related_newslist/': Array.from({ length: 6 }, (_, i) => row(i + 30)),
 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** One tap, in a fresh browser context. */
 async function measure(browser, origin, trace) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  await context.route(`${backend}/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    if (path.startsWith('/uploadedfiles/'))
-      return route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
-    const reply = REPLIES[path];
-    if (!reply) return route.abort('internetdisconnected');
-    return route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*' },
-      contentType: 'application/json',
-      body: JSON.stringify(reply),
-    });
+  const context = await phoneContext(browser, (path) => {
+    if (path.startsWith('/uploadedfiles/')) return { contentType: 'image/png', body: PICTURE };
+    return REPLIES[path] && json(REPLIES[path]);
   });
   await context.addInitScript((session) => {
     for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -160,18 +142,10 @@ async function measure(browser, origin, trace) {
   };
 }
 
-for (const folder of folders)
-  if (!existsSync(join(resolve(folder), 'index.html'))) throw new Error(`${folder} holds no build`);
-// One server per build, and the builds taken in turn within each run, so
-// that the load of a shared machine falls on all of them alike.
-// Each on a free port, which the server prints; the server loads the page
-// headers from the demo backend's sources, so it runs under tsx too.
-const servers = folders.map((folder) =>
-  spawn(process.execPath, ['--import', 'tsx', join(here, 'e2e/serve-www.mjs'), '0', resolve(folder), backend], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  }),
-);
-const origins = await Promise.all(servers.map(async (server) => String((await once(server.stdout, 'data'))[0]).trim()));
+// The builds are taken in turn within each run, so that the load of a
+// shared machine falls on all of them alike.
+const servers = await serveBuilds(folders);
+const { origins } = servers;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const results = folders.map(() => []);
 try {
@@ -180,7 +154,7 @@ try {
       results[i].push(await measure(browser, origins[i], run === 0 && i === 0 ? traceFile : null));
 } finally {
   await browser.close();
-  for (const server of servers) server.kill();
+  servers.stop();
 }
 const table = folders.map((folder, i) => {
   const ms = (key) => `${Math.round(median(results[i].map((r) => r[key])))} ms`;

@@ -20,24 +20,19 @@
 // them alike:
 //   E2E_BACKEND_PORT=8212 node scripts/e2e.mjs --list      # builds www-e2e/
 //   E2E_BACKEND_PORT=8212 node --import tsx bench/screen-build.mjs [runs] [folder ...]
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from '@playwright/test';
 
 import { CATEGORIES } from '../e2e/demo-data.ts';
 import { SIGNED_IN } from '../e2e/fixtures.ts';
-import { buildReference } from './serve.mjs';
+import { json, phoneContext, serveBuilds } from './e2e-builds.mjs';
+import { buildReference, median } from './serve.mjs';
 
-const here = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const folders = args.filter((a) => !/^\d+$/.test(a));
 if (!folders.length) folders.push('www-e2e');
-const backend = `http://localhost:${process.env.E2E_BACKEND_PORT ?? 8190}`;
 const AFTER_DRAWN_MS = 1000;
 const RATES = [1, 4];
 
@@ -107,21 +102,9 @@ function tasksOf(trace) {
 
 /** One navigation in a fresh browser context, traced. */
 async function measure(browser, origin, screen, rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  await context.route(`${backend}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path !== '/request/categories/') return route.abort('internetdisconnected');
-    return route.fulfill({
-      headers: { 'access-control-allow-origin': '*' },
-      contentType: 'application/json',
-      body: JSON.stringify(CATEGORIES),
-    });
-  });
+  const context = await phoneContext(browser, (path) =>
+    path === '/request/categories/' ? json(CATEGORIES) : undefined,
+  );
   await context.addInitScript(
     ({ session, element }) => {
       for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -163,28 +146,14 @@ async function measure(browser, origin, screen, rate) {
   };
 }
 
-for (const folder of folders)
-  if (!existsSync(join(resolve(folder), 'index.html'))) throw new Error(`${folder} holds no build`);
 const reference = buildReference();
 const cases = [
   ...folders.flatMap((folder) => ['sign-in', 'home'].map((screen) => ({ folder, screen }))),
   { folder: reference, screen: 'reference', label: 'blank reference' },
 ];
-// One server per build, on a free port, which the server prints; it gives
-// the app's pages the demo backend's headers, so it runs under tsx too.
-const servers = [...new Set(cases.map((c) => c.folder))].map((folder) => ({
-  folder,
-  process: spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'e2e/serve-www.mjs'), '0', resolve(folder), backend],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  ),
-}));
-const origins = new Map(
-  await Promise.all(servers.map(async (s) => [s.folder, String((await once(s.process.stdout, 'data'))[0]).trim()])),
-);
+const served = [...new Set(cases.map((c) => c.folder))];
+const servers = await serveBuilds(served);
+const origins = new Map(served.map((folder, i) => [folder, servers.origins[i]]));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const results = new Map(cases.flatMap((c) => RATES.map((rate) => [`${c.folder} ${c.screen} ${rate}`, []])));
 try {
@@ -196,10 +165,9 @@ try {
           .push(await measure(browser, origins.get(c.folder), c.screen, rate));
 } finally {
   await browser.close();
-  for (const s of servers) s.process.kill();
+  servers.stop();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${Math.round(value)} ms`;
 const COLUMNS = [
   ['screenTask', "screen's task"],
