@@ -15,6 +15,7 @@ import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { SessionStore } from '../services/session-store';
+import { nextTask } from '../services/when-idle';
 import { fetchFirstPicture } from './first-screen';
 import { SideMenu } from './side-menu';
 
@@ -162,7 +163,9 @@ export class AppShell {
     const start = signedIn ? 'home' : 'signin';
     this.sideMenu.enable(signedIn);
     fetchFirstPicture(start);
-    void this.nav.navigateRoot(start);
+    // The screen is built in a task of its own, after the shell's: its code
+    // is in main.js, so nothing else would break the start into shorter tasks.
+    void nextTask().then(() => this.nav.navigateRoot(start));
   }
 
   private observeSessionEvents(): void {
