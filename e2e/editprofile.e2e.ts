@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import {
   type Backend,
   expect,
+  failThenRecover,
   notice,
   openSideMenu,
   photo,
+  photographLooks,
   requestsAfterDoubleTap,
   screenTitle,
   SIGNED_IN,
@@ -25,14 +27,20 @@ const MEMBER = {
   phone_country: 'au',
 };
 
-/** Opens the edit screen the way a reader does: menu card, profile, "Update Profile". */
-async function openEditScreen(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
+/** Opens the profile screen the way a reader does: the menu's card. */
+async function openProfile(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
   backend.on('/categories/', { json: [] });
   backend.on('/profile/', { json: { status: '1', member } });
   await startWithSession(page, SIGNED_IN);
   await page.goto('/');
   await openSideMenu(page);
   await page.locator('.user-card').click();
+  await expect(page.getByRole('button', { name: 'Update Profile' })).toBeVisible();
+}
+
+/** Opens the edit screen the way a reader does: menu card, profile, "Update Profile". */
+async function openEditScreen(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
+  await openProfile(page, backend, member);
   await page.getByRole('button', { name: 'Update Profile' }).click();
   await expect(screenTitle(page.locator('app-editprofile'))).toHaveText('Edit Account');
 }
@@ -85,11 +93,17 @@ test.describe('edit profile', () => {
     await expect(page.locator('.user-card')).toContainText('Ann B. Baker');
   });
 
-  test('a member without a phone country gets no phone field and sends name alone', async ({ page, backend }) => {
+  test('a member without a phone country gets the phone box at Australia; left empty, the name goes alone', async ({
+    page,
+    backend,
+  }) => {
     backend.on('/profile_update/', { json: { status: 1 } });
     await openEditScreen(page, backend, { ...MEMBER, phone_country: undefined });
     await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
-    await expect(screen(page).locator('app-phone-number-field')).toHaveCount(0);
+    const field = screen(page).locator('app-phone-number-field');
+    await expect(field.locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
+    await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveValue('');
+    await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveAttribute('placeholder', 'e.g. 412 345 678');
     await screen(page).getByRole('textbox', { name: 'Full Name' }).fill('');
     await confirmSave(page, 'Yes');
     const sent = await backend.request('/profile_update/');
@@ -97,6 +111,34 @@ test.describe('edit profile', () => {
     await notice(page, 'Your profile information updated successfully.');
     expect(await storedSession(page)).toMatchObject({ name: '', phone: '5551234' });
   });
+
+  for (const [country, typed, phoneCountry] of [
+    [undefined, '0412 555 019', 'au'],
+    ['New Zealand', '21 123 4567', 'nz'],
+  ] as const) {
+    test(`a member without a phone adds one (${typed}, ${phoneCountry}): sent and stored as for any number`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('/profile_update/', { json: { status: 1 } });
+      await openEditScreen(page, backend, { ...MEMBER, phone: '', phone_country: undefined });
+      const field = screen(page).locator('app-phone-number-field');
+      if (country) {
+        await field.locator('.flag-button').tap();
+        await field.getByRole('combobox', { name: 'Search Country' }).fill(country);
+        await field.getByRole('option', { name: new RegExp(country) }).tap();
+      }
+      await screen(page).getByLabel('Phone', { exact: true }).tap();
+      await page.keyboard.type(typed);
+      await confirmSave(page, 'Yes');
+      const body = (await backend.request('/profile_update/')).body;
+      expect(body).toBe(
+        `{"username":"ann@example.org","name":"Ann Baker","phone_no":"${typed}","phone_country":"${phoneCountry}","token":"tok-ann"}`,
+      );
+      await notice(page, 'Your profile information updated successfully.');
+      expect(await storedSession(page)).toMatchObject({ name: 'Ann Baker', phone: typed });
+    });
+  }
 
   test('a full national number fits the box, its blanks uncounted, and is saved', async ({ page, backend }) => {
     backend.on('/profile_update/', { json: { status: 1 } });
@@ -174,13 +216,77 @@ test.describe('edit profile', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 
-  test('a failed profile load says so', async ({ page, backend }) => {
-    await openEditScreen(page, backend);
-    backend.on('/profile/', { fail: true });
-    await screen(page).getByRole('button', { name: 'Back' }).click();
+  /** The form, its phone box and Save are not offered. */
+  async function expectNoForm(page: Page): Promise<void> {
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveCount(0);
+    await expect(screen(page).locator('app-phone-number-field')).toHaveCount(0);
+    await expect(screen(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
+  }
+
+  test('while the profile is on its way the form is not offered; it comes with the profile', async ({
+    page,
+    backend,
+  }) => {
+    await openProfile(page, backend);
+    backend.on('/profile/', { json: { status: '1', member: MEMBER }, delayMs: 1500 });
     await page.getByRole('button', { name: 'Update Profile' }).click();
-    await notice(page, 'No network connection!');
+    await expect(screen(page).getByRole('progressbar', { name: 'Loading your profile' })).toBeVisible();
+    await expectNoForm(page);
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toBeFocused();
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
   });
+
+  test('a failed profile read says so in place with "Try again", and offers no form until the profile is read', async ({
+    page,
+    backend,
+  }) => {
+    await openProfile(page, backend);
+    await expect.poll(() => backend.count('/profile/')).toBe(1);
+    const edit = screen(page);
+    await failThenRecover(
+      page,
+      backend,
+      {
+        path: '/profile/',
+        success: { json: { status: '1', member: MEMBER } },
+        message: "Couldn't load your profile. Check your connection.",
+        where: edit,
+        load: async () => {
+          await page.getByRole('button', { name: 'Update Profile' }).click();
+          await expect(edit.getByRole('alert')).toBeVisible();
+          await expectNoForm(page);
+          await photographLooks(page, 'editprofile-failed');
+        },
+      },
+      1,
+    );
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toBeFocused();
+    await expect(edit.getByLabel('Phone', { exact: true })).toHaveValue('412345678');
+    await expect(edit.getByRole('button', { name: 'Save' })).toBeVisible();
+    expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
+  });
+
+  for (const [name, reply, shown] of [
+    [
+      'a refusal says its own message',
+      { json: { status: 0, message: 'Your session has ended.' } },
+      'Your session has ended.',
+    ],
+    ['a success without the member', { json: { status: 1 } }, "Couldn't load your profile. Check your connection."],
+  ] as const) {
+    test(`a profile not read: ${name} in place, and no form`, async ({ page, backend }) => {
+      await openProfile(page, backend);
+      backend.on('/profile/', reply);
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      const failure = screen(page).getByRole('alert');
+      await expect(failure).toContainText(shown);
+      await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectNoForm(page);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('profile picture', () => {
