@@ -104,6 +104,7 @@ test.describe('edit profile', () => {
     await expect(field.locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
     await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveValue('');
     await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveAttribute('placeholder', 'e.g. 412 345 678');
+    await photographLooks(page, 'editprofile-no-phone-country');
     await screen(page).getByRole('textbox', { name: 'Full Name' }).fill('');
     await confirmSave(page, 'Yes');
     const sent = await backend.request('/profile_update/');
@@ -232,6 +233,7 @@ test.describe('edit profile', () => {
     await page.getByRole('button', { name: 'Update Profile' }).click();
     await expect(screen(page).getByRole('progressbar', { name: 'Loading your profile' })).toBeVisible();
     await expectNoForm(page);
+    await page.screenshot({ path: 'test-results/screens/editprofile-loading.png', animations: 'disabled' });
     await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
     await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toBeFocused();
     await expect(screen(page).getByRole('progressbar')).toHaveCount(0);

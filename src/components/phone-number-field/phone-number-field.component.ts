@@ -54,8 +54,10 @@ export class PhoneNumberField implements ControlValueAccessor {
   private readonly view = inject(ChangeDetectorRef);
   readonly flagEmojiDrawn = inject(FLAG_EMOJI_DRAWN);
 
-  /** Id of the number box, for the screen's label. */
+  /** Id of the number box. */
   @Input() inputId = '';
+  /** The label above the field, in the paper's colour while the reader is in the field. */
+  @Input() label = '';
   /** Most digits the reader can type into the number box; blanks and other signs don't count. */
   @Input() maxLength = 15;
   /** Whether the country list has a search box. */
