@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   type Backend,
+  BACKEND,
   expect,
   failThenRecover,
   notice,
@@ -392,5 +393,43 @@ test.describe('profile picture', () => {
     await page.locator('#_capacitor-camera-input').dispatchEvent('cancel');
     expect(await notice(page, 'Camera not available!')).toEqual({ duration: 3000, color: null });
     expect(backend.sent.filter((r) => r.path === '/request/upload_image/')).toEqual([]);
+  });
+});
+
+test.describe('edit profile against the demo backend', () => {
+  test.use({ baseURL: BACKEND });
+
+  test('a reader who signed up without a phone adds one, and finds it there next time', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await expect(page.getByLabel('Full Name*', { exact: true })).toBeFocused();
+    await page.getByLabel('Full Name*', { exact: true }).fill('Phone Later');
+    await page
+      .getByLabel('Email*', { exact: true })
+      .fill(`later-${Date.now()}-${Math.floor(Math.random() * 1e6)}@nembra.example`);
+    await page.getByLabel('Password*', { exact: true }).fill('Banksia-2026');
+    await page.locator('app-signup').getByRole('button', { name: 'Sign up', exact: true }).click();
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
+
+    const openEdit = async () => {
+      await openSideMenu(page);
+      await page.locator('.user-card').click();
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Phone Later');
+    };
+    await openEdit();
+    const phone = screen(page).getByLabel('Phone', { exact: true });
+    await expect(screen(page).locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
+    await expect(phone).toHaveValue('');
+    await phone.tap();
+    await page.keyboard.type('0412 555 020');
+    await confirmSave(page, 'Yes');
+    await notice(page, 'Your profile information updated successfully.');
+    expect((await storedSession(page))['phone']).toBe('0412 555 020');
+
+    await page.reload();
+    await openEdit();
+    await expect(screen(page).locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
+    await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveValue('0412 555 020');
   });
 });
