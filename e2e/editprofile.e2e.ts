@@ -271,6 +271,34 @@ test.describe('edit profile', () => {
     expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
   });
 
+  test('when the connection returns, a failed read is repeated; a form on show is left as typed', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    await openProfile(page, backend);
+    backend.on('/profile/', { fail: true });
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(screen(page).getByRole('alert')).toBeVisible();
+    const reconnect = async () => {
+      await context.setOffline(true);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection lost' }).last()).toBeVisible();
+      await context.setOffline(false);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection found.' }).last()).toBeVisible();
+    };
+    backend.on('/profile/', { json: { status: '1', member: MEMBER } });
+    await reconnect();
+    const nameBox = screen(page).getByRole('textbox', { name: 'Full Name' });
+    await expect(nameBox).toHaveValue('Ann Baker');
+
+    await nameBox.fill('Ann Typed');
+    const reads = backend.count('/profile/');
+    await reconnect();
+    await page.waitForTimeout(500);
+    expect(backend.count('/profile/')).toBe(reads);
+    await expect(nameBox).toHaveValue('Ann Typed');
+  });
+
   for (const [name, reply, shown] of [
     [
       'a refusal says its own message',

@@ -6,6 +6,7 @@ import { close } from 'ionicons/icons';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
+import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
@@ -97,6 +98,10 @@ export class EditprofilePage {
     this.user_name = this.session.get('email');
     this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
     this.getPageData();
+    // Only a read that failed is repeated: a form on show holds what the reader typed.
+    refreshWhenBackOnline(() => {
+      if (this.profileState === 'failed') this.getPageData();
+    });
   }
 
   ionViewDidEnter(): void {
