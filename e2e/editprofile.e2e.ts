@@ -2,10 +2,13 @@ import type { Page } from '@playwright/test';
 
 import {
   type Backend,
+  BACKEND,
   expect,
+  failThenRecover,
   notice,
   openSideMenu,
   photo,
+  photographLooks,
   requestsAfterDoubleTap,
   screenTitle,
   SIGNED_IN,
@@ -25,14 +28,20 @@ const MEMBER = {
   phone_country: 'au',
 };
 
-/** Opens the edit screen the way a reader does: menu card, profile, "Update Profile". */
-async function openEditScreen(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
+/** Opens the profile screen the way a reader does: the menu's card. */
+async function openProfile(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
   backend.on('/categories/', { json: [] });
   backend.on('/profile/', { json: { status: '1', member } });
   await startWithSession(page, SIGNED_IN);
   await page.goto('/');
   await openSideMenu(page);
   await page.locator('.user-card').click();
+  await expect(page.getByRole('button', { name: 'Update Profile' })).toBeVisible();
+}
+
+/** Opens the edit screen the way a reader does: menu card, profile, "Update Profile". */
+async function openEditScreen(page: Page, backend: Backend, member: object = MEMBER): Promise<void> {
+  await openProfile(page, backend, member);
   await page.getByRole('button', { name: 'Update Profile' }).click();
   await expect(screenTitle(page.locator('app-editprofile'))).toHaveText('Edit Account');
 }
@@ -85,11 +94,18 @@ test.describe('edit profile', () => {
     await expect(page.locator('.user-card')).toContainText('Ann B. Baker');
   });
 
-  test('a member without a phone country gets no phone field and sends name alone', async ({ page, backend }) => {
+  test('a member without a phone country gets the phone box at Australia; left empty, the name goes alone', async ({
+    page,
+    backend,
+  }) => {
     backend.on('/profile_update/', { json: { status: 1 } });
     await openEditScreen(page, backend, { ...MEMBER, phone_country: undefined });
     await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
-    await expect(screen(page).locator('app-phone-number-field')).toHaveCount(0);
+    const field = screen(page).locator('app-phone-number-field');
+    await expect(field.locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
+    await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveValue('');
+    await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveAttribute('placeholder', 'e.g. 412 345 678');
+    await photographLooks(page, 'editprofile-no-phone-country');
     await screen(page).getByRole('textbox', { name: 'Full Name' }).fill('');
     await confirmSave(page, 'Yes');
     const sent = await backend.request('/profile_update/');
@@ -97,6 +113,34 @@ test.describe('edit profile', () => {
     await notice(page, 'Your profile information updated successfully.');
     expect(await storedSession(page)).toMatchObject({ name: '', phone: '5551234' });
   });
+
+  for (const [country, typed, phoneCountry] of [
+    [undefined, '0412 555 019', 'au'],
+    ['New Zealand', '21 123 4567', 'nz'],
+  ] as const) {
+    test(`a member without a phone adds one (${typed}, ${phoneCountry}): sent and stored as for any number`, async ({
+      page,
+      backend,
+    }) => {
+      backend.on('/profile_update/', { json: { status: 1 } });
+      await openEditScreen(page, backend, { ...MEMBER, phone: '', phone_country: undefined });
+      const field = screen(page).locator('app-phone-number-field');
+      if (country) {
+        await field.locator('.flag-button').tap();
+        await field.getByRole('combobox', { name: 'Search Country' }).fill(country);
+        await field.getByRole('option', { name: new RegExp(country) }).tap();
+      }
+      await screen(page).getByLabel('Phone', { exact: true }).tap();
+      await page.keyboard.type(typed);
+      await confirmSave(page, 'Yes');
+      const body = (await backend.request('/profile_update/')).body;
+      expect(body).toBe(
+        `{"username":"ann@example.org","name":"Ann Baker","phone_no":"${typed}","phone_country":"${phoneCountry}","token":"tok-ann"}`,
+      );
+      await notice(page, 'Your profile information updated successfully.');
+      expect(await storedSession(page)).toMatchObject({ name: 'Ann Baker', phone: typed });
+    });
+  }
 
   test('a full national number fits the box, its blanks uncounted, and is saved', async ({ page, backend }) => {
     backend.on('/profile_update/', { json: { status: 1 } });
@@ -174,13 +218,106 @@ test.describe('edit profile', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 
-  test('a failed profile load says so', async ({ page, backend }) => {
-    await openEditScreen(page, backend);
-    backend.on('/profile/', { fail: true });
-    await screen(page).getByRole('button', { name: 'Back' }).click();
+  /** The form, its phone box and Save are not offered. */
+  async function expectNoForm(page: Page): Promise<void> {
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveCount(0);
+    await expect(screen(page).locator('app-phone-number-field')).toHaveCount(0);
+    await expect(screen(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
+  }
+
+  test('while the profile is on its way the form is not offered; it comes with the profile', async ({
+    page,
+    backend,
+  }) => {
+    await openProfile(page, backend);
+    backend.on('/profile/', { json: { status: '1', member: MEMBER }, delayMs: 1500 });
     await page.getByRole('button', { name: 'Update Profile' }).click();
-    await notice(page, 'No network connection!');
+    await expect(screen(page).getByRole('progressbar', { name: 'Loading your profile' })).toBeVisible();
+    await expectNoForm(page);
+    await page.screenshot({ path: 'test-results/screens/editprofile-loading.png', animations: 'disabled' });
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toBeFocused();
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
   });
+
+  test('a failed profile read says so in place with "Try again", and offers no form until the profile is read', async ({
+    page,
+    backend,
+  }) => {
+    await openProfile(page, backend);
+    await expect.poll(() => backend.count('/profile/')).toBe(1);
+    const edit = screen(page);
+    await failThenRecover(
+      page,
+      backend,
+      {
+        path: '/profile/',
+        success: { json: { status: '1', member: MEMBER } },
+        message: "Couldn't load your profile. Check your connection.",
+        where: edit,
+        load: async () => {
+          await page.getByRole('button', { name: 'Update Profile' }).click();
+          await expect(edit.getByRole('alert')).toBeVisible();
+          await expectNoForm(page);
+          await photographLooks(page, 'editprofile-failed');
+        },
+      },
+      1,
+    );
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ann Baker');
+    await expect(edit.getByRole('textbox', { name: 'Full Name' })).toBeFocused();
+    await expect(edit.getByLabel('Phone', { exact: true })).toHaveValue('412345678');
+    await expect(edit.getByRole('button', { name: 'Save' })).toBeVisible();
+    expect(backend.sent.filter((r) => r.path === '/request/profile_update/')).toEqual([]);
+  });
+
+  test('when the connection returns, a failed read is repeated; a form on show is left as typed', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    await openProfile(page, backend);
+    backend.on('/profile/', { fail: true });
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(screen(page).getByRole('alert')).toBeVisible();
+    const reconnect = async () => {
+      await context.setOffline(true);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection lost' }).last()).toBeVisible();
+      await context.setOffline(false);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection found.' }).last()).toBeVisible();
+    };
+    backend.on('/profile/', { json: { status: '1', member: MEMBER } });
+    await reconnect();
+    const nameBox = screen(page).getByRole('textbox', { name: 'Full Name' });
+    await expect(nameBox).toHaveValue('Ann Baker');
+
+    await nameBox.fill('Ann Typed');
+    const reads = backend.count('/profile/');
+    await reconnect();
+    await page.waitForTimeout(500);
+    expect(backend.count('/profile/')).toBe(reads);
+    await expect(nameBox).toHaveValue('Ann Typed');
+  });
+
+  for (const [name, reply, shown] of [
+    [
+      'a refusal says its own message',
+      { json: { status: 0, message: 'Your session has ended.' } },
+      'Your session has ended.',
+    ],
+    ['a success without the member', { json: { status: 1 } }, "Couldn't load your profile. Check your connection."],
+  ] as const) {
+    test(`a profile not read: ${name} in place, and no form`, async ({ page, backend }) => {
+      await openProfile(page, backend);
+      backend.on('/profile/', reply);
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      const failure = screen(page).getByRole('alert');
+      await expect(failure).toContainText(shown);
+      await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectNoForm(page);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('profile picture', () => {
@@ -284,5 +421,43 @@ test.describe('profile picture', () => {
     await page.locator('#_capacitor-camera-input').dispatchEvent('cancel');
     expect(await notice(page, 'Camera not available!')).toEqual({ duration: 3000, color: null });
     expect(backend.sent.filter((r) => r.path === '/request/upload_image/')).toEqual([]);
+  });
+});
+
+test.describe('edit profile against the demo backend', () => {
+  test.use({ baseURL: BACKEND });
+
+  test('a reader who signed up without a phone adds one, and finds it there next time', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await expect(page.getByLabel('Full Name*', { exact: true })).toBeFocused();
+    await page.getByLabel('Full Name*', { exact: true }).fill('Phone Later');
+    await page
+      .getByLabel('Email*', { exact: true })
+      .fill(`later-${Date.now()}-${Math.floor(Math.random() * 1e6)}@nembra.example`);
+    await page.getByLabel('Password*', { exact: true }).fill('Banksia-2026');
+    await page.locator('app-signup').getByRole('button', { name: 'Sign up', exact: true }).click();
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
+
+    const openEdit = async () => {
+      await openSideMenu(page);
+      await page.locator('.user-card').click();
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      await expect(screen(page).getByRole('textbox', { name: 'Full Name' })).toHaveValue('Phone Later');
+    };
+    await openEdit();
+    const phone = screen(page).getByLabel('Phone', { exact: true });
+    await expect(screen(page).locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
+    await expect(phone).toHaveValue('');
+    await phone.tap();
+    await page.keyboard.type('0412 555 020');
+    await confirmSave(page, 'Yes');
+    await notice(page, 'Your profile information updated successfully.');
+    expect((await storedSession(page))['phone']).toBe('0412 555 020');
+
+    await page.reload();
+    await openEdit();
+    await expect(screen(page).locator('.flag-button')).toHaveAttribute('data-tooltip', 'Australia');
+    await expect(screen(page).getByLabel('Phone', { exact: true })).toHaveValue('0412 555 020');
   });
 });

@@ -321,6 +321,26 @@ export async function barIcon(button: Locator): Promise<string> {
   return decodeURIComponent(new URL(address).pathname).slice(1);
 }
 
+/**
+ * Photographs the page as it stands into test-results/screens/: `<name>.png`
+ * at phone size, `<name>-tablet.png` at 820x1180 and `<name>-dark.png` in the
+ * dark scheme; the page is left at phone size in the light scheme.
+ */
+export async function photographLooks(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize()!;
+  const shoot = async (suffix: string) => {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/${name}${suffix}.png`, animations: 'disabled' });
+  };
+  await shoot('');
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await shoot('-tablet');
+  await page.setViewportSize(phone);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot('-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** The notice (toast) showing `text`, with its duration and colour. */
 export async function notice(page: Page, text: string): Promise<{ duration: number; color: string | null }> {
   const toast = page.locator('ion-toast').filter({ hasText: text }).last();

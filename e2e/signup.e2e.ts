@@ -6,6 +6,7 @@ import {
   expect,
   notice,
   openSideMenu,
+  photographLooks,
   requestsAfterDoubleTap,
   screenTitle,
   startWithSession,
@@ -93,8 +94,16 @@ test.describe('sign-up screen', () => {
     await expect(phoneBox(page)).toHaveValue('');
     await expect(phoneBox(page)).toHaveAttribute('type', 'tel');
     await expect(phoneBox(page)).toHaveAttribute('autocomplete', 'off');
-    await expect(phoneBox(page)).toHaveAttribute('placeholder', '412 345 678');
+    await expect(phoneBox(page)).toHaveAttribute('placeholder', 'e.g. 412 345 678');
     await expect(phoneBox(page)).toHaveClass(/phoneInput/);
+    // The example is drawn as the other boxes draw their hints, never as a number.
+    const hintLook = (box: Locator) =>
+      box.evaluate((el) => {
+        const hint = getComputedStyle(el, '::placeholder');
+        return { color: hint.color, opacity: hint.opacity };
+      });
+    expect(await hintLook(phoneBox(page))).toEqual(await hintLook(emailBox(page)));
+    expect((await hintLook(phoneBox(page))).opacity).not.toBe('1');
 
     await expect(page.locator('.consent')).toHaveText(
       'By singning up you are agree to our terms and conditions and privacy policy.',
@@ -102,6 +111,7 @@ test.describe('sign-up screen', () => {
     await expect(page.getByRole('link', { name: 'terms and conditions' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'privacy policy' })).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/signup.png`, animations: 'disabled' });
+    await photographLooks(page, 'signup-hint');
   });
 
   for (const [form, message] of [
@@ -274,18 +284,54 @@ test.describe('sign-up screen', () => {
     });
   }
 
-  test('tapping the phone field again empties it, and then no phone_no is sent', async ({ page, backend }) => {
+  test('a number typed is kept through taps on its box and the flag, corrected there, and sent', async ({
+    page,
+    backend,
+  }) => {
     backend.on('/signup/', { json: { status: 0, message: 'Refused' } });
     await openSignup(page);
-    await fill(page, { name: 'Nia', email: 'nia@example.org', phone: '0412345678' });
-    await phoneBox(page).click();
-    await expect(phoneBox(page)).toHaveValue('');
+    await fill(page, { name: 'Nia', email: 'nia@example.org' });
+    // A reader's finger: taps go through the browser's touch events.
+    await phoneBox(page).tap();
+    await page.keyboard.type('0412 345 67');
+    await phoneBox(page).tap();
+    await expect(phoneBox(page)).toHaveValue('0412 345 67');
+    await flagButton(page).tap();
+    await expect(page.locator('app-phone-number-field .country-list')).toBeVisible();
+    await expect(phoneBox(page)).toHaveValue('0412 345 67');
+    await flagButton(page).tap();
+    await expect(page.locator('app-phone-number-field .country-list')).toHaveCount(0);
+    await phoneBox(page).tap();
+    await phoneBox(page).press('End');
+    await page.keyboard.type('8');
+    await expect(phoneBox(page)).toHaveValue('0412 345 678');
+    await expectCountry(flagButton(page), 'Australia', '+61');
+    await photographLooks(page, 'signup-number');
     await fill(page, { password: 'secret1' });
     await signUp(page);
-    expect((await backend.request('/signup/')).body).not.toContain('phone_no');
+    expect((await backend.request('/signup/')).body).toBe(
+      '{"name":"Nia","username":"nia@example.org","phone_no":"+61 412 345 678",' +
+        `"password":"secret1","device_id":"${await deviceId(page)}"}`,
+    );
   });
 
-  test('the country list: Australia first, a divider, every country; a pick selects it and empties the number', async ({
+  test('a country picked keeps the digits typed, read again as a number there', async ({ page, backend }) => {
+    backend.on('/signup/', { json: { status: 0, message: 'Refused' } });
+    await openSignup(page);
+    await fill(page, { name: 'Nia', email: 'nia@example.org' });
+    await phoneBox(page).tap();
+    await page.keyboard.type('21 123 4567');
+    await flagButton(page).tap();
+    await page.locator('app-phone-number-field .country').filter({ hasText: 'New Zealand' }).tap();
+    await expectCountry(flagButton(page), 'New Zealand', '+64');
+    await expect(phoneBox(page)).toHaveValue('21 123 4567');
+    await expect(phoneBox(page)).toBeFocused();
+    await fill(page, { password: 'secret1' });
+    await signUp(page);
+    expect((await backend.request('/signup/')).body).toContain('"phone_no":"+64 21 123 4567"');
+  });
+
+  test('the country list: Australia first, a divider, every country; a pick selects it and keeps the number', async ({
     page,
   }) => {
     await openSignup(page);
@@ -293,7 +339,7 @@ test.describe('sign-up screen', () => {
     await flagButton(page).click();
     const list = page.locator('app-phone-number-field .country-list');
     await expect(list).toBeVisible();
-    await expect(phoneBox(page)).toHaveValue('');
+    await expect(phoneBox(page)).toHaveValue('0412345678');
     await expect(list.locator('.country-search')).toHaveCount(0);
     const rows = list.locator('.country');
     await expect(rows.first()).toHaveText(/Australia\s*\+61/);
@@ -305,7 +351,8 @@ test.describe('sign-up screen', () => {
     await expect(list).toHaveCount(0);
     await expectCountry(flagButton(page), 'New Zealand', '+64');
     await expect(phoneBox(page)).toBeFocused();
-    await expect(phoneBox(page)).toHaveAttribute('placeholder', '21 123 4567');
+    await expect(phoneBox(page)).toHaveValue('0412345678');
+    await expect(phoneBox(page)).toHaveAttribute('placeholder', 'e.g. 21 123 4567');
 
     await flagButton(page).click();
     await expect(list).toBeVisible();

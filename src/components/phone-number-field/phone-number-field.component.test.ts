@@ -6,7 +6,7 @@ import { PhoneNumberField } from './phone-number-field.component';
 import { PhoneNumberFieldModule } from './phone-number-field.module';
 
 /** The two ways the app sets the field up. */
-const SIGN_UP = { selectedCountry: 'au', maxLength: 15, selectCountryOfDialCode: true, emptyOnTap: true };
+const SIGN_UP = { selectedCountry: 'au', maxLength: 15, selectCountryOfDialCode: true };
 const EDIT_PROFILE = { selectedCountry: 'au', maxLength: 10, searchCountryField: true };
 
 function setUp(settings: Record<string, unknown>) {
@@ -69,7 +69,7 @@ describe('PhoneNumberField', () => {
     expect(box.hasAttribute('maxlength')).toBe(false);
     expect(box.type).toBe('tel');
     expect(box.autocomplete).toBe('off');
-    expect(box.placeholder).toBe('412 345 678');
+    expect(box.placeholder).toBe('e.g. 412 345 678');
   });
 
   describe('values the screen writes', () => {
@@ -173,28 +173,45 @@ describe('PhoneNumberField', () => {
     });
   });
 
-  it.each<[string, string, Record<string, unknown>, boolean]>([
-    // where the tap lands, configuration, whether it empties the field
-    ['number box', 'input.phoneInput', SIGN_UP, true],
-    ['flag button', '.flag-button', SIGN_UP, true],
-    ['number box', 'input.phoneInput', EDIT_PROFILE, false],
-    ['flag button', '.flag-button', EDIT_PROFILE, false],
-  ])('a tap on the %s empties the field: %s', (_where, selector, settings, empties) => {
+  it.each<[string, string, Record<string, unknown>]>([
+    // where the tap lands, configuration
+    ['number box', 'input.phoneInput', SIGN_UP],
+    ['flag button', '.flag-button', SIGN_UP],
+    ['number box', 'input.phoneInput', EDIT_PROFILE],
+    ['flag button', '.flag-button', EDIT_PROFILE],
+  ])('a tap on the %s keeps the number typed (%o)', (_where, selector, settings) => {
     const { box, click, type, reported } = setUp(settings);
-    type('0412 345 678');
+    type('0412 345 67');
     click(selector);
-    expect(box.value).toBe(empties ? '' : '0412 345 678');
-    expect(reported.at(-1) === null).toBe(empties);
+    click(selector);
+    expect(box.value).toBe('0412 345 67');
+    expect(reported).toEqual([{ number: '0412 345 67', internationalNumber: '+61 41234567', countryCode: 'au' }]);
   });
 
-  it('sign-up: picking a country keeps it and empties the number', () => {
-    const { field, box, click, type, reported } = setUp(SIGN_UP);
-    type('0412 345 678');
+  it.each<[string, Record<string, unknown>, 'click' | 'Enter']>([
+    ['sign-up', SIGN_UP, 'click'],
+    ['sign-up', SIGN_UP, 'Enter'],
+    ['edit profile', EDIT_PROFILE, 'Enter'],
+  ])('%s: a country picked by %s keeps the digits and reads them in that country', (_name, settings, how) => {
+    const { field, fixture, element, box, click, type, reported } = setUp(settings);
+    type('21 123 4567');
     click('.flag-button');
-    click('.country[data-code="nz"]');
+    if (how === 'click') {
+      click('.country[data-code="nz"]');
+    } else {
+      field.activeId = element.querySelector('.country[data-code="nz"]')!.id;
+      const list = element.querySelector('.country-search') ?? element.querySelector('.countries')!;
+      list.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      fixture.detectChanges();
+    }
     expect(field.country?.code).toBe('nz');
-    expect(box.value).toBe('');
-    expect(reported.at(-1)).toBeNull();
+    expect(box.value).toBe('21 123 4567');
+    expect(box.placeholder).toBe('e.g. 21 123 4567');
+    expect(reported.at(-1)).toEqual({
+      number: '21 123 4567',
+      internationalNumber: '+64 21 123 4567',
+      countryCode: 'nz',
+    });
   });
 
   it('marks a number the check rejects, with its message, once the reader leaves the box, and still reports it', () => {

@@ -54,19 +54,16 @@ export class PhoneNumberField implements ControlValueAccessor {
   private readonly view = inject(ChangeDetectorRef);
   readonly flagEmojiDrawn = inject(FLAG_EMOJI_DRAWN);
 
-  /** Id of the number box, for the screen's label. */
+  /** Id of the number box. */
   @Input() inputId = '';
+  /** The label above the field, in the paper's colour while the reader is in the field. */
+  @Input() label = '';
   /** Most digits the reader can type into the number box; blanks and other signs don't count. */
   @Input() maxLength = 15;
   /** Whether the country list has a search box. */
   @Input() searchCountryField = false;
   /** Whether a number typed with "+" and a dial code selects that dial code's country. */
   @Input() selectCountryOfDialCode = false;
-  /**
-   * Whether any tap on the field empties it. Sign-up wants a number typed in
-   * one go: a tap back into the field starts it again from an empty box.
-   */
-  @Input() emptyOnTap = false;
 
   /** Countries listed first, above a divider; two-letter codes. */
   @Input() set preferredCountries(codes: readonly string[]) {
@@ -106,8 +103,13 @@ export class PhoneNumberField implements ControlValueAccessor {
   private onChange: (value: PhoneValue | null) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
+  /**
+   * The box's hint: the country's example number, said to be one. A bare
+   * example in an empty box reads as a number already there.
+   */
   get hint(): string {
-    return exampleNumber(this.country);
+    const example = exampleNumber(this.country);
+    return example && `e.g. ${example}`;
   }
 
   /** The validity judgement, shown on the box with its message; the screens refuse such a number. */
@@ -220,8 +222,6 @@ export class PhoneNumberField implements ControlValueAccessor {
         if ((event.key === ' ' && inSearch) || !row) return;
         event.preventDefault();
         this.pick(row.country);
-        // A pick by key empties the sign-up field as a tap on a row does.
-        if (this.emptyOnTap) this.empty();
         return;
       }
       default:
@@ -232,6 +232,7 @@ export class PhoneNumberField implements ControlValueAccessor {
     setTimeout(() => this.showActive());
   }
 
+  /** A country picked from the list; the digits typed stay, read again as a number of that country. */
   pick(country: Country): void {
     this.country = country;
     this.listOpen = false;
@@ -248,14 +249,6 @@ export class PhoneNumberField implements ControlValueAccessor {
     if (inList) this.flagButton.nativeElement.focus();
   }
 
-  /** Any tap on the field itself; a tap in the country search box doesn't count. */
-  @HostListener('click', ['$event'])
-  tapped(event: Event): void {
-    if (!this.emptyOnTap || this.disabled) return;
-    if (this.searchBox && event.target instanceof Node && this.searchBox.nativeElement.contains(event.target)) return;
-    this.empty();
-  }
-
   /** A tap anywhere outside the field closes the country list. */
   @HostListener('document:click', ['$event'])
   tappedOutside(event: Event): void {
@@ -268,12 +261,6 @@ export class PhoneNumberField implements ControlValueAccessor {
     this.text = text;
     if (this.selectCountryOfDialCode) this.country = countryOfDialCode(text, this.country) ?? this.country;
     this.report();
-  }
-
-  private empty(): void {
-    this.text = '';
-    this.numberBox.nativeElement.value = '';
-    this.onChange(null);
   }
 
   /** The rows in the order shown, as the arrow keys walk them. */

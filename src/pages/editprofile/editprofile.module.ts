@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
 import { PhoneNumberFieldModule } from '../../components/phone-number-field/phone-number-field.module';
 import { LabelledInputModel } from '../../components/labelled-input/labelled-input-model.directive';
 import { LabelledInputModule } from '../../components/labelled-input/labelled-input.module';
@@ -19,6 +20,7 @@ import { EditprofilePage } from './editprofile.page';
     LabelledInputModule,
     LabelledInputModel,
     PhoneNumberFieldModule,
+    LoadFailureModule,
     IonButton,
     IonContent,
   ],

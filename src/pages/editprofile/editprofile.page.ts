@@ -5,6 +5,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import type { LoadState } from '../../components/load-failure/load-failure.component';
+import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
@@ -28,6 +30,9 @@ export function pictureRequest(source: number): PictureRequest {
     ? { source: 'library', quality: 70, correctOrientation: false }
     : { source: 'camera', quality: 70, correctOrientation: true };
 }
+
+/** Said in place of the form while the profile could not be read, when the reply says nothing of its own. */
+export const PROFILE_FAILURE = "Couldn't load your profile. Check your connection.";
 
 /** A button of the screen's action sheets. */
 interface SheetButton {
@@ -58,13 +63,32 @@ export class EditprofilePage {
   private readonly saving = new TapGuard();
   private readonly uploading = new TapGuard();
 
-  @ViewChild('fullName') private nameInput?: LabelledInputComponent;
+  /** Whether the screen has come in: the name box takes the focus then, or once the form shows. */
+  private entered = false;
+
+  /** The name box; it shows once the profile has been read. */
+  @ViewChild('fullName') private set nameInput(input: LabelledInputComponent | undefined) {
+    this.nameBox = input;
+    if (input && this.entered) void input.setFocus();
+  }
+  private nameBox: LabelledInputComponent | undefined;
 
   /** The stored e-mail address: shown, never edited, and sent as "username". */
   user_name: Stored = null;
   name = '';
   phone_no: PhoneFieldInput = '';
+  /** The member's stored phone country; the box starts at the paper's own country without one. */
   phone_country_code = '';
+  readonly paperCountry = 'au';
+  /**
+   * The form shows only once the profile has been read: until then an empty
+   * name box and a Save would overwrite the name with nothing.
+   */
+  profileState: LoadState = 'loading';
+  /** The failure said in place of the form. */
+  profileFailure = PROFILE_FAILURE;
+  /** The boxes' placeholders while the profile is on its way: name, e-mail address, phone. */
+  readonly placeholderRows = [0, 1, 2];
   imageURI = '';
   err_message = '';
   loading: Indicator | undefined;
@@ -74,22 +98,26 @@ export class EditprofilePage {
     this.user_name = this.session.get('email');
     this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
     this.getPageData();
+    // Only a read that failed is repeated: a form on show holds what the reader typed.
+    refreshWhenBackOnline(() => {
+      if (this.profileState === 'failed') this.getPageData();
+    });
   }
 
   ionViewDidEnter(): void {
-    void this.nameInput?.setFocus();
+    this.entered = true;
+    void this.nameBox?.setFocus();
   }
 
+  /** Reads the profile; "Try again" reads it again. */
   getPageData(): void {
+    this.profileState = 'loading';
     this.rest
       .send(exchanges.profile(this.user_name, this.session.get('token')))
       .pipe(showingIn(this.view))
       .subscribe({
         next: (reply) => this.profileReply(reply),
-        error: () => {
-          this.err_message = 'No network connection!';
-          this.presentToast();
-        },
+        error: () => this.profileFailed(PROFILE_FAILURE),
       });
   }
 
@@ -99,7 +127,7 @@ export class EditprofilePage {
 
   /** Asks before saving; a phone number the field marks invalid is refused with its message, and nothing is asked. */
   async update_profile_info(): Promise<void> {
-    if (this.asking.busy || this.saving.busy) return;
+    if (this.profileState !== 'loaded' || this.asking.busy || this.saving.busy) return;
     const phoneProblem = phoneNumberProblem(this.phoneValue());
     if (phoneProblem) {
       this.err_message = phoneProblem;
@@ -113,7 +141,7 @@ export class EditprofilePage {
   }
 
   update_profile_handel(): void {
-    if (this.saving.busy) return;
+    if (this.profileState !== 'loaded' || this.saving.busy) return;
     this.user_name = this.session.get('email');
     const phone = this.phoneValue();
     const update = exchanges.profileUpdate(this.user_name, this.name, phone, this.session.get('token'));
@@ -227,17 +255,29 @@ export class EditprofilePage {
     chosen?.();
   }
 
+  /** A refusal (a session that has ended, say) leaves the profile unread too, and says why when it can. */
   private profileReply(reply: ProfileReply): void {
-    if (!statusSucceeds(reply?.status)) return;
-    this.name = shownText(reply.member?.fullname);
-    this.phone_no = shownText(reply.member?.phone);
-    this.phone_country_code = shownText(reply.member?.phone_country);
+    if (!statusSucceeds(reply?.status) || !reply.member) {
+      this.profileFailed(shownText(reply?.message) || PROFILE_FAILURE);
+      return;
+    }
+    this.name = shownText(reply.member.fullname);
+    this.phone_country_code = shownText(reply.member.phone_country);
+    // A number stored without its country can't be shown for what it is: the
+    // box starts empty, and a save leaves that number as it is stored.
+    this.phone_no = this.phone_country_code ? shownText(reply.member.phone) : '';
+    this.profileState = 'loaded';
   }
 
-  /** The phone field's value, when it is shown and holds a number. */
+  private profileFailed(message: string): void {
+    this.profileFailure = message;
+    this.profileState = 'failed';
+  }
+
+  /** The phone field's value, when it holds a number. */
   private phoneValue(): PhoneValue | undefined {
     const value = this.phone_no;
-    if (!this.phone_country_code || !value || typeof value === 'string' || !value.number) return undefined;
+    if (!value || typeof value === 'string' || !value.number) return undefined;
     return value;
   }
 }
