@@ -6,6 +6,7 @@ import {
   holdsRows,
   makeFolders,
   openDatabase,
+  readCopy,
   seededAt,
   wipeData,
   type DataPaths,
@@ -109,7 +110,7 @@ export function startProblem(error: unknown, paths: DataPaths): string | undefin
 
 function lostLogSentence(paths: DataPaths): string {
   const name = basename(paths.database);
-  return `its write-ahead log ${name}-wal is missing (${name}-shm was left without it), so what only the log held is lost`;
+  return `the write-ahead log ${name}-wal is missing (${name}-shm was left without it), so what only the log held is lost`;
 }
 
 interface Counts {
@@ -224,19 +225,32 @@ async function open(paths: DataPaths, { now, notice }: DataFolderOptions): Promi
     return db;
   }
 
-  const db = openDatabase(paths, false);
+  // With a log, opening the database is what reads it back in. Without one the
+  // file is all there is, and a copy of it in memory is enough to decide: a
+  // refusal then leaves the folder exactly as it was (opening the file would
+  // rebuild the -shm that shows a log was lost).
+  const withLog = existsSync(`${paths.database}-wal`);
+  const probe = withLog ? openDatabase(paths, false) : readCopy(paths.database);
+  let seeded: string | null;
   try {
-    const seeded = seededAt(db);
+    seeded = seededAt(probe);
+    // Only a seeding of ours that was cut short may be done again: the folder held nothing else.
+    const emptyBesides = !found.marker && !found.walLost && found.files === 0 && !holdsRows(probe);
+    if (seeded === null && found.marker?.state !== 'seeding' && !emptyBesides) {
+      const why = found.walLost ? lostLogSentence(paths) : 'it holds no demo content';
+      throw new StartError(
+        `${where} holds data, but its database can't be used: ${why}. Nothing was changed: restore ${basename(paths.database)} (with its -wal file) from a backup, ${RESET_HINT}.`,
+      );
+    }
+  } catch (error) {
+    probe.close();
+    throw error;
+  }
+  if (!withLog) probe.close();
+  const db = withLog ? probe : openDatabase(paths, false);
+  try {
     let state: string;
     if (seeded === null) {
-      // Only a seeding of ours that was cut short may be done again: the folder held nothing else.
-      const emptyBesides = !found.marker && !found.walLost && found.files === 0 && !holdsRows(db);
-      if (found.marker?.state !== 'seeding' && !emptyBesides) {
-        const why = found.walLost ? lostLogSentence(paths) : 'it holds no demo content';
-        throw new StartError(
-          `${where} holds data, but its database can't be used: ${why}. Nothing was changed: restore ${basename(paths.database)} (with its -wal file) from a backup, ${RESET_HINT}.`,
-        );
-      }
       makeFolders(paths);
       createSchema(db);
       await seed(db, paths, now);
@@ -244,7 +258,7 @@ async function open(paths: DataPaths, { now, notice }: DataFolderOptions): Promi
     } else {
       makeFolders(paths);
       createSchema(db);
-      if (found.walLost) notice(`Warning: the database ${lostLogSentence(paths)}; everything written before is kept.`);
+      if (found.walLost) notice(`Warning: ${lostLogSentence(paths)}; everything written before is kept.`);
       if (!found.marker) {
         writeMarker(paths, { state: 'seeded', seededAt: new Date(Number(seeded)).toISOString() });
         state = 'kept from an earlier version, used as it is';

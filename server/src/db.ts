@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type DB = Database.Database;
@@ -166,6 +166,17 @@ export function openDatabase(paths: DataPaths, create = true): DB {
     throw error;
   }
   return db;
+}
+
+/**
+ * A read-only copy in memory of the database file as it is on disk, its log
+ * aside: looking at it leaves every file of the folder as it was.
+ */
+export function readCopy(path: string): DB {
+  const bytes = readFileSync(path);
+  // Bytes 18 and 19 say "write-ahead log" (2); a database in memory has none (1).
+  if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
+  return new Database(bytes, { readonly: true });
 }
 
 /** Tables and indexes this version needs; an older database gets the new ones. */
