@@ -288,3 +288,29 @@ function subfolders(dir: string): string[] {
     return [];
   }
 }
+
+/**
+ * Moves the write-ahead log into the database file. A log deleted while the
+ * server runs is still open and whole: its content goes into the file, and a
+ * new log is started in its place, so a later crash loses nothing. A
+ * checkpoint that fails (a full disk) leaves everything in the log meanwhile.
+ */
+export function keepDatabaseCurrent(
+  db: DB,
+  paths: DataPaths,
+  report: { notice: (line: string) => void; log: (line: string) => void },
+  mode: 'PASSIVE' | 'TRUNCATE',
+): void {
+  try {
+    const lost = !existsSync(`${paths.database}-wal`);
+    checkpoint(db, lost ? 'TRUNCATE' : mode);
+    if (!lost) return;
+    db.pragma('journal_mode = DELETE');
+    db.pragma('journal_mode = WAL');
+    report.notice(
+      `Warning: the write-ahead log ${basename(paths.database)}-wal was deleted while the server ran; what it held is now in the database file, and a new log is started.`,
+    );
+  } catch (error) {
+    report.log(`checkpoint failed: ${(error as Error).message}`);
+  }
+}

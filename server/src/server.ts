@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pruneStale, type Context } from './context';
-import { openDataFolder } from './data-folder';
-import { checkpoint, dataPaths, type DB } from './db';
+import { keepDatabaseCurrent, openDataFolder } from './data-folder';
+import { dataPaths, type DB } from './db';
 import { DEFAULT_MIN_FREE_BYTES, DISK_FULL_MESSAGE, guardFreeSpace, isDiskFull } from './disk';
 import { clientErrorHandler, HttpError, Refusal } from './errors';
 import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
@@ -121,14 +121,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   sweep.unref();
   // SQLite moves the log into the file only every thousand pages or so; a
   // young database would otherwise live in its log alone for days.
-  const keepFileCurrent = (mode?: 'TRUNCATE') => {
-    try {
-      checkpoint(db, mode);
-    } catch (error) {
-      // A full disk: the log keeps everything meanwhile, and the next checkpoint catches up.
-      log(`checkpoint failed: ${(error as Error).message}`);
-    }
-  };
+  const keepFileCurrent = (mode: 'PASSIVE' | 'TRUNCATE' = 'PASSIVE') =>
+    keepDatabaseCurrent(db, paths, { notice: options.notice ?? (() => {}), log }, mode);
   const checkpoints = setInterval(keepFileCurrent, options.checkpointMs ?? CHECKPOINT_INTERVAL);
   checkpoints.unref();
 

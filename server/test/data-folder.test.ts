@@ -199,6 +199,36 @@ test('a log lost after a crash is said plainly; what a checkpoint had moved into
   }
 });
 
+test('a log deleted while the server runs goes into the file, and a new log takes its place', async () => {
+  const dir = folder();
+  const notices: string[] = [];
+  const server = await start({ dataDir: dir, checkpointMs: 20, notice: (line) => notices.push(line) });
+  const { database } = dataPaths(dir);
+  let copy: string;
+  try {
+    await server.signUp({ username: NEWCOMER.username, password: NEWCOMER.password });
+    rmSync(`${database}-wal`);
+    for (let i = 0; i < 100 && !existsSync(`${database}-wal`); i++) await sleep(10);
+    assert.equal(
+      notices.at(-1),
+      'Warning: the write-ahead log nembra.sqlite-wal was deleted while the server ran; what it held is now in the database file, and a new log is started.',
+    );
+    await server.signUp({ username: 'later@nembra.example', password: NEWCOMER.password });
+    copy = crashCopy(dir);
+  } finally {
+    await server.close();
+  }
+  const again = await start({ dataDir: copy });
+  try {
+    for (const username of [NEWCOMER.username, 'later@nembra.example']) {
+      const reply = await again.post('/login/', { ...NEWCOMER, username });
+      assert.strictEqual(reply.body.status, '1', username);
+    }
+  } finally {
+    await again.close();
+  }
+});
+
 test('a seeding cut short is done again; --reset still starts afresh', async () => {
   const dir = folder();
   const paths = dataPaths(dir);
