@@ -25,7 +25,7 @@ const USAGE = `Usage: npm run demo-backend -- [options]
                       forgotten password and the reset page (default 20, 5, 5 and 20)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
-  --quiet             no request log
+  --quiet             no request log (the data folder's state and warnings still show)
   --help              this text
 `;
 
