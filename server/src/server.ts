@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pruneStale, type Context } from './context';
 import { keepDatabaseCurrent, openDataFolder } from './data-folder';
 import { dataPaths, type DB } from './db';
-import { DEFAULT_MIN_FREE_BYTES, DISK_FULL_MESSAGE, guardFreeSpace, isDiskFull } from './disk';
+import { DEFAULT_MIN_FREE_BYTES, diskFull, guardFreeSpace, isDiskFull } from './disk';
 import { clientErrorHandler, HttpError, Refusal } from './errors';
 import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
 import { MediaStore } from './media';
@@ -82,8 +82,8 @@ function errorReply(reply: FastifyReply, status: number, error: string, message:
 
 /** Our answers to Fastify's own errors: a clear code and message, never a stack trace. */
 function describe(error: FastifyError): { status: number; code: string; message: string } {
-  if (error instanceof HttpError) return { status: error.statusCode, code: error.code, message: error.message };
-  if (isDiskFull(error)) return { status: 507, code: 'disk_full', message: DISK_FULL_MESSAGE };
+  const known = isDiskFull(error) ? diskFull() : error;
+  if (known instanceof HttpError) return { status: known.statusCode, code: known.code, message: known.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, code: 'body_too_large', message: 'The body is too large.' };
@@ -114,7 +114,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const latency = Math.max(0, options.latencyMs ?? 0);
   const failureRate = Math.min(1, Math.max(0, options.failureRate ?? 0));
 
-  const db = await openDataFolder(paths, { now: now(), reset: options.reset, notice: options.notice ?? (() => {}) });
+  const notice = options.notice ?? (() => {});
+  const db = await openDataFolder(paths, { now: now(), reset: options.reset, notice });
 
   pruneStale(db, now());
   const sweep = setInterval(() => pruneStale(db, now()), HOUR);
@@ -122,7 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // SQLite moves the log into the file only every thousand pages or so; a
   // young database would otherwise live in its log alone for days.
   const keepFileCurrent = (mode: 'PASSIVE' | 'TRUNCATE' = 'PASSIVE') =>
-    keepDatabaseCurrent(db, paths, { notice: options.notice ?? (() => {}), log }, mode);
+    keepDatabaseCurrent(db, paths, { notice, log }, mode);
   const checkpoints = setInterval(keepFileCurrent, options.checkpointMs ?? CHECKPOINT_INTERVAL);
   checkpoints.unref();
 
