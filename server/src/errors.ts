@@ -109,7 +109,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Dup
         ? [408, 'request_timeout', 'The request took too long to arrive.']
         : [400, 'bad_request', 'The request could not be read.'];
   const body = JSON.stringify({ error: code, message });
-  if (socket.writable) {
+  // A reply already under way on this connection can't be followed by another.
+  const current = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'content-type: application/json; charset=utf-8\r\n' +

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { DISK_FULL_MESSAGE } from '../src/disk';
@@ -146,17 +147,44 @@ test('on a full disk a file drawn on request is 507 and leaves no temporary file
   }
 });
 
-test('an address over the header limit gets 431 in our error shape', async () => {
+/** Sends `bytes` as they are and reads the answer until the server closes the connection. */
+function rawExchange(port: number, bytes: string): Promise<{ head: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, body = ''] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+      resolve({ head, body });
+    });
+  });
+}
+
+test('what the HTTP parser refuses is answered in our error shape', async () => {
   const server = await start();
   try {
-    const reply = await server.raw(`/request/categories/?q=${'a'.repeat(30 * 1024)}`, {});
-    assert.equal(reply.status, 431);
-    assert.match(String(reply.headers['content-type']), /^application\/json/);
-    assert.equal(reply.headers['access-control-allow-origin'], '*');
-    assert.deepEqual(Object.entries(JSON.parse(reply.body)), [
-      ['error', 'headers_too_large'],
-      ['message', 'The address or the headers of this request are too long.'],
-    ]);
+    const cases: [string, string, number, string, string][] = [
+      [
+        'a 30 kB address',
+        `GET /request/categories/?q=${'a'.repeat(30 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+        431,
+        'headers_too_large',
+        'The address or the headers of this request are too long.',
+      ],
+      ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad_request', 'The request could not be read.'],
+    ];
+    for (const [name, bytes, status, error, message] of cases) {
+      const { head, body } = await rawExchange(server.port, bytes);
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), name);
+      assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8\r\n/, name);
+      assert.match(head, /\r\naccess-control-allow-origin: \*\r\n/, name);
+      assert.deepEqual(Object.entries(JSON.parse(body)), [
+        ['error', error],
+        ['message', message],
+      ]);
+    }
   } finally {
     await server.close();
   }
