@@ -219,8 +219,13 @@ async function open(paths: DataPaths, { now, notice }: DataFolderOptions): Promi
     }
     makeFolders(paths);
     const db = openDatabase(paths);
-    createSchema(db);
-    await seed(db, paths, now);
+    try {
+      createSchema(db);
+      await seed(db, paths, now);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     notice(`${where} is new: seeded with the demo content (${describeContent(counts(db, paths))}).`);
     return db;
   }
@@ -302,7 +307,7 @@ export function keepDatabaseCurrent(
   mode: 'PASSIVE' | 'TRUNCATE',
 ): void {
   try {
-    const lost = !existsSync(`${paths.database}-wal`);
+    const lost = !existsSync(`${paths.database}-wal`) && db.pragma('journal_mode', { simple: true }) === 'wal';
     checkpoint(db, lost ? 'TRUNCATE' : mode);
     if (!lost) return;
     db.pragma('journal_mode = DELETE');

@@ -321,3 +321,24 @@ test('a read-only data folder is one line saying what to do', async (t) => {
     unmount(dir);
   }
 });
+
+test('a disk too full to seed on is one line, and the seeding is done once there is room', async (t) => {
+  const dir = folder();
+  if (!mountTmpfs(dir, 'size=64k')) return t.skip('no tmpfs mount here');
+  try {
+    await assert.rejects(startOn(dir), (error: Error) => {
+      assert.ok(error instanceof StartError, error.stack);
+      assert.equal(
+        error.message,
+        `The disk that holds the data folder ${dir} is full. Free some space there, or name another folder with --data DIR.`,
+      );
+      return true;
+    });
+    spawnSync('mount', ['-o', 'remount,size=8m', dir]);
+    const { server, notices } = await startOn(dir);
+    await server.close();
+    assert.match(notices.at(-1) ?? '', /seeded with the demo content \(2 readers/);
+  } finally {
+    unmount(dir);
+  }
+});
