@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { readdirSync, renameSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from './errors';
 import { randomName } from './security';
@@ -44,25 +44,27 @@ export function writeFileAtomic(target: string, bytes: Uint8Array): void {
   }
 }
 
+/** A temporary file this old is no write in progress (of another server on the same folder, say). */
+const LEFTOVER_AGE = 60 * 1000;
+
 /**
  * Removes the temporary files a crash left mid-write in `dir` (ours only, by
- * their name); returns how many went. They were never renamed into place, so
- * nothing served or stored refers to them.
+ * their name and age). They were never renamed into place, so nothing served
+ * or stored refers to them.
  */
-export function removeLeftoverTempFiles(dir: string): number {
-  let removed = 0;
+export function removeLeftoverTempFiles(dir: string): void {
+  const now = Date.now();
   let names: string[];
   try {
     names = readdirSync(dir);
   } catch {
-    return 0;
+    return;
   }
   for (const name of names) {
     if (!TEMP_FILE.test(name)) continue;
-    rmSync(join(dir, name), { force: true });
-    removed += 1;
+    const path = join(dir, name);
+    if (now - statSync(path).mtimeMs > LEFTOVER_AGE) rmSync(path, { force: true });
   }
-  return removed;
 }
 
 /** The exchanges that store something; the others answer from what is kept. */

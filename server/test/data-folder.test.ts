@@ -10,6 +10,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -249,17 +250,19 @@ test('a seeding cut short is done again; --reset still starts afresh', async () 
   }
 });
 
-test('leftovers of an interrupted write are cleared at start, nothing else', async () => {
+test('leftovers of an interrupted write are cleared at start, nothing else, and no write in progress', async () => {
   const dir = folder();
   await (await start({ dataDir: dir })).close();
   const paths = dataPaths(dir);
   const leftover = join(paths.editions, 'x.pdf.0a1b2c3d.tmp');
+  const inProgress = join(paths.editions, 'y.pdf.4e5f6a7b.tmp');
   const kept = join(paths.editions, 'notes.tmp');
-  writeFileSync(leftover, '');
-  writeFileSync(kept, 'the user’s own');
+  for (const file of [leftover, inProgress, kept]) writeFileSync(file, '');
+  const anHourAgo = new Date(Date.now() - 3600_000);
+  for (const file of [leftover, kept]) utimesSync(file, anHourAgo, anHourAgo);
   const server = await start({ dataDir: dir });
   await server.close();
-  assert.deepEqual([existsSync(leftover), existsSync(kept)], [false, true]);
+  assert.deepEqual([existsSync(leftover), existsSync(inProgress), existsSync(kept)], [false, true, true]);
 });
 
 /** Runs the command line on a data folder; resolves once it is serving (then stops it) or has exited. */
