@@ -3,10 +3,12 @@
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
+ *                           [--min-free-mb N] [--quiet]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
 import { join, resolve } from 'node:path';
+import { StartError } from './src/data-folder';
 import { REPO_ROOT, startServer, type ServerOptions } from './src/server';
 
 const USAGE = `Usage: npm run demo-backend -- [options]
@@ -21,7 +23,9 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --public-url URL    address put in password-reset links (default http://localhost:PORT)
   --client-limit N    requests a minute one client address may make to sign-in, sign-up,
                       forgotten password and the reset page (default 20, 5, 5 and 20)
-  --quiet             no request log
+  --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
+                      folder's disk has less than N MB free (default 32; 0: never)
+  --quiet             no request log (the data folder's state and warnings still show)
   --help              this text
 `;
 
@@ -86,6 +90,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
         };
         break;
       }
+      case '--min-free-mb':
+        options.minFreeBytes = number(flag, value(), 0, 1_000_000) * 1024 * 1024;
+        break;
       case '--quiet':
         options.quiet = true;
         break;
@@ -106,6 +113,8 @@ async function main(): Promise<void> {
   const server = await startServer({
     ...options,
     log: quiet ? undefined : (line) => console.log(`${stamp()} ${line}`),
+    // The data folder's state and its warnings show under --quiet too.
+    notice: (line) => console.log(`${stamp()} ${line}`),
     // No real mail leaves the demo: the mail's link shows here instead.
     mailLog: (line) => console.log(`${stamp()} [outbox] ${line}`),
   });
@@ -114,7 +123,6 @@ async function main(): Promise<void> {
     options.failureRate ? `failure rate ${options.failureRate}` : '',
   ].filter(Boolean);
   console.log(`\nNembra demo backend is running${extras.length ? ` (${extras.join(', ')})` : ''}.`);
-  console.log(`Data folder: ${options.dataDir}`);
   console.log(`Open ${server.url}/ in your browser.\n`);
 
   let stopping = false;
@@ -132,6 +140,8 @@ if (require.main === module) {
   main().catch((error: Error & { code?: string }) => {
     if (error.code === 'EADDRINUSE') {
       console.error(`The port is already in use. Pick another with --port.`);
+    } else if (error instanceof StartError) {
+      console.error(error.message);
     } else {
       console.error(error.stack ?? error.message);
     }

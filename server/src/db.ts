@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type DB = Database.Database;
@@ -8,6 +8,8 @@ export type DB = Database.Database;
 export interface DataPaths {
   root: string;
   database: string;
+  /** Written once the folder is seeded: from then on its database is never made anew. */
+  marker: string;
   /** Generated pictures and editions, drawn on first request. */
   thumbs: string;
   large: string;
@@ -20,6 +22,7 @@ export function dataPaths(root: string): DataPaths {
   return {
     root,
     database: join(root, 'nembra.sqlite'),
+    marker: join(root, 'nembra.seeded'),
     thumbs: join(root, 'media', 'thumb'),
     large: join(root, 'media', 'large'),
     editions: join(root, 'media', 'editions'),
@@ -35,6 +38,7 @@ export function wipeData(paths: DataPaths): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) {
     rmSync(paths.database + suffix, { force: true });
   }
+  rmSync(paths.marker, { force: true });
   rmSync(join(paths.root, 'media'), { recursive: true, force: true });
   rmSync(join(paths.root, 'uploads'), { recursive: true, force: true });
 }
@@ -144,20 +148,66 @@ CREATE TABLE IF NOT EXISTS uploads (
 CREATE INDEX IF NOT EXISTS uploads_by_reader ON uploads(reader_id, at);
 `;
 
-export function openDatabase(paths: DataPaths): DB {
+export function makeFolders(paths: DataPaths): void {
   for (const dir of [paths.root, paths.thumbs, paths.large, paths.editions, paths.profileImages]) {
-    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
   }
-  const db = new Database(paths.database);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+}
+
+/** Opens the folder's database, creating it only when `create` is asked. */
+export function openDatabase(paths: DataPaths, create = true): DB {
+  const db = new Database(paths.database, { fileMustExist: !create });
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
-export function isSeeded(db: DB): boolean {
-  return db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded_at'`).get() !== undefined;
+/**
+ * A read-only copy in memory of the database file as it is on disk, its log
+ * aside: looking at it leaves every file of the folder as it was.
+ */
+export function readCopy(path: string): DB {
+  const bytes = readFileSync(path);
+  // Bytes 18 and 19 say "write-ahead log" (2); a database in memory has none (1).
+  if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
+  return new Database(bytes, { readonly: true });
+}
+
+/** Tables and indexes this version needs; an older database gets the new ones. */
+export function createSchema(db: DB): void {
+  db.exec(SCHEMA);
+}
+
+/**
+ * Moves what the write-ahead log holds into the database file, so that the
+ * file alone holds everything written so far. TRUNCATE also empties the log;
+ * PASSIVE never waits.
+ */
+export function checkpoint(db: DB, mode: 'PASSIVE' | 'TRUNCATE' = 'PASSIVE'): void {
+  db.pragma(`wal_checkpoint(${mode})`);
+}
+
+/** When the database was seeded, or null (also when it has no tables at all). */
+export function seededAt(db: DB): string | null {
+  const table = db.prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'meta'`).get();
+  if (!table) return null;
+  const row = db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get() as { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+/** Whether any table holds a row: a database that looks unseeded may still hold readers' data. */
+export function holdsRows(db: DB): boolean {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[];
+  return tables.some((name) => db.prepare(`SELECT 1 FROM "${name.replace(/"/g, '""')}" LIMIT 1`).get() !== undefined);
 }
 
 /** Row shapes as they come out of the queries. */

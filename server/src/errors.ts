@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /**
  * Request errors and body checks.
@@ -91,4 +93,34 @@ export function text(body: Body, key: string, rule: TextRule): string | null | u
     throw badRequest('field_too_long', `The member "${key}" may hold at most ${rule.max} characters.`);
   }
   return value;
+}
+
+/**
+ * What Node's HTTP parser refuses before Fastify sees a request (a request
+ * line and headers over 16 KB, a request too slow to arrive, bytes that
+ * aren't HTTP) gets the same `{ error, message }` shape as everything else.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers_too_large', 'The address or the headers of this request are too long.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'request_timeout', 'The request took too long to arrive.']
+        : [400, 'bad_request', 'The request could not be read.'];
+  const body = JSON.stringify({ error: code, message });
+  // A reply already under way on this connection can't be followed by another.
+  const current = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'content-type: application/json; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\n` +
+        'access-control-allow-origin: *\r\n' +
+        'x-content-type-options: nosniff\r\n' +
+        'connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
+import { writeFileAtomic } from './disk';
 import { buildEditionPdf, type EditionStory } from './edition';
 import { drawPicture, type Theme } from './pictures';
-import { randomName } from './security';
 import { htmlToText, readableDate } from './text';
 
 export type MediaKind = 'thumb' | 'large' | 'edition';
@@ -91,10 +91,7 @@ export class MediaStore {
       const size = PICTURE_SIZES[row.kind];
       bytes = drawPicture(row.theme, `${row.permalink}:${row.variant}`, size.width, size.height, size.quality);
     }
-    // Write beside the target and rename, so a half-written file is never served.
-    const temp = `${target}.${randomName(4)}.tmp`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, target);
+    writeFileAtomic(target, bytes);
   }
 
   private edition(row: MediaRow): Promise<Uint8Array> {

@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
+import { writeFileAtomic } from './disk';
 import { drawPicture, type Theme } from './pictures';
 import { hashPassword, randomName } from './security';
 import { decodeEntities, normaliseEmail } from './text';
@@ -78,7 +79,7 @@ export async function seedDatabase(db: DB, paths: DataPaths, now: number): Promi
     // Without a picture the seeded reader has an empty name; new sign-ups get null.
     if (!r.profilePicture) return '';
     const file = `${randomName()}.jpg`;
-    writeFileSync(join(paths.profileImages, file), drawPicture('portrait', r.email, 300, 300));
+    writeFileAtomic(join(paths.profileImages, file), drawPicture('portrait', r.email, 300, 300));
     return file;
   });
 

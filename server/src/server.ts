@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pruneStale, type Context } from './context';
-import { dataPaths, isSeeded, openDatabase, wipeData, type DB } from './db';
-import { HttpError, Refusal } from './errors';
+import { keepDatabaseCurrent, openDataFolder } from './data-folder';
+import { dataPaths, type DB } from './db';
+import { DEFAULT_MIN_FREE_BYTES, diskFull, guardFreeSpace, isDiskFull } from './disk';
+import { clientErrorHandler, HttpError, Refusal } from './errors';
 import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
@@ -15,7 +17,6 @@ import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
 import { publisherRoutes } from './routes/publisher';
 import { resetRoutes } from './routes/reset';
-import { seedDatabase } from './seed';
 import { WorkQueue } from './work-queue';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -39,6 +40,16 @@ export interface ServerOptions {
   publicUrl?: string;
   /** One line per request and other events. Default: silent. */
   log?: (line: string) => void;
+  /**
+   * Lines about the data folder at start (its state, a lost write-ahead log,
+   * addresses that couldn't be normalised): for the operator, even when the
+   * request log is off. Default: silent.
+   */
+  notice?: (line: string) => void;
+  /** Storing exchanges are refused with 507 below this much free disk space. Default 32 MB; 0 turns the check off. */
+  minFreeBytes?: number;
+  /** How often what the write-ahead log holds is moved into the database file. Default: every minute. */
+  checkpointMs?: number;
   /** Where the demo "sends" mail (a line with the reset link). Default: silent. */
   mailLog?: (line: string) => void;
   /** Clock in milliseconds, replaceable for tests. */
@@ -56,6 +67,7 @@ export interface RunningServer {
 }
 
 const HOUR = 60 * 60 * 1000;
+const CHECKPOINT_INTERVAL = 60 * 1000;
 
 /** Every exchange body is small; only the picture upload raises this limit. */
 const BODY_LIMIT = 64 * 1024;
@@ -70,7 +82,8 @@ function errorReply(reply: FastifyReply, status: number, error: string, message:
 
 /** Our answers to Fastify's own errors: a clear code and message, never a stack trace. */
 function describe(error: FastifyError): { status: number; code: string; message: string } {
-  if (error instanceof HttpError) return { status: error.statusCode, code: error.code, message: error.message };
+  const known = isDiskFull(error) ? diskFull() : error;
+  if (known instanceof HttpError) return { status: known.statusCode, code: known.code, message: known.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, code: 'body_too_large', message: 'The body is too large.' };
@@ -101,20 +114,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const latency = Math.max(0, options.latencyMs ?? 0);
   const failureRate = Math.min(1, Math.max(0, options.failureRate ?? 0));
 
-  if (options.reset) wipeData(paths);
-  let db = openDatabase(paths);
-  if (!isSeeded(db)) {
-    // New folder, or a seeding that was cut short: start from clean.
-    db.close();
-    wipeData(paths);
-    db = openDatabase(paths);
-    await seedDatabase(db, paths, now());
-    log(`seeded demo content into ${paths.root}`);
-  }
+  const notice = options.notice ?? (() => {});
+  const db = await openDataFolder(paths, { now: now(), reset: options.reset, notice });
 
   pruneStale(db, now());
   const sweep = setInterval(() => pruneStale(db, now()), HOUR);
   sweep.unref();
+  // SQLite moves the log into the file only every thousand pages or so; a
+  // young database would otherwise live in its log alone for days.
+  const keepFileCurrent = (mode: 'PASSIVE' | 'TRUNCATE' = 'PASSIVE') =>
+    keepDatabaseCurrent(db, paths, { notice, log }, mode);
+  const checkpoints = setInterval(keepFileCurrent, options.checkpointMs ?? CHECKPOINT_INTERVAL);
+  checkpoints.unref();
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -137,6 +148,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     return503OnClosing: true,
+    clientErrorHandler,
     frameworkErrors(error, _request, reply) {
       const { status, code, message } = describe(error);
       errorReply(reply, status, code, message);
@@ -198,7 +210,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return error.send(reply);
     }
     const { status, code, message } = describe(error);
-    if (status >= 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    if (status === 507) log(`disk full on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    else if (status >= 500)
+      log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return errorReply(reply, status, code, message);
   });
 
@@ -221,6 +235,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         'The Nembra demo backend is running, but the app is not built yet. Run "npm run build" (or "npm start") and reload.\n',
       );
   });
+
+  guardFreeSpace(app, paths.root, options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES);
 
   // Limits per client address, set on the routes that take them (sign-in, sign-up, forgotten password, reset page).
   await app.register(rateLimit, { global: false });
@@ -245,8 +261,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db,
     async close() {
       clearInterval(sweep);
+      clearInterval(checkpoints);
       await app.close();
       await ctx.pictures.close();
+      keepFileCurrent('TRUNCATE');
       db.close();
     },
   };

@@ -68,8 +68,13 @@ export function readableDate(iso: string): string {
   return text;
 }
 
+/**
+ * The form addresses are stored and compared in: trimmed, lower case, and in
+ * Unicode's composed form (NFC), since "é" may be typed as one character or as
+ * "e" with an accent after it, and both must name the same account.
+ */
 export function normaliseEmail(value: string): string {
-  return value.trim().toLowerCase();
+  return value.trim().toLowerCase().normalize('NFC');
 }
 
 // An address holds no blanks, control or invisible characters, markup or

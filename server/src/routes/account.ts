@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   accountIdentity,
@@ -15,6 +15,7 @@ import {
   type Context,
 } from '../context';
 import type { ReaderRow } from '../db';
+import { writeFileAtomic } from '../disk';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
 import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
@@ -267,7 +268,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
     const picture = await ctx.pictures.clean(decodePicture(image));
     const file = `${randomName()}.jpg`;
-    writeFileSync(join(ctx.paths.profileImages, file), picture);
+    writeFileAtomic(join(ctx.paths.profileImages, file), picture);
     const previous = db.transaction(() => {
       const row = db.prepare('SELECT profile_pic FROM readers WHERE id = ?').get(reader.id) as Pick<
         ReaderRow,
