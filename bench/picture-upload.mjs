@@ -117,7 +117,9 @@ const cases = {
 };
 
 console.log(`Server of ${SERVER_ROOT}, ${RUNS} runs, medians; a request gives up after ${WAIT_MS / 1000} s.`);
-console.log(`Pictures: ${Math.round((small.length * 3) / 4 / 1024)} kB, ${Math.round((large.length * 3) / 4 / 1024)} kB, `);
+console.log(
+  `Pictures: ${Math.round((small.length * 3) / 4 / 1024)} kB, ${Math.round((large.length * 3) / 4 / 1024)} kB, `,
+);
 console.log(`and ${Math.round((bomb.length * 3) / 4 / 1024)} kB for ${SCANS} scans.\n`);
 console.log('| Case | ms (median) | runs | what the honest reader got |');
 console.log('| --- | ---: | --- | --- |');

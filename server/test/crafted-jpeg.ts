@@ -22,7 +22,7 @@ export const segment = (marker: number, payload: Buffer | number[]) => {
 /** Entropy-coded data of `bits` zero bits, padded with ones to a whole byte as encoders do. */
 function zeroBits(bits: number): Buffer {
   const data = Buffer.alloc(Math.ceil(bits / 8));
-  if (bits % 8) data[data.length - 1] = 0xff >> bits % 8;
+  if (bits % 8) data[data.length - 1] = 0xff >> (bits % 8);
   return data;
 }
 
@@ -61,7 +61,7 @@ export function progressiveJpeg(
 ): Buffer {
   const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
   const oneCode = (tableClass: number, symbol: number) => [tableClass << 4, 1, ...new Array(15).fill(0), symbol];
-  const parts = [
+  const parts: Buffer[] = [
     Buffer.from([0xff, 0xd8]),
     segment(0xdb, [0, ...new Array(64).fill(1)]),
     segment(0xc2, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
