@@ -6,6 +6,7 @@
 // three runs, medians; loopback only, every request gives up after WAIT_MS.
 //   node --import tsx bench/picture-upload.mjs
 //   SERVER_ROOT=/tmp/older-checkout node --import tsx bench/picture-upload.mjs   (the server of another checkout)
+//   ONLY=honest RUNS=5 node --import tsx bench/picture-upload.mjs                 (some cases only)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -21,6 +22,8 @@ const SERVER_ROOT = process.env.SERVER_ROOT ?? root;
 const RUNS = Number(process.env.RUNS ?? 3);
 const SCANS = Number(process.env.SCANS ?? 40_000);
 const WAIT_MS = Number(process.env.WAIT_MS ?? 120_000);
+/** Only the cases whose name matches, e.g. ONLY=alone. */
+const ONLY = new RegExp(process.env.ONLY ?? '');
 
 const small = drawPicture('portrait', 'bench-small', 1200, 1600, 90).toString('base64');
 const large = drawPicture('portrait', 'bench-large', 4096, 4096, 90).toString('base64');
@@ -123,7 +126,7 @@ console.log(
 console.log(`and ${Math.round((bomb.length * 3) / 4 / 1024)} kB for ${SCANS} scans.\n`);
 console.log('| Case | ms (median) | runs | what the honest reader got |');
 console.log('| --- | ---: | --- | --- |');
-for (const [name, measure] of Object.entries(cases)) {
+for (const [name, measure] of Object.entries(cases).filter(([name]) => ONLY.test(name))) {
   const figures = [];
   const got = [];
   for (let i = 0; i < RUNS; i++) {

@@ -53,7 +53,7 @@ function endOfScanData(bytes: Buffer, at: number): number {
  * decoder fills what is missing with grey, and that isn't a picture anyone
  * sent.
  */
-export function readStructure(bytes: Buffer, maxScans: number): { width: number; height: number; scans: number } {
+function readStructure(bytes: Buffer, maxScans: number): { width: number; height: number; scans: number } {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw notJpeg();
   let size: { width: number; height: number } | undefined;
   let scans = 0;
@@ -142,7 +142,7 @@ export class PictureWorker {
    * most 4096 × 4096, what would cost too much, and a second picture of an
    * owner whose first is still in work.
    */
-  async clean(bytes: Buffer, owners: string[] = []): Promise<Buffer> {
+  async clean(bytes: Buffer, owners: string[]): Promise<Buffer> {
     readStructure(bytes, this.limits.pictureScans);
     if (this.busy(owners)) throw new PictureInProgress();
     for (const owner of owners) this.inWork.add(owner);

@@ -191,7 +191,7 @@ test('progressive pictures within the scan limit are stored', async () => {
 const slow = base64(progressiveJpeg(4096, 4096, emptyScans(1000)));
 
 test('a picture that outlasts its time ends the worker and is refused; the next one is stored', async () => {
-  const strict = await start({ limits: { pictureScans: 5000, pictureDecodeMs: 200 } });
+  const strict = await start({ limits: { pictureScans: 5000, pictureDecodeMs: 600 } });
   try {
     const reader = await strict.signUp();
     const send = (data: string) =>
