@@ -38,22 +38,25 @@ function endOfScanData(bytes: Buffer, at: number): number {
     next = bytes.indexOf(0xff, next);
     if (next < 0 || next + 1 >= bytes.length) throw notWhole();
     const following = bytes[next + 1];
-    if (following === 0x00 || (following >= 0xd0 && following <= 0xd7)) next += 2;
-    else if (following === 0xff)
+    if (following === 0x00 || (following >= 0xd0 && following <= 0xd7)) {
+      next += 2;
+    } else if (following === 0xff) {
       next += 1; // fill bytes before a marker
-    else return next;
+    } else {
+      return next;
+    }
   }
 }
 
 /**
- * Reads a JPEG's markers from start to end before anything is decoded: the
- * size its frame header declares (a few bytes can announce a picture that
- * would take gigabytes), how many scans it has, and that it is whole: a
- * frame, at least one scan with data, and the end-of-image marker. A
- * decoder fills what is missing with grey, and that isn't a picture anyone
- * sent.
+ * Reads a JPEG's markers from start to end before anything is decoded, and
+ * refuses it for the size its frame header declares (a few bytes can
+ * announce a picture that would take gigabytes), for too many scans, or for
+ * not being whole: it needs a frame, at least one scan with data, and the
+ * end-of-image marker. A decoder fills what is missing with grey, and that
+ * isn't a picture anyone sent.
  */
-function readStructure(bytes: Buffer, maxScans: number): { width: number; height: number; scans: number } {
+function checkStructure(bytes: Buffer, maxScans: number): void {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw notJpeg();
   let size: { width: number; height: number } | undefined;
   let scans = 0;
@@ -68,7 +71,7 @@ function readStructure(bytes: Buffer, maxScans: number): { width: number; height
     }
     if (marker === 0xd9) {
       if (!size || scans === 0) throw notWhole();
-      return { ...size, scans };
+      return;
     }
     if (standsAlone(marker)) {
       at += 2;
@@ -97,12 +100,8 @@ function readStructure(bytes: Buffer, maxScans: number): { width: number; height
   }
 }
 
-/** Thrown by {@link PictureWorker.clean} while an earlier picture of the same reader or client is still in work. */
-export class PictureInProgress extends Error {
-  constructor() {
-    super('Another picture is still being saved. Please wait a moment and try again.');
-  }
-}
+/** The upload's refusal while an earlier picture of the same reader or client is still in work. */
+export const PICTURE_IN_PROGRESS = 'Another picture is still being saved. Please wait a moment and try again.';
 
 interface Job {
   resolve: (picture: Buffer) => void;
@@ -139,12 +138,11 @@ export class PictureWorker {
 
   /**
    * JPEG bytes of the cleaned picture; refuses what isn't a whole JPEG of at
-   * most 4096 × 4096, what would cost too much, and a second picture of an
-   * owner whose first is still in work.
+   * most 4096 × 4096 and what would cost too much. The `owners` count as
+   * busy until it is done.
    */
   async clean(bytes: Buffer, owners: string[]): Promise<Buffer> {
-    readStructure(bytes, this.limits.pictureScans);
-    if (this.busy(owners)) throw new PictureInProgress();
+    checkStructure(bytes, this.limits.pictureScans);
     for (const owner of owners) this.inWork.add(owner);
     try {
       return await this.queue.run(() => this.send(bytes));

@@ -17,7 +17,7 @@ import {
 import type { ReaderRow } from '../db';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
 import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
-import { PictureInProgress } from '../picture';
+import { PICTURE_IN_PROGRESS } from '../picture';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -265,7 +265,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // One picture at a time from each reader and each client address, so nobody can fill the picture queue alone.
     const owners = [`reader:${reader.id}`, `client:${request.ip}`];
-    if (ctx.pictures.busy(owners)) return { response: outcome(reader, 0), message: new PictureInProgress().message };
+    if (ctx.pictures.busy(owners)) return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
     // Counted before decoding: a refused picture costs the server as much as a good one.
     db.prepare('INSERT INTO uploads (reader_id, bytes, at) VALUES (?, ?, ?)').run(reader.id, image.length, ctx.now());
 
