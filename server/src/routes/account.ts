@@ -265,7 +265,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // One picture at a time from each reader and each client address, so nobody can fill the picture queue alone.
     const owners = [`reader:${reader.id}`, `client:${request.ip}`];
-    if (ctx.pictures.busy(owners)) return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
+    if (ctx.pictures.busy(owners)) {
+      await holdBack(ctx.limits);
+      return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
+    }
     // Counted before decoding: a refused picture costs the server as much as a good one.
     db.prepare('INSERT INTO uploads (reader_id, bytes, at) VALUES (?, ?, ?)').run(reader.id, image.length, ctx.now());
 
