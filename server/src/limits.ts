@@ -19,6 +19,15 @@ export interface Limits {
   resetMailsPerHour: number;
   /** Profile pictures a reader may send per hour, refused ones included. */
   uploadsPerHour: number;
+  /**
+   * Scans of one uploaded picture, read from its markers before decoding.
+   * Encoders write 1 (baseline) to about a dozen (progressive); each scan
+   * makes the decoder walk every block of the picture again, so a few bytes
+   * a scan can cost seconds per thousand.
+   */
+  pictureScans: number;
+  /** Decoding and encoding one picture; past it the picture worker is ended and the picture refused. */
+  pictureDecodeMs: number;
   /** Password hashes computed at once, and how many may wait for one. */
   hashConcurrency: number;
   hashBacklog: number;
@@ -39,6 +48,8 @@ export const DEFAULT_LIMITS: Limits = {
   failuresBeforeLock: 10,
   resetMailsPerHour: 3,
   uploadsPerHour: 10,
+  pictureScans: 100,
+  pictureDecodeMs: 10_000,
   hashConcurrency: 2,
   hashBacklog: 16,
   refusalDelayMs: 1000,

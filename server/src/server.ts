@@ -140,7 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     limits,
     signInGuard: new SignInGuard(db, now, limits.failuresBeforeLock),
     hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog),
-    pictures: new PictureWorker(),
+    pictures: new PictureWorker(limits),
   };
 
   const app = Fastify({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { drawPicture } from '../src/pictures';
+import { emptyScans, progressiveJpeg, segment, SIMPLE_PROGRESSION } from './crafted-jpeg';
 import { start, SUBSCRIBER, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -20,10 +21,6 @@ const upload = (userImage: unknown, who: Session = me) =>
   server.post('/upload_image/', { user_image: userImage, email: who.email, token: who.token });
 
 const base64 = (bytes: Buffer) => bytes.toString('base64');
-
-/** A JPEG segment: marker, length, payload. */
-const segment = (marker: number, payload: Buffer) =>
-  Buffer.concat([Buffer.from([0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]), payload]);
 
 /** `bytes` with extra segments put right after the start-of-image marker. */
 const withSegments = (bytes: Buffer, ...segments: Buffer[]) =>
@@ -42,10 +39,11 @@ function exifOrientation(value: number): Buffer {
   return segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]));
 }
 
-/** A frame header that announces `width` × `height`, with nothing to decode behind it. */
-function headerOnly(width: number, height: number): Buffer {
+/** A frame header that announces `width` × `height`, with nothing to decode behind it (or only a scan's header). */
+function headerOnly(width: number, height: number, { scanHeader = false } = {}): Buffer {
   const frame = Buffer.from([8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), segment(0xc0, frame), Buffer.from([0xff, 0xd9])]);
+  const scan = scanHeader ? [segment(0xda, [1, 1, 0, 0, 63, 0])] : [];
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), segment(0xc0, frame), ...scan, Buffer.from([0xff, 0xd9])]);
 }
 
 async function stored(file: string): Promise<Buffer> {
@@ -150,5 +148,85 @@ test('a reader may send a few pictures an hour, refused ones included', async ()
     assert.strictEqual((await send(base64(picture))).body.response, '1');
   } finally {
     await strict.close();
+  }
+});
+
+test('a picture that is not whole is refused, and one of too many scans before it is decoded', async () => {
+  const cases: [string, Buffer, string][] = [
+    ['a 4096 × 4096 header with no scan', headerOnly(4096, 4096), 'not_jpeg'],
+    ['a scan header with no data', headerOnly(4096, 4096, { scanHeader: true }), 'not_jpeg'],
+    ['a picture without its end marker', picture.subarray(0, picture.length - 2), 'not_jpeg'],
+    [
+      'a progressive picture cut after a scan',
+      progressiveJpeg(64, 48, SIMPLE_PROGRESSION, { whole: false }),
+      'not_jpeg',
+    ],
+    ['101 scans', progressiveJpeg(64, 48, emptyScans(101)), 'picture_too_complex'],
+    ['40,000 near-empty scans of 4096 × 4096', progressiveJpeg(4096, 4096, emptyScans(40_000)), 'picture_too_complex'],
+  ];
+  const before = (await server.post('/profile/', { username: me.email, token: me.token })).body.member.profilePic;
+  for (const [name, bytes, error] of cases) {
+    const reply = await upload(base64(bytes));
+    assert.equal(reply.status, 415, name);
+    assert.deepEqual(reply.body, { error, message: reply.body.message }, name);
+    assert.ok(reply.body.message.length > 0, name);
+  }
+  const profile = await server.post('/profile/', { username: me.email, token: me.token });
+  assert.equal(profile.body.member.profilePic, before);
+});
+
+test('progressive pictures within the scan limit are stored', async () => {
+  for (const [name, scans] of [
+    ['the usual progression', SIMPLE_PROGRESSION],
+    ['100 scans', emptyScans(100)],
+  ] as const) {
+    const reply = await upload(base64(progressiveJpeg(64, 48, [...scans])));
+    assert.strictEqual(reply.body.response, '1', name);
+    const image = jpeg.decode(await stored(reply.body.img));
+    assert.deepEqual([image.width, image.height], [64, 48], name);
+  }
+});
+
+/** A whole picture that takes the decoder a second or more: many scans over 4096 × 4096. */
+const slow = base64(progressiveJpeg(4096, 4096, emptyScans(1000)));
+
+test('a picture that outlasts its time ends the worker and is refused; the next one is stored', async () => {
+  const strict = await start({ limits: { pictureScans: 5000, pictureDecodeMs: 600 } });
+  try {
+    const reader = await strict.signUp();
+    const send = (data: string) =>
+      strict.post('/upload_image/', { user_image: data, email: reader.email, token: reader.token });
+    const refused = await send(slow);
+    assert.equal(refused.status, 415);
+    assert.equal(refused.body.error, 'picture_too_complex');
+    const saved = await send(base64(picture));
+    assert.strictEqual(saved.body.response, '1');
+  } finally {
+    await strict.close();
+  }
+});
+
+test('one picture at a time per reader and per client address; others still wait their turn', async () => {
+  const roomy = await start({ limits: { pictureScans: 5000 } });
+  try {
+    const [first, sameAddress, elsewhere] = [await roomy.signUp(), await roomy.signUp(), await roomy.signUp()];
+    const body = (who: Session, data: string) => ({ user_image: data, email: who.email, token: who.token });
+    const pending = roomy.post('/upload_image/', body(first, slow));
+    // Time for the slow picture's body to arrive; its decoding takes far longer.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const fromOther = roomy.postFrom('127.0.0.9', '/upload_image/', body(elsewhere, base64(picture)));
+    for (const who of [first, sameAddress]) {
+      const refused = await roomy.post('/upload_image/', body(who, base64(picture)));
+      assert.equal(refused.status, 200);
+      assert.deepEqual(refused.body, {
+        response: '0',
+        message: 'Another picture is still being saved. Please wait a moment and try again.',
+      });
+    }
+    assert.strictEqual((await pending).body.response, '1');
+    assert.strictEqual((await fromOther).body.response, '1');
+    assert.strictEqual((await roomy.post('/upload_image/', body(first, base64(picture)))).body.response, '1');
+  } finally {
+    await roomy.close();
   }
 });

@@ -18,6 +18,7 @@ import type { ReaderRow } from '../db';
 import { writeFileAtomic } from '../disk';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
 import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
+import { PICTURE_IN_PROGRESS } from '../picture';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -263,10 +264,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         message: 'You have changed your picture often lately. Please try again later.',
       };
     }
+    // One picture at a time from each reader and each client address, so nobody can fill the picture queue alone.
+    const owners = [`reader:${reader.id}`, `client:${request.ip}`];
+    if (ctx.pictures.busy(owners)) {
+      await holdBack(ctx.limits);
+      return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
+    }
     // Counted before decoding: a refused picture costs the server as much as a good one.
     db.prepare('INSERT INTO uploads (reader_id, bytes, at) VALUES (?, ?, ?)').run(reader.id, image.length, ctx.now());
 
-    const picture = await ctx.pictures.clean(decodePicture(image));
+    const picture = await ctx.pictures.clean(decodePicture(image), owners);
     const file = `${randomName()}.jpg`;
     writeFileAtomic(join(ctx.paths.profileImages, file), picture);
     const previous = db.transaction(() => {
