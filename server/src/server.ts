@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pruneStale, type Context } from './context';
 import { dataPaths, isSeeded, openDatabase, wipeData, type DB } from './db';
 import { HttpError, Refusal } from './errors';
-import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
+import { clientKey, DEFAULT_LIMITS, holdBack, SignInGuard, WindowCounter, type Limits } from './limits';
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
 import { accountRoutes } from './routes/account';
@@ -127,8 +127,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailLog: options.mailLog ?? (() => {}),
     log,
     limits,
-    signInGuard: new SignInGuard(db, now, limits.failuresBeforeLock),
-    hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog),
+    signInGuard: new SignInGuard(db, now, limits),
+    hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog, limits.hashWaitingPerKey),
+    passwordChanges: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(),
   };
 
@@ -222,8 +223,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
   });
 
-  // Limits per client address, set on the routes that take them (sign-in, sign-up, forgotten password, reset page).
-  await app.register(rateLimit, { global: false });
+  // Limits per client, set on the routes that take them (sign-in, sign-up,
+  // forgotten password, password change, reset page), counted by the key the
+  // sign-in hold uses too.
+  await app.register(rateLimit, { global: false, keyGenerator: clientKey });
 
   accountRoutes(app, ctx);
   newsRoutes(app, ctx);

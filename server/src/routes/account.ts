@@ -16,7 +16,7 @@ import {
 } from '../context';
 import type { ReaderRow } from '../db';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
-import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
+import { clientKey, holdBack, MAIL_WINDOW, perClient, SIGN_UP_WINDOW, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -91,16 +91,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return { status: 0, message: 'Please enter your e-mail address and your password.' };
     }
     const key = normaliseEmail(username);
-    const client = request.ip;
-    if (ctx.signInGuard.blocked(key, client)) {
+    const client = clientKey(request);
+    const reader = readerByEmail(ctx, username);
+    if (ctx.signInGuard.blocked(key, client) || ctx.signInGuard.slowedDown(key, reader?.id, device)) {
       await holdBack(ctx.limits);
       return { status: 0, message: 'Too many sign-in attempts. Please wait a few minutes and try again.' };
     }
-    const reader = readerByEmail(ctx, username);
     const ok = await passwordWork(
       ctx,
       () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
-      client,
+      { lane: 'sign-in', client, account: key },
     );
     if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
     if (!reader || !ok) {
@@ -137,22 +137,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const taken = { status: 0, message: 'An account with this e-mail address already exists. Please sign in instead.' };
     if (readerByEmail(ctx, email)) return taken;
+    const busy = { status: 0, message: BUSY_MESSAGE };
+    if (!roomForSignUp(ctx)) {
+      await holdBack(ctx.limits);
+      return busy;
+    }
 
-    const hash = await passwordWork(ctx, () => hashPassword(password), request.ip);
-    if (hash === undefined) return { status: 0, message: BUSY_MESSAGE };
-    let readerId: number;
+    const hash = await passwordWork(ctx, () => hashPassword(password), {
+      lane: 'account',
+      client: clientKey(request),
+      account: email,
+    });
+    if (hash === undefined) return busy;
+    let readerId: number | undefined;
     try {
-      const info = db
-        .prepare(
-          `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-        )
-        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
-      readerId = Number(info.lastInsertRowid);
+      // Asked again with the insert: sign-ups hashing at once all passed the first look.
+      readerId = db.transaction(() => {
+        if (!roomForSignUp(ctx)) return undefined;
+        const info = db
+          .prepare(
+            `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
+             VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+          )
+          .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
+        return Number(info.lastInsertRowid);
+      })();
     } catch (error) {
       // Two sign-ups with the same address at once: the second one loses.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
       throw error;
+    }
+    if (readerId === undefined) {
+      await holdBack(ctx.limits);
+      return busy;
     }
     const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(readerId) as ReaderRow;
     const token = createSession(ctx, reader.id, device);
@@ -315,7 +332,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // 13. Password change.
-  app.post('/request/change_password/', async (request) => {
+  const changeLimit = perClient(ctx.limits.changePasswordPerMinute, (reply) =>
+    reply.send({ pass_status: 0, message: TRY_LATER }),
+  );
+  app.post('/request/change_password/', changeLimit, async (request) => {
     const body = jsonBody(request.body);
     const email = text(body, 'user_email', { ...EMAIL, nullable: true });
     const current = text(body, 'current_password', PASSWORD);
@@ -325,12 +345,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (identity.kind !== 'reader') return { pass_status: 0, message: identityMessage(identity) };
     const { reader } = identity;
 
-    const client = request.ip;
-    if (ctx.signInGuard.blocked(reader.email, client)) {
+    const client = clientKey(request);
+    if (
+      ctx.signInGuard.blocked(reader.email, client) ||
+      !ctx.passwordChanges.take(reader.email, ctx.limits.passwordChangesPerHour)
+    ) {
       await holdBack(ctx.limits);
       return { pass_status: 0, message: 'Too many attempts. Please wait a few minutes and try again.' };
     }
-    const matches = await passwordWork(ctx, () => verifyPassword(current, reader.password_hash));
+    const asker = { lane: 'account', client, account: reader.email } as const;
+    const matches = await passwordWork(ctx, () => verifyPassword(current, reader.password_hash), asker);
     if (matches === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     if (!matches) {
       ctx.signInGuard.failed(reader.email, client);
@@ -342,7 +366,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         message: `The new password needs at least ${MIN_PASSWORD} characters.`,
       };
     }
-    const hash = await passwordWork(ctx, () => hashPassword(next));
+    const hash = await passwordWork(ctx, () => hashPassword(next), asker);
     if (hash === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     db.transaction(() => {
       db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);
@@ -380,6 +404,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 /** Names of stored profile pictures: seeded and uploaded ones alike. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.jpg$/;
+
+/** Whether the accounts made in the last hour, from all clients together, leave room for one more. */
+function roomForSignUp(ctx: Context): boolean {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM readers WHERE created_at > ?')
+    .get(ctx.now() - SIGN_UP_WINDOW) as { n: number };
+  return row.n < ctx.limits.signUpsPerHour;
+}
 
 function mailsSentLately(ctx: Context, email: string): number {
   const row = ctx.db
