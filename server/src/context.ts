@@ -21,8 +21,8 @@ export interface Context {
   signInGuard: SignInGuard;
   /** Every password hash goes through here (see WorkQueue and {@link passwordWork}). */
   hashing: WorkQueue;
-  /** Password checks of password changes per reader (see `passwordChangesPerHour`). */
-  passwordChanges: WindowCounter;
+  /** What is counted by the hour: sign-ups from everyone, and each reader's password changes. */
+  hourly: WindowCounter;
   pictures: PictureWorker;
 }
 
@@ -206,6 +206,11 @@ export async function passwordWork<T>(
     await holdBack(ctx.limits);
     return undefined;
   }
+}
+
+/** Counts a password change of the reader (a check in the app, a save on the reset page); `false` past the hour's limit. */
+export function takePasswordChange(ctx: Context, email: string): boolean {
+  return ctx.hourly.take(`password change ${email}`, ctx.limits.passwordChangesPerHour);
 }
 
 export const SIGNED_OUT_MESSAGE = 'Please sign in first.';

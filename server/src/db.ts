@@ -142,8 +142,6 @@ CREATE TABLE IF NOT EXISTS known_devices (
   seen_at   INTEGER NOT NULL,
   PRIMARY KEY (reader_id, device_id)
 );
--- For the cap on new accounts an hour.
-CREATE INDEX IF NOT EXISTS readers_by_creation ON readers(created_at);
 -- Profile pictures received, for the upload quota.
 CREATE TABLE IF NOT EXISTS uploads (
   reader_id INTEGER NOT NULL REFERENCES readers(id),

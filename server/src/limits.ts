@@ -84,7 +84,6 @@ export function holdBack(limits: Limits): Promise<void> {
 export const FAILURE_WINDOW = 15 * MINUTE;
 export const UPLOAD_WINDOW = HOUR;
 export const MAIL_WINDOW = HOUR;
-export const SIGN_UP_WINDOW = HOUR;
 
 /**
  * The key a client is counted under, in the per-client limits and the
@@ -144,28 +143,43 @@ export class SignInGuard {
 
   /** When each slowed-down address may have its next password check. */
   private readonly nextCheck = new Map<string, number>();
+  /** Password checks under way per address: they count as failures until they are known not to be. */
+  private readonly checking = new Map<string, number>();
 
   /**
-   * Whether a password check for `email` must wait: the address had many
-   * wrong passwords lately, from anywhere, and its last check was less than
-   * `accountSlowdownMs` ago. A check let through here takes the address's
-   * turn, so checks arriving together can't all pass at once.
+   * Starts a password check for `email`, and gives what ends it (call it once
+   * the outcome is recorded); `undefined` when the check must wait: the
+   * address had many wrong passwords lately, from anywhere, and its last
+   * check was less than `accountSlowdownMs` ago. A check let through past
+   * the threshold takes the address's turn, so checks arriving together can't
+   * all pass at once.
    */
-  slowedDown(email: string, readerId: number | undefined, device: string): boolean {
+  beginCheck(email: string, readerId: number | undefined, device: string): (() => void) | undefined {
     const { accountFailuresBeforeSlowdown, accountSlowdownMs } = this.limits;
     const now = this.now();
     const row = this.db
       .prepare('SELECT COUNT(*) AS n FROM signin_failures WHERE email = ? AND at > ?')
       .get(email, now - FAILURE_WINDOW) as { n: number };
-    if (row.n < accountFailuresBeforeSlowdown) return false;
-    if (readerId !== undefined && this.knownDevice(readerId, device)) return false;
-    if ((this.nextCheck.get(email) ?? -Infinity) > now) return true;
-    this.nextCheck.delete(email);
-    this.nextCheck.set(email, now + accountSlowdownMs);
-    if (this.nextCheck.size > 10_000) {
-      for (const [key, at] of this.nextCheck) if (at <= now) this.nextCheck.delete(key);
+    const slowed =
+      row.n + (this.checking.get(email) ?? 0) >= accountFailuresBeforeSlowdown &&
+      !(readerId !== undefined && this.knownDevice(readerId, device));
+    if (slowed) {
+      if ((this.nextCheck.get(email) ?? -Infinity) > now) return undefined;
+      this.nextCheck.delete(email);
+      this.nextCheck.set(email, now + accountSlowdownMs);
+      if (this.nextCheck.size > 10_000) {
+        for (const [key, at] of this.nextCheck) if (at <= now) this.nextCheck.delete(key);
+      }
     }
-    return false;
+    this.checking.set(email, (this.checking.get(email) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.checking.get(email) ?? 1) - 1;
+      if (left > 0) this.checking.set(email, left);
+      else this.checking.delete(email);
+    };
   }
 
   /** A device that signed in to the account before: one on record, or one with a session (from before the record). */

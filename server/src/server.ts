@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -52,6 +52,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: DB;
+  /** A request straight into the server, from any client address (tests of IPv6 clients, which loopback can't make). */
+  inject: FastifyInstance['inject'];
   close(): Promise<void>;
 }
 
@@ -129,7 +131,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     limits,
     signInGuard: new SignInGuard(db, now, limits),
     hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog, limits.hashWaitingPerKey),
-    passwordChanges: new WindowCounter(now, HOUR),
+    hourly: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(),
   };
 
@@ -246,6 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port,
     db,
+    inject: app.inject.bind(app),
     async close() {
       clearInterval(sweep);
       await app.close();

@@ -11,12 +11,13 @@ import {
   outcome,
   passwordWork,
   readerByEmail,
+  takePasswordChange,
   RESET_LINK_LIFETIME,
   type Context,
 } from '../context';
 import type { ReaderRow } from '../db';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
-import { clientKey, holdBack, MAIL_WINDOW, perClient, SIGN_UP_WINDOW, TRY_LATER, UPLOAD_WINDOW } from '../limits';
+import { clientKey, holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -93,30 +94,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const key = normaliseEmail(username);
     const client = clientKey(request);
     const reader = readerByEmail(ctx, username);
-    if (ctx.signInGuard.blocked(key, client) || ctx.signInGuard.slowedDown(key, reader?.id, device)) {
+    const endCheck = ctx.signInGuard.blocked(key, client)
+      ? undefined
+      : ctx.signInGuard.beginCheck(key, reader?.id, device);
+    if (!endCheck) {
       await holdBack(ctx.limits);
       return { status: 0, message: 'Too many sign-in attempts. Please wait a few minutes and try again.' };
     }
-    const ok = await passwordWork(
-      ctx,
-      () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
-      { lane: 'sign-in', client, account: key },
-    );
-    if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
-    if (!reader || !ok) {
-      ctx.signInGuard.failed(key, client);
-      return { status: 0, message: 'The e-mail address or the password is not correct.' };
+    try {
+      const ok = await passwordWork(
+        ctx,
+        () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
+        { lane: 'sign-in', client, account: key },
+      );
+      if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
+      if (!reader || !ok) {
+        ctx.signInGuard.failed(key, client);
+        return { status: 0, message: 'The e-mail address or the password is not correct.' };
+      }
+      ctx.signInGuard.succeeded(key, client);
+      const token = createSession(ctx, reader.id, device);
+      return {
+        status: outcome(reader, 1),
+        message: `Welcome back, ${firstName(reader)}! You are signed in.`,
+        member: memberOf(reader),
+        token,
+        havePackage: outcome(reader, reader.has_package ? 1 : 0),
+        device_count: outcome(reader, reader.has_package ? reader.package_devices : 0),
+      };
+    } finally {
+      endCheck();
     }
-    ctx.signInGuard.succeeded(key, client);
-    const token = createSession(ctx, reader.id, device);
-    return {
-      status: outcome(reader, 1),
-      message: `Welcome back, ${firstName(reader)}! You are signed in.`,
-      member: memberOf(reader),
-      token,
-      havePackage: outcome(reader, reader.has_package ? 1 : 0),
-      device_count: outcome(reader, reader.has_package ? reader.package_devices : 0),
-    };
   });
 
   // 2. Sign up.
@@ -138,7 +146,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const taken = { status: 0, message: 'An account with this e-mail address already exists. Please sign in instead.' };
     if (readerByEmail(ctx, email)) return taken;
     const busy = { status: 0, message: BUSY_MESSAGE };
-    if (!roomForSignUp(ctx)) {
+    // Counted before the hash: an attempt costs the server as much as an account.
+    if (!ctx.hourly.take('sign-ups', ctx.limits.signUpsPerHour)) {
       await holdBack(ctx.limits);
       return busy;
     }
@@ -149,27 +158,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       account: email,
     });
     if (hash === undefined) return busy;
-    let readerId: number | undefined;
+    let readerId: number;
     try {
-      // Asked again with the insert: sign-ups hashing at once all passed the first look.
-      readerId = db.transaction(() => {
-        if (!roomForSignUp(ctx)) return undefined;
-        const info = db
-          .prepare(
-            `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
-             VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-          )
-          .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
-        return Number(info.lastInsertRowid);
-      })();
+      const info = db
+        .prepare(
+          `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
+           VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+        )
+        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
+      readerId = Number(info.lastInsertRowid);
     } catch (error) {
       // Two sign-ups with the same address at once: the second one loses.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
       throw error;
-    }
-    if (readerId === undefined) {
-      await holdBack(ctx.limits);
-      return busy;
     }
     const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(readerId) as ReaderRow;
     const token = createSession(ctx, reader.id, device);
@@ -346,10 +347,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const { reader } = identity;
 
     const client = clientKey(request);
-    if (
-      ctx.signInGuard.blocked(reader.email, client) ||
-      !ctx.passwordChanges.take(reader.email, ctx.limits.passwordChangesPerHour)
-    ) {
+    if (ctx.signInGuard.blocked(reader.email, client) || !takePasswordChange(ctx, reader.email)) {
       await holdBack(ctx.limits);
       return { pass_status: 0, message: 'Too many attempts. Please wait a few minutes and try again.' };
     }
@@ -404,14 +402,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 /** Names of stored profile pictures: seeded and uploaded ones alike. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.jpg$/;
-
-/** Whether the accounts made in the last hour, from all clients together, leave room for one more. */
-function roomForSignUp(ctx: Context): boolean {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM readers WHERE created_at > ?')
-    .get(ctx.now() - SIGN_UP_WINDOW) as { n: number };
-  return row.n < ctx.limits.signUpsPerHour;
-}
 
 function mailsSentLately(ctx: Context, email: string): number {
   const row = ctx.db

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BUSY_MESSAGE, endSessions, passwordWork, type Context } from '../context';
+import { BUSY_MESSAGE, endSessions, passwordWork, takePasswordChange, type Context } from '../context';
 import { escapeHtml, page } from '../html';
 import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
 import { serverPageHeaders } from '../page-security';
@@ -94,7 +94,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       return send(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
     }
     // One link posted many times at once would hash each time: the reader's password changes are bounded too.
-    if (!ctx.passwordChanges.take(reset.email, ctx.limits.passwordChangesPerHour)) {
+    if (!takePasswordChange(ctx, reset.email)) {
       await holdBack(ctx.limits);
       return tooMany(reply);
     }
