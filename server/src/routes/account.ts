@@ -11,8 +11,8 @@ import {
   outcome,
   passwordWork,
   readerByEmail,
-  takePasswordChange,
   RESET_LINK_LIFETIME,
+  takePasswordChange,
   type Context,
 } from '../context';
 import type { ReaderRow } from '../db';
