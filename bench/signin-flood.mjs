@@ -1,6 +1,6 @@
 // What a flood of password work does to everyone else, while probes time
 // index.html, a thumbnail, a news list and a real sign-in from clients of
-// their own. Four cases:
+// their own, beside the same probes on a quiet server. Four floods:
 //   - 300 concurrent sign-ins with made-up addresses, each connection from its
 //     own loopback address (127.0.x.y: the hashing queue holds it);
 //   - the same from one address (the per-client limit holds it);
@@ -202,6 +202,8 @@ const madeUpSignIn = (i, n) => ({
   device_uid: 'flood',
 });
 const cases = [
+  // The reference: the same probes with nothing else going on.
+  { name: 'no flood', connections: 0, address: () => '127.0.1.1', path: '/request/login/', body: madeUpSignIn },
   {
     name: `sign-in, ${FLOODERS} addresses`,
     connections: FLOODERS,
