@@ -107,7 +107,8 @@ async function run(flood) {
   const server = await startServer([]);
   const { port } = server;
   try {
-    // A session for the news probe, and a thumbnail drawn once before the clock starts.
+    // A session for the news probe (its device is then one the reader signed in from), and a
+    // thumbnail drawn once before the clock starts.
     const setup = client('127.0.0.2');
     const session = json(
       await call(port, setup, 'POST', '/request/login/', { ...SUBSCRIBER, device_uid: 'bench-reader' }),
