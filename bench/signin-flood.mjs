@@ -1,11 +1,18 @@
-// What a sign-in flood does to everyone else: 300 concurrent sign-ins with
-// made-up addresses, each sent again as soon as the last one is answered,
-// while probes time index.html, a thumbnail, a news list and a real sign-in
-// from clients of their own. Two cases: every flooding connection from its
-// own loopback address (127.0.x.y: the hashing queue holds it), and all from
-// one (the per-client limit holds it).
-// Loopback only; each run lasts FLOOD_MS, three runs per case, medians shown.
+// What a flood of password work does to everyone else, while probes time
+// index.html, a thumbnail, a news list and a real sign-in from clients of
+// their own, beside the same probes on a quiet server. Four floods:
+//   - 300 concurrent sign-ins with made-up addresses, each connection from its
+//     own loopback address (127.0.x.y: the hashing queue holds it);
+//   - the same from one address (the per-client limit holds it);
+//   - 40 connections from one address changing the password of one throwaway
+//     account, over and over (per-client and per-account limits, and sign-in's
+//     own lane of the hashing queue);
+//   - 24 addresses spraying wrong passwords at the reader who signs in
+//     (the account-wide slow-down; the reader's own device is known).
+// Each connection sends again as soon as it is answered. Loopback only; each
+// run lasts FLOOD_MS, three runs per case, medians shown.
 //   node bench/signin-flood.mjs            (FLOODERS=… RUNS=… to vary)
+//   SERVER_ROOT=<a checkout> node bench/signin-flood.mjs   (measures that checkout's server)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,7 +20,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = process.env.SERVER_ROOT ?? join(import.meta.dirname, '..');
 const FLOODERS = Number(process.env.FLOODERS ?? 300);
 const FLOOD_MS = 6000;
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -96,37 +103,41 @@ const percentile = (values, p) => {
 };
 const median = (values) => percentile(values, 50);
 
-async function run(spread) {
+async function run(flood) {
   const server = await startServer([]);
   const { port } = server;
   try {
-    // A session for the news probe, and a thumbnail drawn once before the clock starts.
+    // A session for the news probe (its device is then one the reader signed in from), and a
+    // thumbnail drawn once before the clock starts.
     const setup = client('127.0.0.2');
     const session = json(
-      await call(port, setup, 'POST', '/request/login/', { ...SUBSCRIBER, device_uid: 'bench-news' }),
+      await call(port, setup, 'POST', '/request/login/', { ...SUBSCRIBER, device_uid: 'bench-reader' }),
     );
     const newsBody = { catPermalink: 'community', publicId: session.member.publicId, token: session.token };
     const list = json(await call(port, setup, 'POST', '/request/community/newslist/', newsBody));
     const thumb = `/uploadedfiles/products/thumb/${list.data[0].image}`;
     await call(port, setup, 'GET', thumb);
 
+    const throwaway = json(
+      await call(port, setup, 'POST', '/request/signup/', {
+        name: 'Throwaway',
+        username: `throwaway-${Date.now()}@flood.example`,
+        password: 'throwaway-1',
+        device_id: 'flood',
+      }),
+    );
     const until = performance.now() + FLOOD_MS;
-    const outcomes = { refused: 0, busy: 0, limited: 0, errors: 0 };
+    const outcomes = { checked: 0, busy: 0, limited: 0, held: 0, errors: 0 };
     const flooder = async (i) => {
-      const agent = client(spread ? `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}` : '127.0.1.1');
+      const agent = client(flood.address(i));
       let n = 0;
       while (performance.now() < until) {
         try {
-          const reply = json(
-            await call(port, agent, 'POST', '/request/login/', {
-              username: `made-up-${i}-${n++}@flood.example`,
-              password: 'guess-123',
-              device_uid: 'flood',
-            }),
-          );
+          const reply = json(await call(port, agent, 'POST', flood.path, flood.body(i, n++, throwaway)));
           if (/in a moment/.test(reply.message)) outcomes.busy++;
           else if (/Too many tries/.test(reply.message)) outcomes.limited++;
-          else outcomes.refused++;
+          else if (/Too many/.test(reply.message)) outcomes.held++;
+          else outcomes.checked++;
         } catch {
           outcomes.errors++;
         }
@@ -150,9 +161,8 @@ async function run(spread) {
       list.push(reply.ms);
       return reply;
     };
-    const flood = Array.from({ length: FLOODERS }, (_, i) => flooder(i));
     await Promise.all([
-      ...flood,
+      ...Array.from({ length: flood.connections }, (_, i) => flooder(i)),
       probe('127.0.0.3', async (a) => timed(times.index, await call(port, a, 'GET', '/index.html'))),
       probe('127.0.0.4', async (a) => timed(times.thumb, await call(port, a, 'GET', thumb))),
       probe('127.0.0.5', async (a) =>
@@ -175,10 +185,11 @@ async function run(spread) {
       'news list p99 ms': percentile(times.news, 99),
       'real sign-in max ms': Math.max(...times.signIn),
       'real sign-ins refused': signInFailures,
-      'flood attempts / s': (outcomes.refused + outcomes.busy + outcomes.limited) / (FLOOD_MS / 1000),
-      'flood: wrong password': outcomes.refused,
+      'flood attempts / s': (outcomes.checked + outcomes.busy + outcomes.limited + outcomes.held) / (FLOOD_MS / 1000),
+      'flood: password checked': outcomes.checked,
       'flood: try again in a moment': outcomes.busy,
       'flood: per-client limit': outcomes.limited,
+      'flood: held or slowed down': outcomes.held,
       'flood: transport errors': outcomes.errors,
     };
   } finally {
@@ -186,27 +197,65 @@ async function run(spread) {
   }
 }
 
+const madeUpSignIn = (i, n) => ({
+  username: `made-up-${i}-${n}@flood.example`,
+  password: 'guess-123',
+  device_uid: 'flood',
+});
 const cases = [
-  [`${FLOODERS} client addresses`, true],
-  ['one client address', false],
+  // The reference: the same probes with nothing else going on.
+  { name: 'no flood', connections: 0, address: () => '127.0.1.1', path: '/request/login/', body: madeUpSignIn },
+  {
+    name: `sign-in, ${FLOODERS} addresses`,
+    connections: FLOODERS,
+    address: (i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`,
+    path: '/request/login/',
+    body: madeUpSignIn,
+  },
+  {
+    name: 'sign-in, one address',
+    connections: FLOODERS,
+    address: () => '127.0.1.1',
+    path: '/request/login/',
+    body: madeUpSignIn,
+  },
+  {
+    name: 'change password, one address',
+    connections: 40,
+    address: () => '127.0.1.1',
+    path: '/request/change_password/',
+    body: (_i, _n, throwaway) => ({
+      user_email: throwaway.member.email,
+      current_password: 'throwaway-1',
+      new_password: 'throwaway-1',
+      token: throwaway.token,
+    }),
+  },
+  {
+    name: 'wrong passwords, 24 addresses',
+    connections: 24,
+    address: (i) => `127.0.9.${i + 1}`,
+    path: '/request/login/',
+    body: (i, n) => ({ username: SUBSCRIBER.username, password: `guess-${n}`, device_uid: `spray-${i}` }),
+  },
 ];
 const results = [];
-for (const [name, spread] of cases) {
+for (const flood of cases) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await run(spread));
+  for (let i = 0; i < RUNS; i++) runs.push(await run(flood));
   const row = {};
   for (const key of Object.keys(runs[0])) row[key] = median(runs.map((r) => r[key]));
-  results.push([name, row]);
+  results.push([flood.name, row]);
 }
 
 const keys = Object.keys(results[0][1]);
 const width = Math.max(...keys.map((k) => k.length));
-console.log(`Sign-in flood: ${FLOODERS} concurrent clients for ${FLOOD_MS / 1000} s, median of ${RUNS} runs\n`);
-console.log(`${''.padEnd(width)}  ${results.map(([name]) => name.padStart(26)).join('')}`);
+console.log(`Password-work floods of ${FLOOD_MS / 1000} s, median of ${RUNS} runs\n`);
+console.log(`${''.padEnd(width)}  ${results.map(([name]) => name.padStart(32)).join('')}`);
 for (const key of keys) {
   const cells = results.map(([, row]) => {
     const v = row[key];
-    return (Number.isInteger(v) ? String(v) : v.toFixed(1)).padStart(26);
+    return (Number.isInteger(v) ? String(v) : v.toFixed(1)).padStart(32);
   });
   console.log(`${key.padEnd(width)}  ${cells.join('')}`);
 }

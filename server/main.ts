@@ -22,7 +22,8 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
   --public-url URL    address put in password-reset links (default http://localhost:PORT)
   --client-limit N    requests a minute one client address may make to sign-in, sign-up,
-                      forgotten password and the reset page (default 20, 5, 5 and 20)
+                      forgotten password, password change and the reset page
+                      (default 20, 5, 5, 5 and 20)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
   --quiet             no request log (the data folder's state and warnings still show)
@@ -86,6 +87,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
           signInPerMinute: n,
           signUpPerMinute: n,
           forgotPasswordPerMinute: n,
+          changePasswordPerMinute: n,
           resetPagePerMinute: n,
         };
         break;

@@ -1,5 +1,5 @@
 import type { DataPaths, DB, ReaderRow } from './db';
-import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard } from './limits';
+import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard, type WindowCounter } from './limits';
 import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
 import { newSecret, secretHash } from './security';
@@ -19,8 +19,10 @@ export interface Context {
   log: (line: string) => void;
   limits: Limits;
   signInGuard: SignInGuard;
-  /** Every password hash goes through here (see WorkQueue). */
+  /** Every password hash goes through here (see WorkQueue and {@link passwordWork}). */
   hashing: WorkQueue;
+  /** What is counted by the hour: sign-ups from everyone, and each reader's password changes. */
+  hourly: WindowCounter;
   pictures: PictureWorker;
 }
 
@@ -29,6 +31,8 @@ const DAY = 24 * HOUR;
 /** A session lives this long after its last use. */
 export const SESSION_LIFETIME = 90 * DAY;
 export const RESET_LINK_LIFETIME = 30 * 60 * 1000;
+/** A device that hasn't signed in to an account for this long is no longer known to it. */
+const KNOWN_DEVICE_LIFETIME = 365 * DAY;
 
 /**
  * Outcome fields go out as numbers for some readers and as texts for others,
@@ -54,12 +58,28 @@ export function readerByEmail(ctx: Context, email: string): ReaderRow | undefine
   return ctx.db.prepare('SELECT * FROM readers WHERE email = ?').get(normaliseEmail(email)) as ReaderRow | undefined;
 }
 
+/**
+ * A new session, and the device on record as one that signed in. A reader
+ * has a bounded number of sessions: past it, the one used longest ago ends,
+ * and its device hears "Your session has ended" on its next exchange.
+ */
 export function createSession(ctx: Context, readerId: number, deviceId: string): string {
   const token = newSecret();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, reader_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(secretHash(token), readerId, deviceId, now, now + SESSION_LIFETIME);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO sessions (token_hash, reader_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(secretHash(token), readerId, deviceId, now, now + SESSION_LIFETIME);
+    // A session's end moves with its use, so the smallest end is the one used longest ago.
+    ctx.db
+      .prepare(
+        `DELETE FROM sessions WHERE token_hash IN (
+           SELECT token_hash FROM sessions WHERE reader_id = ?
+            ORDER BY expires_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(readerId, ctx.limits.sessionsPerReader);
+    ctx.signInGuard.signedIn(readerId, deviceId);
+  })();
   return token;
 }
 
@@ -148,26 +168,49 @@ export function pruneStale(db: DB, now: number): void {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now);
     db.prepare('DELETE FROM signin_failures WHERE at <= ?').run(now - FAILURE_WINDOW);
     db.prepare('DELETE FROM uploads WHERE at <= ?').run(now - UPLOAD_WINDOW);
+    db.prepare('DELETE FROM known_devices WHERE seen_at <= ?').run(now - KNOWN_DEVICE_LIFETIME);
   })();
 }
 
 export const BUSY_MESSAGE = 'Many readers are signing in right now. Please try again in a moment.';
 
 /**
- * A password hash or check through the shared queue; `undefined`, after a
- * pause, when the queue is full (answer {@link BUSY_MESSAGE}). Work for a
- * client that failed or was turned away lately waits behind everyone else's.
+ * Who a password hash is for. Sign-in has a lane of the hashing queue to
+ * itself, so no other exchange's flood can keep a reader from signing in;
+ * and no one client or account may hold more than a few of a lane's places.
  */
-export async function passwordWork<T>(ctx: Context, task: () => Promise<T>, client?: string): Promise<T | undefined> {
-  const priority = client !== undefined && ctx.signInGuard.standsBack(client) ? 'low' : 'high';
+export interface PasswordAsker {
+  lane: 'sign-in' | 'account';
+  /** As `clientKey` gives it. */
+  client: string;
+  /** The normalised address the password belongs to (or is being set for). */
+  account: string;
+}
+
+/**
+ * A password hash or check through the shared queue; `undefined`, after a
+ * pause, when there is no place for it (answer {@link BUSY_MESSAGE}). Work for
+ * a client that failed or was turned away lately waits behind everyone else's.
+ */
+export async function passwordWork<T>(
+  ctx: Context,
+  task: () => Promise<T>,
+  { lane, client, account }: PasswordAsker,
+): Promise<T | undefined> {
+  const priority = ctx.signInGuard.standsBack(client) ? 'low' : 'high';
   try {
-    return await ctx.hashing.run(task, priority);
+    return await ctx.hashing.run(task, { priority, lane, keys: [`client ${client}`, `account ${account}`] });
   } catch (error) {
     if (!(error instanceof QueueFull)) throw error;
-    if (client !== undefined) ctx.signInGuard.busy(client);
+    ctx.signInGuard.busy(client);
     await holdBack(ctx.limits);
     return undefined;
   }
+}
+
+/** Counts a password change of the reader (a check in the app, a save on the reset page); `false` past the hour's limit. */
+export function takePasswordChange(ctx: Context, email: string): boolean {
+  return ctx.hourly.take(`password change ${email}`, ctx.limits.passwordChangesPerHour);
 }
 
 export const SIGNED_OUT_MESSAGE = 'Please sign in first.';

@@ -139,6 +139,13 @@ CREATE TABLE IF NOT EXISTS signin_failures (
 CREATE INDEX IF NOT EXISTS signin_failures_by_pair ON signin_failures(email, client, at);
 CREATE INDEX IF NOT EXISTS signin_failures_by_client ON signin_failures(client, at);
 CREATE INDEX IF NOT EXISTS signin_failures_by_time ON signin_failures(at);
+-- Devices that signed in to an account: they skip the slow-down of an address under attack.
+CREATE TABLE IF NOT EXISTS known_devices (
+  reader_id INTEGER NOT NULL REFERENCES readers(id),
+  device_id TEXT NOT NULL,
+  seen_at   INTEGER NOT NULL,
+  PRIMARY KEY (reader_id, device_id)
+);
 -- Profile pictures received, for the upload quota.
 CREATE TABLE IF NOT EXISTS uploads (
   reader_id INTEGER NOT NULL REFERENCES readers(id),

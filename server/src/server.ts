@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -9,7 +9,7 @@ import { keepDatabaseCurrent, openDataFolder } from './data-folder';
 import { dataPaths, type DB } from './db';
 import { DEFAULT_MIN_FREE_BYTES, diskFull, guardFreeSpace, isDiskFull } from './disk';
 import { clientErrorHandler, HttpError, Refusal } from './errors';
-import { DEFAULT_LIMITS, holdBack, SignInGuard, type Limits } from './limits';
+import { clientKey, DEFAULT_LIMITS, holdBack, SignInGuard, WindowCounter, type Limits } from './limits';
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
 import { accountRoutes } from './routes/account';
@@ -63,6 +63,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: DB;
+  /** A request straight into the server, from any client address (tests of IPv6 clients, which loopback can't make). */
+  inject: FastifyInstance['inject'];
   close(): Promise<void>;
 }
 
@@ -138,8 +140,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailLog: options.mailLog ?? (() => {}),
     log,
     limits,
-    signInGuard: new SignInGuard(db, now, limits.failuresBeforeLock),
-    hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog),
+    signInGuard: new SignInGuard(db, now, limits),
+    hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog, limits.hashWaitingPerKey),
+    hourly: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(limits),
   };
 
@@ -238,8 +241,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   guardFreeSpace(app, paths.root, options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES);
 
-  // Limits per client address, set on the routes that take them (sign-in, sign-up, forgotten password, reset page).
-  await app.register(rateLimit, { global: false });
+  // Limits per client, set on the routes that take them (sign-in, sign-up,
+  // forgotten password, password change, reset page), counted by the key the
+  // sign-in hold uses too.
+  await app.register(rateLimit, { global: false, keyGenerator: clientKey });
 
   accountRoutes(app, ctx);
   newsRoutes(app, ctx);
@@ -259,6 +264,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port,
     db,
+    inject: app.inject.bind(app),
     async close() {
       clearInterval(sweep);
       clearInterval(checkpoints);

@@ -64,6 +64,9 @@ const ROOMY: Partial<Limits> = {
   signUpPerMinute: 10_000,
   forgotPasswordPerMinute: 10_000,
   resetPagePerMinute: 10_000,
+  changePasswordPerMinute: 10_000,
+  passwordChangesPerHour: 10_000,
+  signUpsPerHour: 10_000,
   refusalDelayMs: 10,
 };
 

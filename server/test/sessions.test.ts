@@ -63,3 +63,24 @@ test('a session lives 90 days from its last use; expired ones are pruned', async
     await again.close();
   }
 });
+
+test('a reader keeps a bounded number of sessions; the one used longest ago ends first', async () => {
+  const capped = await start({ now: () => clock, limits: { sessionsPerReader: 3 } });
+  try {
+    const profile = (token: string) => capped.post('/profile/', { username: READER.email, token });
+    const [first, second] = [await capped.signIn(READER, 'phone-1'), await capped.signIn(READER, 'phone-2')];
+    await capped.signIn(READER, 'phone-3');
+    // The first phone is used later than the others; the second is not.
+    clock += 2 * 60 * 60 * 1000;
+    assert.strictEqual((await profile(first.token)).body.status, 1);
+    const newest = await capped.signIn(READER, 'phone-4');
+    assert.deepEqual((await profile(second.token)).body, { status: 0, message: ENDED });
+    for (const kept of [first, newest]) assert.strictEqual((await profile(kept.token)).body.status, 1);
+    const live = () => (capped.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    assert.equal(live(), 3);
+    for (let i = 0; i < 5; i++) await capped.signIn(READER, `phone-more-${i}`);
+    assert.equal(live(), 3);
+  } finally {
+    await capped.close();
+  }
+});

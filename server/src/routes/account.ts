@@ -12,12 +12,13 @@ import {
   passwordWork,
   readerByEmail,
   RESET_LINK_LIFETIME,
+  takePasswordChange,
   type Context,
 } from '../context';
 import type { ReaderRow } from '../db';
 import { writeFileAtomic } from '../disk';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
-import { holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
+import { clientKey, holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { PICTURE_IN_PROGRESS } from '../picture';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
@@ -93,32 +94,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return { status: 0, message: 'Please enter your e-mail address and your password.' };
     }
     const key = normaliseEmail(username);
-    const client = request.ip;
-    if (ctx.signInGuard.blocked(key, client)) {
+    const client = clientKey(request);
+    const reader = readerByEmail(ctx, username);
+    const endCheck = ctx.signInGuard.blocked(key, client)
+      ? undefined
+      : ctx.signInGuard.beginCheck(key, reader?.id, device);
+    if (!endCheck) {
       await holdBack(ctx.limits);
       return { status: 0, message: 'Too many sign-in attempts. Please wait a few minutes and try again.' };
     }
-    const reader = readerByEmail(ctx, username);
-    const ok = await passwordWork(
-      ctx,
-      () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
-      client,
-    );
-    if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
-    if (!reader || !ok) {
-      ctx.signInGuard.failed(key, client);
-      return { status: 0, message: 'The e-mail address or the password is not correct.' };
+    try {
+      const ok = await passwordWork(
+        ctx,
+        () => (reader ? verifyPassword(password, reader.password_hash) : verifyAgainstDecoy(password)),
+        { lane: 'sign-in', client, account: key },
+      );
+      if (ok === undefined) return { status: 0, message: BUSY_MESSAGE };
+      if (!reader || !ok) {
+        ctx.signInGuard.failed(key, client);
+        return { status: 0, message: 'The e-mail address or the password is not correct.' };
+      }
+      ctx.signInGuard.succeeded(key, client);
+      const token = createSession(ctx, reader.id, device);
+      return {
+        status: outcome(reader, 1),
+        message: `Welcome back, ${firstName(reader)}! You are signed in.`,
+        member: memberOf(reader),
+        token,
+        havePackage: outcome(reader, reader.has_package ? 1 : 0),
+        device_count: outcome(reader, reader.has_package ? reader.package_devices : 0),
+      };
+    } finally {
+      endCheck();
     }
-    ctx.signInGuard.succeeded(key, client);
-    const token = createSession(ctx, reader.id, device);
-    return {
-      status: outcome(reader, 1),
-      message: `Welcome back, ${firstName(reader)}! You are signed in.`,
-      member: memberOf(reader),
-      token,
-      havePackage: outcome(reader, reader.has_package ? 1 : 0),
-      device_count: outcome(reader, reader.has_package ? reader.package_devices : 0),
-    };
   });
 
   // 2. Sign up.
@@ -139,9 +147,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const taken = { status: 0, message: 'An account with this e-mail address already exists. Please sign in instead.' };
     if (readerByEmail(ctx, email)) return taken;
+    const busy = { status: 0, message: BUSY_MESSAGE };
+    // Counted before the hash: an attempt costs the server as much as an account.
+    if (!ctx.hourly.take('sign-ups', ctx.limits.signUpsPerHour)) {
+      await holdBack(ctx.limits);
+      return busy;
+    }
 
-    const hash = await passwordWork(ctx, () => hashPassword(password), request.ip);
-    if (hash === undefined) return { status: 0, message: BUSY_MESSAGE };
+    const hash = await passwordWork(ctx, () => hashPassword(password), {
+      lane: 'account',
+      client: clientKey(request),
+      account: email,
+    });
+    if (hash === undefined) return busy;
     let readerId: number;
     try {
       const info = db
@@ -265,7 +283,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       };
     }
     // One picture at a time from each reader and each client address, so nobody can fill the picture queue alone.
-    const owners = [`reader:${reader.id}`, `client:${request.ip}`];
+    const owners = [`reader:${reader.id}`, `client:${clientKey(request)}`];
     if (ctx.pictures.busy(owners)) {
       await holdBack(ctx.limits);
       return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
@@ -323,7 +341,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // 13. Password change.
-  app.post('/request/change_password/', async (request) => {
+  const changeLimit = perClient(ctx.limits.changePasswordPerMinute, (reply) =>
+    reply.send({ pass_status: 0, message: TRY_LATER }),
+  );
+  app.post('/request/change_password/', changeLimit, async (request) => {
     const body = jsonBody(request.body);
     const email = text(body, 'user_email', { ...EMAIL, nullable: true });
     const current = text(body, 'current_password', PASSWORD);
@@ -333,12 +354,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (identity.kind !== 'reader') return { pass_status: 0, message: identityMessage(identity) };
     const { reader } = identity;
 
-    const client = request.ip;
-    if (ctx.signInGuard.blocked(reader.email, client)) {
+    const client = clientKey(request);
+    if (ctx.signInGuard.blocked(reader.email, client) || !takePasswordChange(ctx, reader.email)) {
       await holdBack(ctx.limits);
       return { pass_status: 0, message: 'Too many attempts. Please wait a few minutes and try again.' };
     }
-    const matches = await passwordWork(ctx, () => verifyPassword(current, reader.password_hash));
+    const asker = { lane: 'account', client, account: reader.email } as const;
+    const matches = await passwordWork(ctx, () => verifyPassword(current, reader.password_hash), asker);
     if (matches === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     if (!matches) {
       ctx.signInGuard.failed(reader.email, client);
@@ -350,7 +372,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         message: `The new password needs at least ${MIN_PASSWORD} characters.`,
       };
     }
-    const hash = await passwordWork(ctx, () => hashPassword(next));
+    const hash = await passwordWork(ctx, () => hashPassword(next), asker);
     if (hash === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     db.transaction(() => {
       db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BUSY_MESSAGE, endSessions, passwordWork, type Context } from '../context';
+import { BUSY_MESSAGE, endSessions, passwordWork, takePasswordChange, type Context } from '../context';
 import { escapeHtml, page } from '../html';
-import { perClient, TRY_LATER } from '../limits';
+import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
 import { serverPageHeaders } from '../page-security';
 import { hashPassword, secretHash } from '../security';
 
@@ -64,10 +64,10 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 </form>`,
     );
 
+  const tooMany = (reply: FastifyReply) =>
+    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`));
   // Tokens are too long to guess, but a client trying them still gets its own limit.
-  const limit = perClient(ctx.limits.resetPagePerMinute, (reply) =>
-    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`)),
-  );
+  const limit = perClient(ctx.limits.resetPagePerMinute, tooMany);
 
   app.get<{ Querystring: { token?: unknown } }>('/reset-password', limit, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
@@ -93,7 +93,16 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     if (password !== confirm) {
       return send(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
     }
-    const hash = await passwordWork(ctx, () => hashPassword(password));
+    // One link posted many times at once would hash each time: the reader's password changes are bounded too.
+    if (!takePasswordChange(ctx, reset.email)) {
+      await holdBack(ctx.limits);
+      return tooMany(reply);
+    }
+    const hash = await passwordWork(ctx, () => hashPassword(password), {
+      lane: 'account',
+      client: clientKey(request),
+      account: reset.email,
+    });
     if (hash === undefined) return send(reply, 503, form(token, reset.email, BUSY_MESSAGE));
     const now = ctx.now();
     const saved = db.transaction(() => {
