@@ -131,7 +131,9 @@ describe('delivery: compression and caching', () => {
       ['/assets/pdfjs/pdf.worker.min.mjs', 'no-cache'],
       [`/uploadedfiles/products/thumb/${first.image}`, 'public, max-age=86400'],
       [`/uploadedfiles/products/large/${detail.body.image[0].galleryImage}`, 'public, max-age=86400'],
-      [detail.body.pdf, 'private, max-age=3600'],
+      // A reader's own files stay in no browser cache, for the next reader of a shared device.
+      [detail.body.pdf, 'no-store'],
+      [`/uploadedfiles/user_profile_images/${session.reply.member.profilePic}`, 'no-store'],
     ];
     for (const [path, cacheControl] of kinds) {
       const reply = await server.raw(path, { accept: 'text/html', 'accept-encoding': 'br' });
