@@ -14,9 +14,13 @@ describe('the backend of a build that names none', () => {
   ])('native %j, origin %j -> %j', (native, origin, backend) => {
     expect(unnamedBackendUrl(native, origin)).toBe(backend);
   });
+});
 
-  it('is the page origin in the tests, with the publisher site beside it', () => {
-    expect(BackendSettings.backendURL).toBe(location.origin);
-    expect(publisherWebsiteUrl).toBe(`${location.origin}/publisher/`);
+describe('a build that names its backend', () => {
+  // The unit tests' build names the demo backend (angular.json, "unit-test").
+  it('calls it wherever the app is loaded from, with the publisher site beside it unless named too', () => {
+    expect(location.origin).not.toBe('http://localhost:8100');
+    expect(BackendSettings.backendURL).toBe('http://localhost:8100');
+    expect(publisherWebsiteUrl).toBe('http://localhost:8100/publisher/');
   });
 });
