@@ -65,8 +65,8 @@ const HOUR = 60 * 60 * 1000;
 /** Every exchange body is small; only the picture upload raises this limit. */
 const BODY_LIMIT = 64 * 1024;
 
-export const REQUEST_TIMEOUT_MS = 30_000;
-export const CONNECTIONS_PER_CLIENT = 64;
+const REQUEST_TIMEOUT_MS = 30_000;
+const CONNECTIONS_PER_CLIENT = 64;
 
 function errorReply(reply: FastifyReply, status: number, error: string, message: string) {
   return reply
