@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -139,6 +139,21 @@ describe('delivery: compression and caching', () => {
       const reply = await server.raw(path, { accept: 'text/html', 'accept-encoding': 'br' });
       assert.equal(reply.status, 200, path);
       assert.equal(reply.headers['cache-control'], cacheControl, path);
+    }
+  });
+
+  test("every route of the app gets index.html as /index.html has it: asked again each time, under the app's policy", async () => {
+    const { navigationUrls } = JSON.parse(readFileSync(join(__dirname, '..', '..', 'ngsw-config.json'), 'utf8')) as {
+      navigationUrls: string[];
+    };
+    const index = await server.raw('/index.html');
+    assert.equal(index.headers['cache-control'], 'no-cache');
+    for (const path of [...navigationUrls, '/home/', '/signin?from=mail']) {
+      const reply = await server.raw(path, { accept: 'text/html' });
+      assert.equal(reply.status, 200, path);
+      assert.equal(decoded(reply), BUILD['index.html'], path);
+      for (const header of ['cache-control', 'content-security-policy', 'referrer-policy', 'x-frame-options'])
+        assert.equal(reply.headers[header], index.headers[header], `${header} of ${path}`);
     }
   });
 
