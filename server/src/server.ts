@@ -254,7 +254,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   publisherRoutes(app, ctx);
   await fileRoutes(app, ctx, wwwDir);
 
-  capConnectionsPerClient(app.server, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT);
+  capConnectionsPerClient(app.server, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT, log);
 
   const host = options.host ?? 'localhost';
   await app.listen({ port: options.port ?? 8100, host });

@@ -93,17 +93,25 @@ describe('slow clients', () => {
 describe('connections per client', () => {
   const CAP = 4;
   let server: TestServer;
+  const log: string[] = [];
   before(async () => {
-    server = await start({ connectionsPerClient: CAP });
+    server = await start({ connectionsPerClient: CAP, log: (line) => log.push(line) });
   });
   after(() => server.close());
 
   test('one more than the cap from one address is closed unread; other addresses, and the same once one closes, are answered', async () => {
     const held = await Promise.all(Array.from({ length: CAP }, () => connectFrom(server, '127.0.0.4')));
-    const extra = await connectFrom(server, '127.0.0.4');
-    extra.socket.write('GET /request/categories/ HTTP/1.1\r\nHost: localhost\r\n\r\n');
-    await extra.closed;
-    assert.equal(extra.received(), '');
+    for (let i = 0; i < 2; i++) {
+      const extra = await connectFrom(server, '127.0.0.4');
+      extra.socket.write('GET /request/categories/ HTTP/1.1\r\nHost: localhost\r\n\r\n');
+      await extra.closed;
+      assert.equal(extra.received(), '');
+    }
+    // One line for the operator, not one per connection; and no request was handled.
+    assert.deepEqual(
+      log.filter((line) => !line.startsWith('seeded')),
+      ['closing new connections from 127.0.0.4: it holds 4 open already'],
+    );
     assert.match(await getFrom(server, '127.0.0.5', '/request/categories/'), /^HTTP\/1\.1 200 /);
     // The held connections still work.
     held[0].socket.end('GET /request/categories/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
