@@ -1,7 +1,7 @@
 // The app against the real demo backend: nothing is scripted here.
 import { expect, test } from '@playwright/test';
 
-import { BACKEND, screenTitle } from './fixtures';
+import { BACKEND, openSideMenu, screenTitle } from './fixtures';
 
 test.use({ baseURL: BACKEND });
 
@@ -50,6 +50,43 @@ test('a subscriber opens the weekly edition as a PDF', async ({ page }) => {
   await expect(viewer.locator('[role="alert"]')).toHaveCount(0);
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/screens/demo-edition.png', animations: 'disabled' });
+});
+
+test("after logout the browser's own cache holds none of the reader's files", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('response', (response) => {
+    if (/\/uploadedfiles\/(editions|user_profile_images|products)\//.test(response.url())) fetched.push(response.url());
+  });
+  await signIn(page, 'subscriber@nembra.example', 'Kookaburra-2026');
+  await page.locator('.category-card').first().click();
+  await page.locator('app-newslist .news-row').first().click();
+  await expect(page.locator('app-edition-view .pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
+  await openSideMenu(page);
+  const picture = page.locator('ion-menu .user-card img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByText('Logout').click();
+  await expect(screenTitle(page.locator('app-signin'))).toHaveText('Sign In');
+
+  /** The addresses of `kind` that the browser still answers from its cache alone. */
+  const cached = (kind: string) =>
+    page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map((url) =>
+            fetch(url, { cache: 'only-if-cached', mode: 'same-origin' }).then(
+              (reply) => (reply.ok ? url : ''),
+              () => '',
+            ),
+          ),
+        ).then((kept) => kept.filter(Boolean)),
+      [...new Set(fetched.filter((url) => url.includes(kind)))],
+    );
+  expect(fetched.some((url) => url.includes('/editions/'))).toBe(true);
+  expect(fetched.some((url) => url.includes('/user_profile_images/'))).toBe(true);
+  expect(await cached('/editions/')).toEqual([]);
+  expect(await cached('/user_profile_images/')).toEqual([]);
+  // The news pictures are everyone's and stay: the check above would see a kept file.
+  expect((await cached('/products/')).length).toBeGreaterThan(0);
 });
 
 test('a reader without a package is refused a package category, and logs out', async ({ page }) => {

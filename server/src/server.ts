@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { capConnectionsPerClient } from './connections';
 import { pruneStale, type Context } from './context';
 import { keepDatabaseCurrent, openDataFolder } from './data-folder';
 import { dataPaths, type DB } from './db';
@@ -56,6 +57,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Per-client and per-reader limits; the defaults are in DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /** Time a client has to send a whole request, headers and body, in milliseconds. Default 30 s. */
+  requestTimeoutMs?: number;
+  /** Connections one client address (an IPv6 client: its /64) may hold open at once. Default 64. */
+  connectionsPerClient?: number;
 }
 
 export interface RunningServer {
@@ -73,6 +78,9 @@ const CHECKPOINT_INTERVAL = 60 * 1000;
 
 /** Every exchange body is small; only the picture upload raises this limit. */
 const BODY_LIMIT = 64 * 1024;
+
+const REQUEST_TIMEOUT_MS = 30_000;
+const CONNECTIONS_PER_CLIENT = 64;
 
 function errorReply(reply: FastifyReply, status: number, error: string, message: string) {
   return reply
@@ -146,8 +154,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     pictures: new PictureWorker(limits),
   };
 
+  // A client has this long to send its request, headers and body, however
+  // slowly it trickles them (Node answers 408 and closes), and a connection on
+  // which nothing moves for as long is closed. --latency holds every request
+  // before its body is read, so it is added on top.
+  const requestTimeout = (options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS) + latency;
   const app = Fastify({
     logger: false,
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    // Node checks its timeouts every this often (by default every 30 s, as long as the timeout itself).
+    http: {
+      headersTimeout: requestTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
+    },
+    // Closed well before the idle timeout above, so a browser never reuses a connection as it is cut.
+    keepAliveTimeout: Math.min(10_000, requestTimeout / 2),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     return503OnClosing: true,
@@ -251,6 +274,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   resetRoutes(app, ctx);
   publisherRoutes(app, ctx);
   await fileRoutes(app, ctx, wwwDir);
+
+  capConnectionsPerClient(app.server, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT, log);
 
   const host = options.host ?? 'localhost';
   await app.listen({ port: options.port ?? 8100, host });

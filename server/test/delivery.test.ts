@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -131,12 +131,29 @@ describe('delivery: compression and caching', () => {
       ['/assets/pdfjs/pdf.worker.min.mjs', 'no-cache'],
       [`/uploadedfiles/products/thumb/${first.image}`, 'public, max-age=86400'],
       [`/uploadedfiles/products/large/${detail.body.image[0].galleryImage}`, 'public, max-age=86400'],
-      [detail.body.pdf, 'private, max-age=3600'],
+      // A reader's own files stay in no browser cache, for the next reader of a shared device.
+      [detail.body.pdf, 'no-store'],
+      [`/uploadedfiles/user_profile_images/${session.reply.member.profilePic}`, 'no-store'],
     ];
     for (const [path, cacheControl] of kinds) {
       const reply = await server.raw(path, { accept: 'text/html', 'accept-encoding': 'br' });
       assert.equal(reply.status, 200, path);
       assert.equal(reply.headers['cache-control'], cacheControl, path);
+    }
+  });
+
+  test("every route of the app gets index.html as /index.html has it: asked again each time, under the app's policy", async () => {
+    const { navigationUrls } = JSON.parse(readFileSync(join(__dirname, '..', '..', 'ngsw-config.json'), 'utf8')) as {
+      navigationUrls: string[];
+    };
+    const index = await server.raw('/index.html');
+    assert.equal(index.headers['cache-control'], 'no-cache');
+    for (const path of [...navigationUrls, '/home/', '/signin?from=mail']) {
+      const reply = await server.raw(path, { accept: 'text/html' });
+      assert.equal(reply.status, 200, path);
+      assert.equal(decoded(reply), BUILD['index.html'], path);
+      for (const header of ['cache-control', 'content-security-policy', 'referrer-policy', 'x-frame-options'])
+        assert.equal(reply.headers[header], index.headers[header], `${header} of ${path}`);
     }
   });
 

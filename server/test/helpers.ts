@@ -77,6 +77,8 @@ export async function start(options: Partial<ServerOptions> = {}): Promise<TestS
     host: '127.0.0.1',
     // No app build unless a test brings one.
     wwwDir: join(dataDir, 'no-app-build'),
+    // Floods in tests come from one address at a time, many connections at once.
+    connectionsPerClient: 10_000,
     ...options,
     limits: { ...ROOMY, ...options.limits },
     dataDir,

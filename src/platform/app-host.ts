@@ -1,6 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+/** True inside the native shells, for code that runs before the app's services exist. */
+export function inNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /**
  * What hosts the app: a native shell, which loads the app's files from the
  * phone itself, or a browser, which loads them from the web.
@@ -15,7 +20,7 @@ export abstract class AppHost {
 
 class CapacitorAppHost extends AppHost {
   isNativeShell(): boolean {
-    return Capacitor.isNativePlatform();
+    return inNativeShell();
   }
 
   reload(): void {

@@ -1,5 +1,7 @@
-// Build-time settings. The defaults point at the demo backend; a deployment
-// replaces any of them through the builder's `define` option, for example
+import { inNativeShell } from '../platform/app-host';
+
+// Build-time settings. A deployment names its backend through the builder's
+// `define` option, for example
 //   ng build --define "NEMBRA_BACKEND_URL='https://news.example.org'"
 // (see README, "Settings"). Nothing here is read at run time from a file or
 // the environment.
@@ -8,6 +10,25 @@ declare const NEMBRA_BACKEND_URL: string | undefined;
 declare const NEMBRA_PUBLISHER_WEBSITE_URL: string | undefined;
 declare const NEMBRA_PLAY_STORE_URI: string | undefined;
 
+/** Where the demo backend listens unless told otherwise. */
+const DEMO_BACKEND = 'http://localhost:8100';
+
+/**
+ * The backend of a build that names none. In a browser it is the origin the
+ * app was loaded from: the demo backend serves the app and the exchanges on
+ * one address, whatever port it was started on. The native shells load the
+ * app from the phone itself, whose origin has no backend behind it, and so
+ * does a page opened from a file: they call the demo backend's own address.
+ */
+export function unnamedBackendUrl(nativeShell: boolean, origin: string | undefined): string {
+  return !nativeShell && origin && /^https?:\/\//.test(origin) ? origin : DEMO_BACKEND;
+}
+
+const backendURL =
+  typeof NEMBRA_BACKEND_URL === 'string'
+    ? NEMBRA_BACKEND_URL
+    : unnamedBackendUrl(inNativeShell(), globalThis.location?.origin);
+
 /** The settings that locate the backend and switch the toolkit's production mode. */
 export const BackendSettings = {
   /** Switches the framework to production mode at start. */
@@ -15,12 +36,12 @@ export const BackendSettings = {
   /** Permalink of the category whose items are weekly newspaper editions. */
   pdfCategory: 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links',
   /** Scheme and host of the backend, without a trailing "/". */
-  backendURL: typeof NEMBRA_BACKEND_URL === 'string' ? NEMBRA_BACKEND_URL : 'http://localhost:8100',
+  backendURL,
 } as const;
 
-/** The publisher's website, opened in the in-app browser. */
+/** The publisher's website, opened in the in-app browser; unnamed, the demo backend's stand-in for it. */
 export const publisherWebsiteUrl =
-  typeof NEMBRA_PUBLISHER_WEBSITE_URL === 'string' ? NEMBRA_PUBLISHER_WEBSITE_URL : 'http://localhost:8100/publisher/';
+  typeof NEMBRA_PUBLISHER_WEBSITE_URL === 'string' ? NEMBRA_PUBLISHER_WEBSITE_URL : `${backendURL}/publisher/`;
 
 /** The app-store page that shared news items link to. */
 export const playStoreUri =

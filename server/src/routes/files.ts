@@ -12,6 +12,14 @@ const GENERATED_NAME = /^[a-z0-9][a-z0-9-]{0,200}\.(jpg|pdf)$/;
 const notFound = () => new HttpError(404, 'not_found', 'There is no such file.');
 
 /**
+ * Profile pictures and editions belong to a reader: the browser keeps none
+ * of them, so nothing of one reader is left in its cache for the next on a
+ * shared device (logout can clear the app's own copies, not the browser's).
+ * The service worker's last edition is a copy of the app's own.
+ */
+const READERS_FILE = 'no-store';
+
+/**
  * The build names its bundles and the files they import
  * `<name>-<8 letters, digits, - or _>.<ext>`, at its top level and in media/;
  * assets/ holds the packaged files under their own names.
@@ -74,7 +82,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: str
     dotfiles: 'deny',
     setHeaders(reply) {
       // Readers' files: even opened on their own, they may run nothing.
-      reply.header('content-security-policy', 'sandbox');
+      reply.header('content-security-policy', 'sandbox').header('cache-control', READERS_FILE);
     },
   });
 
@@ -93,6 +101,6 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context, wwwDir: str
     if (!GENERATED_NAME.test(file)) throw notFound();
     const folder = await ctx.media.ensure('edition', file);
     if (!folder) throw notFound();
-    return reply.header('cache-control', 'private, max-age=3600').sendFile(file, folder, { cacheControl: false });
+    return reply.header('cache-control', READERS_FILE).sendFile(file, folder, { cacheControl: false });
   });
 }
