@@ -220,6 +220,27 @@ test("a phone with Angular's own worker from an earlier version gets ours, and k
   expect(await shows(next, thumbnailUrl), thumbnailUrl).toBe(true);
 });
 
+test("the worker's install never holds up the reader, and fetches none of the edition's files", async ({
+  page,
+  context,
+}) => {
+  // The edition's files never come: an install that waited for them would hold up every request it answers.
+  const edition: string[] = [];
+  await context.route(
+    /\/(assets\/pdfjs\/|media\/|pdf-viewer\.css)/,
+    (route) => void edition.push(route.request().url()),
+  );
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
+  await signIn(page);
+  // The cards' icons came through the worker, which had installed by then.
+  const icon = page.locator('app-home .category-card img').first();
+  await expect(icon).toHaveJSProperty('complete', true);
+  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await serviceWorkerReady(page);
+  expect(edition).toEqual([]);
+});
+
 test('the last edition opened is kept for offline reading, and only that one', async ({ page, context }) => {
   await page.goto('/');
   await serviceWorkerReady(page);

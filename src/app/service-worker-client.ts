@@ -35,7 +35,7 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
  * framework counts every HTTP request as pending work) and the browser is
  * idle after it.
  */
-async function readyForMore(app: ApplicationRef): Promise<void> {
+export async function readyForMore(app: ApplicationRef): Promise<void> {
   await app.whenStable();
   await new Promise<void>((resolve) => whenIdle(resolve, 2000));
 }
