@@ -263,6 +263,18 @@ test('the last edition opened is kept for offline reading, and only that one', a
   expect(await loads(page, first), first).toBe(false);
   // Replies of the API are not the service worker's to keep.
   expect(await loads(page, '/request/categories/')).toBe(false);
+
+  // In the app, from the kept list and articles: the kept edition shows, the other says it needs a connection
+  // (and not from the browser's own cache of the download, which is not the worker's keeping).
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  for (const n of [1, 0]) {
+    await page.goto('/');
+    await page.locator('.category-card').first().click();
+    await page.locator('app-newslist .news-row').nth(n).click();
+    const detail = page.locator('app-newsdetail');
+    if (n === 1) await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
+    else await expect(detail.getByRole('alert')).toContainText("This edition isn't kept on this phone.");
+  }
 });
 
 test('a new version is offered with a notice, and only its button reloads into it', async ({ page }) => {
