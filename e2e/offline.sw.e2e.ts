@@ -94,7 +94,7 @@ test('after one visit online the app opens offline, screens never opened include
     // A page left for the next one drops what it was still loading.
     if (request.failure()?.errorText !== 'net::ERR_ABORTED') missing.push(request.url());
   });
-  // The service worker answers what it does not hold with 504.
+  // What the service worker does not hold fails, as it would without a worker.
   page.on('response', (response) => {
     if (!response.ok()) missing.push(`${response.status()} ${response.url()}`);
   });
