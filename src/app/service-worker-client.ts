@@ -32,8 +32,8 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
 
 /**
  * Resolves when the app has no request of the reader's outstanding (the
- * framework counts every HTTP request as pending work) and the browser is
- * idle after it.
+ * framework counts every HTTP request as pending work, and the edition's
+ * download counts itself) and the browser is idle after it.
  */
 export async function readyForMore(app: ApplicationRef): Promise<void> {
   await app.whenStable();

@@ -5,6 +5,7 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  PendingTasks,
   SecurityContext,
   ViewChild,
   afterNextRender,
@@ -56,6 +57,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly view = inject(ChangeDetectorRef);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly pendingTasks = inject(PendingTasks);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -347,6 +349,9 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.loading = true;
     this.editionFailure = null;
     const edition = new EditionDownload(this.pdfSrc);
+    // The download is the reader's own request, as the backend client's are: files the app fetches
+    // for later (see service-worker-client.ts) wait until the document is in, or has failed.
+    void edition.document.catch(() => undefined).finally(this.pendingTasks.add());
     this.afterRender(() => {
       this.pdfViewerAutoLoad?.setSource(edition);
       void this.pdfViewerAutoLoad?.refresh();
