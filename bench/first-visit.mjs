@@ -108,6 +108,36 @@ async function tap(page, { x, y }) {
   await page.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
 }
 
+/** The first visit under way: its browser context, and what its service worker fetches. */
+let current;
+
+/** Every service worker starts paused; one of the visit under way gets the phone's link and its bytes counted, then runs. */
+function watchWorkers(connection) {
+  connection.session().on('Target.attachedToTarget', async (e) => {
+    const worker = connection.session(e.sessionId);
+    const visit = current;
+    if (e.targetInfo.type === 'service_worker' && e.targetInfo.browserContextId === visit?.browserContextId) {
+      const seen = () => (visit.lastActivity = Date.now());
+      worker.on('Network.requestWillBeSent', (r) => {
+        visit.inFlight.add(r.requestId);
+        seen();
+      });
+      worker.on('Network.loadingFinished', (r) => {
+        visit.inFlight.delete(r.requestId);
+        visit.workerBytes.set(r.requestId, r.encodedDataLength);
+        seen();
+      });
+      worker.on('Network.loadingFailed', (r) => {
+        visit.inFlight.delete(r.requestId);
+        seen();
+      });
+      await worker.send('Network.enable');
+      await worker.send('Network.emulateNetworkConditions', PHONE_LINK);
+    }
+    await worker.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+  });
+}
+
 /**
  * One first visit of the app at `url`; `blockWorker` hides the service
  * worker from the page. Resolves to the tap → cards time and what the
@@ -116,35 +146,13 @@ async function tap(page, { x, y }) {
 async function firstVisit(connection, url, blockWorker) {
   const browser = connection.session();
   const { browserContextId } = await browser.send('Target.createBrowserContext');
-  const workerBytes = new Map();
-  const inFlight = new Set();
-  let lastActivity = Date.now();
+  const visit = { browserContextId, workerBytes: new Map(), inFlight: new Set(), lastActivity: Date.now() };
+  const { workerBytes, inFlight } = visit;
+  current = visit;
   try {
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
     const page = connection.session(sessionId);
-    // Service workers start paused, get the phone's link and their bytes counted, then run.
-    browser.on('Target.attachedToTarget', async (e) => {
-      const worker = connection.session(e.sessionId);
-      if (e.targetInfo.type === 'service_worker' && e.targetInfo.browserContextId === browserContextId) {
-        worker.on('Network.requestWillBeSent', (r) => {
-          inFlight.add(r.requestId);
-          lastActivity = Date.now();
-        });
-        worker.on('Network.loadingFinished', (r) => {
-          inFlight.delete(r.requestId);
-          workerBytes.set(r.requestId, r.encodedDataLength);
-          lastActivity = Date.now();
-        });
-        worker.on('Network.loadingFailed', (r) => {
-          inFlight.delete(r.requestId);
-          lastActivity = Date.now();
-        });
-        await worker.send('Network.enable');
-        await worker.send('Network.emulateNetworkConditions', PHONE_LINK);
-      }
-      await worker.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-    });
     await browser.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: true,
@@ -176,11 +184,16 @@ async function firstVisit(connection, url, blockWorker) {
     const cardsAt = await until(page, `document.querySelectorAll('app-home .category-card').length >= 7`);
     // What the worker copies before the reader opens an edition: until it has been quiet for a while.
     if (!blockWorker) {
-      for (let t = 0; t < LONGEST_MS / 100 && (inFlight.size || Date.now() - lastActivity < QUIET_MS); t++)
+      for (let t = 0; t < LONGEST_MS / 100 && (inFlight.size || Date.now() - visit.lastActivity < QUIET_MS); t++)
         await sleep(100);
     }
     const bytes = [...workerBytes.values()].reduce((sum, n) => sum + n, 0);
-    return { signIn: cardsAt - tappedAt, copied: bytes, files: workerBytes.size, copyDone: lastActivity - openedAt };
+    return {
+      signIn: cardsAt - tappedAt,
+      copied: bytes,
+      files: workerBytes.size,
+      copyDone: visit.lastActivity - openedAt,
+    };
   } finally {
     await browser.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false, flatten: true });
     await browser.send('Target.disposeBrowserContext', { browserContextId });
@@ -206,6 +219,7 @@ const builds = [['now', build(root, port)]];
 if (beforeRef) builds.unshift([`before (${beforeRef})`, build(sourcesOf(beforeRef), port)]);
 
 const connection = await launchBrowser();
+watchWorkers(connection);
 const rows = [];
 try {
   for (const [name, www] of builds) {
