@@ -9,6 +9,7 @@ import {
   ageKeptReply,
   type Backend,
   BACKEND,
+  type ScriptedReply,
   carouselLayout,
   expect,
   failThenRecover,
@@ -818,20 +819,31 @@ test.describe('news detail', () => {
     expect(served.ranges).toEqual([expect.stringMatching(/^GET bytes=0-\d+$/), 'GET ']);
   });
 
-  const failedDownloads: [string, { fail: true } | { status: number; text: string }][] = [
-    ['no answer', { fail: true }],
-    ['an error status', { status: 404, text: 'Not found' }],
+  const failedDownloads: [string, ScriptedReply, string][] = [
+    ['no answer', { fail: true }, "This edition isn't kept on this phone. Reading it needs a connection."],
+    ['an error status', { status: 404, text: 'Not found' }, "Couldn't load this edition. Try again in a moment."],
   ];
-  for (const [name, reply] of failedDownloads) {
-    test(`an edition download with ${name} keeps the loading picture, without a message`, async ({ page, backend }) => {
+  for (const [name, reply, message] of failedDownloads) {
+    test(`an edition download with ${name} says so in place of the viewer, and "Try again" shows the edition`, async ({
+      page,
+      backend,
+    }) => {
       const pdfPath = '/uploadedfiles/editions/missing.pdf';
       backend.onPage(pdfPath, reply);
-      await openDetail(page, backend, { ...DETAIL, cat_permalink: EDITION, pdf: pdfPath });
-      await backend.request(pdfPath, '');
-      await page.waitForTimeout(1500);
-      await expect(page.locator('app-newsdetail img[src="assets/load.gif"]')).toBeVisible();
-      await expect(page.locator('app-edition-view [role="alert"]')).toHaveCount(0);
+      await openEdition(page, backend, pdfPath);
+      const detail = page.locator('app-newsdetail');
+      await expect(detail.getByRole('alert')).toContainText(message);
+      await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
+      await expect(detail.locator('app-edition-view')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(backend.sent.filter((r) => r.path === pdfPath)).toHaveLength(1);
+
+      backend.onPage(pdfPath, { bytes: await editionPdf(2), contentType: 'application/pdf' });
+      await detail.getByRole('button', { name: 'Try again' }).click();
+      await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 2');
+      await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible();
+      await expect(detail.getByRole('alert')).toHaveCount(0);
+      expect(backend.sent.filter((r) => r.path === pdfPath).length).toBeGreaterThan(1);
     });
   }
 
@@ -879,6 +891,33 @@ test.describe('news detail without a connection', () => {
     expect(backend.count(DETAIL_PATH)).toBe(2);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/screens/newsdetail-offline.png', animations: 'disabled' });
+  });
+
+  test('an edition read before, not kept on the phone, says it needs a connection, under the bar', async ({
+    page,
+    backend,
+  }) => {
+    const pdfPath = '/uploadedfiles/editions/week-50.pdf';
+    backend.onPage(pdfPath, { bytes: await editionPdf(2), contentType: 'application/pdf' });
+    await openEdition(page, backend, pdfPath);
+    const detail = page.locator('app-newsdetail');
+    await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 2');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
+
+    backend.unreachable = true;
+    await page.getByText('Harvest fair', { exact: true }).click();
+    await expect(detail.getByRole('status')).toHaveText('Offline · saved just now');
+    const failure = detail.getByRole('alert');
+    await expect(failure).toContainText("This edition isn't kept on this phone. Reading it needs a connection.");
+    await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/edition-offline.png', animations: 'disabled' });
+    // Still without a connection, "Try again" asks again and says the same.
+    const asked = backend.sent.filter((r) => r.path === pdfPath).length;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => backend.sent.filter((r) => r.path === pdfPath).length).toBe(asked + 1);
+    await expect(failure).toContainText('needs a connection');
   });
 
   test('a related item never read says it failed, in place of the article', async ({ page, backend }) => {

@@ -15,20 +15,25 @@ const BUILD = join(__dirname, '..', 'www-e2e');
 
 test.describe.configure({ timeout: 90_000 });
 
+/** The group of the edition's files (pdf.js), kept once an edition is opened, not after any visit. */
+const EDITION_GROUP = 'edition';
+
 /**
  * Waits until the service worker controls the page and holds every file of
- * the app: only then is one visit enough to open the app offline.
+ * the app but the edition's: only then is one visit enough to open the app
+ * offline. The worker fetches the files of the first screens as it
+ * installs; the app has it fetch the others once it is idle.
  */
 async function serviceWorkerReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
+        page.evaluate(async (edition) => {
           const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { urls: string[] }[];
+            assetGroups: { name: string; urls: string[] }[];
           };
-          const wanted = manifest.assetGroups.flatMap((group) => group.urls);
+          const wanted = manifest.assetGroups.filter((group) => group.name !== edition).flatMap((group) => group.urls);
           const kept = new Set<string>();
           for (const name of await caches.keys()) {
             if (!name.includes(':assets:')) continue;
@@ -36,7 +41,7 @@ async function serviceWorkerReady(page: Page): Promise<void> {
               kept.add(decodeURI(new URL(request.url).pathname));
           }
           return wanted.filter((url) => !kept.has(url));
-        }),
+        }, EDITION_GROUP),
       { timeout: 30_000, message: 'files the service worker has not kept yet' },
     )
     .toEqual([]);
@@ -89,7 +94,7 @@ test('after one visit online the app opens offline, screens never opened include
     // A page left for the next one drops what it was still loading.
     if (request.failure()?.errorText !== 'net::ERR_ABORTED') missing.push(request.url());
   });
-  // The service worker answers what it does not hold with 504.
+  // What the service worker does not hold fails, as it would without a worker.
   page.on('response', (response) => {
     if (!response.ok()) missing.push(`${response.status()} ${response.url()}`);
   });
@@ -149,7 +154,92 @@ for (const [served, origin] of origins) {
     expect(await shows(page, largeUrl), largeUrl).toBe(true);
     expect(await shows(page, `${BACKEND}/uploadedfiles/products/large/never-shown.jpg`)).toBe(false);
   });
+
+  test(`offline, home shows the categories kept on the last visit (app served ${served})`, async ({
+    page,
+    context,
+  }) => {
+    // What the worker did with each exchange: answered it (from its cache or with a reply of its own) or let it by.
+    const exchanges: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/request/'))
+        exchanges.push(`${response.status()} ${response.fromServiceWorker() ? 'worker' : 'network'}`);
+    });
+    await page.goto(`${origin}/`);
+    await serviceWorkerReady(page);
+    await signIn(page);
+    const cards = await page.locator('app-home .category-card').allInnerTexts();
+    expect(exchanges.length).toBeGreaterThan(0);
+    expect(new Set(exchanges)).toEqual(new Set(['200 network']));
+
+    exchanges.length = 0;
+    await context.setOffline(true);
+    await page.reload();
+    const home = page.locator('app-home');
+    await expect(home.locator('.category-card')).toHaveText(cards);
+    await expect(home.getByRole('status')).toHaveText(/^Offline · saved /);
+    await expect(home.getByRole('alert')).toHaveCount(0);
+    // No reply at all: the request failed as it does without a connection, not with a status of the worker's.
+    expect(exchanges).toEqual([]);
+  });
 }
+
+test("a phone with Angular's own worker from an earlier version gets ours, and keeps what it kept", async ({
+  page,
+  context,
+}) => {
+  // The earlier version registered Angular's script itself.
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (_script, options) {
+      return register.call(this, 'ngsw-worker.js', options);
+    };
+  });
+  await page.goto('/');
+  await serviceWorkerReady(page);
+  await signIn(page);
+  await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
+  const thumbnail = page.locator('app-newslist img.row-thumb').first();
+  await expect(thumbnail).toHaveJSProperty('complete', true);
+  const thumbnailUrl = await thumbnail.evaluate((img: HTMLImageElement) => img.src);
+  const script = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+  expect(await script()).toMatch(/\/ngsw-worker\.js$/);
+  await page.close();
+
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next.locator('app-home .category-card')).toHaveCount(7);
+  await expect
+    .poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 45_000 })
+    .toMatch(/\/nembra-worker\.js$/);
+  await serviceWorkerReady(next);
+  await context.setOffline(true);
+  await next.reload();
+  await expect(next.locator('app-home .category-card')).toHaveCount(7);
+  await expect(next.locator('app-home').getByRole('status')).toHaveText(/^Offline · saved /);
+  expect(await shows(next, thumbnailUrl), thumbnailUrl).toBe(true);
+});
+
+test("the worker's install never holds up the reader, and fetches none of the edition's files", async ({
+  page,
+  context,
+}) => {
+  // The edition's files never come: an install that waited for them would hold up every request it answers.
+  const edition: string[] = [];
+  await context.route(
+    /\/(assets\/pdfjs\/|media\/|pdf-viewer\.css)/,
+    (route) => void edition.push(route.request().url()),
+  );
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
+  await signIn(page);
+  // The cards' icons came through the worker, which had installed by then.
+  const icon = page.locator('app-home .category-card img').first();
+  await expect(icon).toHaveJSProperty('complete', true);
+  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await serviceWorkerReady(page);
+  expect(edition).toEqual([]);
+});
 
 test('the last edition opened is kept for offline reading, and only that one', async ({ page, context }) => {
   await page.goto('/');
@@ -173,6 +263,18 @@ test('the last edition opened is kept for offline reading, and only that one', a
   expect(await loads(page, first), first).toBe(false);
   // Replies of the API are not the service worker's to keep.
   expect(await loads(page, '/request/categories/')).toBe(false);
+
+  // In the app, from the kept list and articles: the kept edition shows, the other says it needs a connection
+  // (and not from the browser's own cache of the download, which is not the worker's keeping).
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  for (const n of [1, 0]) {
+    await page.goto('/');
+    await page.locator('.category-card').first().click();
+    await page.locator('app-newslist .news-row').nth(n).click();
+    const detail = page.locator('app-newsdetail');
+    if (n === 1) await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
+    else await expect(detail.getByRole('alert')).toContainText("This edition isn't kept on this phone.");
+  }
 });
 
 test('a new version is offered with a notice, and only its button reloads into it', async ({ page }) => {

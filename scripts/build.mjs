@@ -5,10 +5,11 @@
 // costs the phone a round trip when the screen first opens.
 //
 // Then it writes the start pictures into index.html (scripts/start-hints.mjs),
-// and gives the service worker's manifest the hash of the index.html it now is.
+// and gives the service worker's manifest the hash of the index.html it now is
+// and pdf.js's chunks in the group of the edition's files (see ngsw-config.json).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,7 +29,8 @@ const run = (command, args) =>
 // from its own folder; it has no start hints.
 const ownApp = resolve(process.cwd()) === resolve(root);
 const args = process.argv.slice(2);
-const status = run(bin('ng'), ['build', ...args]);
+// The build's stats tell which chunks are pdf.js's; they are not served.
+const status = run(bin('ng'), ['build', ...args, ...(ownApp ? ['--stats-json'] : [])]);
 if (status !== 0 || !ownApp) process.exit(status);
 
 /** The value of the option `--name=value` or `--name value` (or its short form), if given. */
@@ -39,11 +41,11 @@ function option(name, short) {
 }
 
 /**
- * Where the build put the browser's files: in `--output-path`, or the output
+ * Where the build put its files (and the browser's among them): in `--output-path`, or the output
  * path of the last configuration that names one, or the default. A path
  * given as one text puts them in its browser/ folder.
  */
-function browserFolder() {
+function outputFolders() {
   const build = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.nembra.architect.build;
   let outputPath = build.options.outputPath;
   for (const name of (option('--configuration', '-c') ?? build.defaultConfiguration ?? '').split(',')) {
@@ -51,10 +53,16 @@ function browserFolder() {
   }
   outputPath = option('--output-path') ?? outputPath;
   const { base, browser } = typeof outputPath === 'string' ? { base: outputPath, browser: 'browser' } : outputPath;
-  return resolve(root, base, browser ?? 'browser');
+  return { base: resolve(root, base), browser: resolve(root, base, browser ?? 'browser') };
 }
 
-const browser = browserFolder();
+/**
+ * The group of the edition's files, which the service worker keeps only once
+ * the edition is opened: pdf.js is the largest part of the app, and a reader
+ * who never opens an edition never needs it.
+ */
+const EDITION_GROUP = 'edition';
+const { base, browser } = outputFolders();
 writeStartHints(root, browser);
 // The service worker checks each file it keeps against the manifest's hash.
 const manifestFile = join(browser, 'ngsw.json');
@@ -63,5 +71,30 @@ if (existsSync(manifestFile)) {
   manifest.hashTable['/index.html'] = createHash('sha1')
     .update(readFileSync(join(browser, 'index.html')))
     .digest('hex');
+  moveToGroup(manifest, chunksOf(base, 'node_modules/pdfjs-dist/'), EDITION_GROUP);
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+rmSync(join(base, 'stats.json'), { force: true });
+
+/** The build's chunks made of `input`'s modules alone (from the build's stats in `folder`, if written). */
+function chunksOf(folder, input) {
+  const statsFile = join(folder, 'stats.json');
+  if (!existsSync(statsFile)) return [];
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  return Object.entries(outputs)
+    .filter(([file, output]) => file.endsWith('.js') && isMadeOf(Object.keys(output.inputs), input))
+    .map(([file]) => `/${file}`);
+}
+
+function isMadeOf(inputs, input) {
+  return inputs.length > 0 && inputs.every((from) => from.startsWith(input));
+}
+
+/** Moves `files` of the service worker's manifest from whatever group lists them to `name`. */
+function moveToGroup(manifest, files, name) {
+  const group = manifest.assetGroups.find((g) => g.name === name);
+  if (!group) return;
+  for (const other of manifest.assetGroups)
+    if (other !== group) other.urls = other.urls.filter((url) => !files.includes(url));
+  group.urls.push(...files.filter((url) => !group.urls.includes(url)));
 }

@@ -1,4 +1,4 @@
-import { RANGE_CHUNK_SIZE, downloadFailed, tailStart, totalLength } from './edition-download';
+import { type DownloadFailure, RANGE_CHUNK_SIZE, downloadFailure, tailStart, totalLength } from './edition-download';
 
 function named(name: string): Error {
   const error = new Error('x');
@@ -6,16 +6,16 @@ function named(name: string): Error {
   return error;
 }
 
-describe('downloadFailed', () => {
-  it.each<[string, unknown, number, boolean]>([
-    ['an error status', named('ResponseException'), 0, true],
-    ['an error status after some bytes', named('ResponseException'), 512, true],
-    ['no answer at all', new TypeError('Failed to fetch'), 0, true],
-    ['data that is not a PDF document', named('InvalidPDFException'), 9, false],
-    ['an empty reply', named('InvalidPDFException'), 0, false],
-    ['a damaged document', named('UnknownErrorException'), 4096, false],
-  ])('%s', (_, error, received, failed) => {
-    expect(downloadFailed(error, received)).toBe(failed);
+describe('downloadFailure', () => {
+  it.each<[string, unknown, number, DownloadFailure | undefined]>([
+    ['an error status', named('ResponseException'), 0, 'refused'],
+    ['an error status after some bytes', named('ResponseException'), 512, 'refused'],
+    ['no answer at all', new TypeError('Failed to fetch'), 0, 'unreached'],
+    ['data that is not a PDF document', named('InvalidPDFException'), 9, undefined],
+    ['an empty reply', named('InvalidPDFException'), 0, undefined],
+    ['a damaged document', named('UnknownErrorException'), 4096, undefined],
+  ])('%s', (_, error, received, failure) => {
+    expect(downloadFailure(error, received)).toBe(failure);
   });
 });
 

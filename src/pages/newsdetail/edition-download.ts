@@ -45,14 +45,21 @@ function workerUrl(): string {
   return new URL(WORKER_SRC, document.baseURI).href;
 }
 
+/** How a download failed: its request never reached a server, or the server answered with an error status. */
+export type DownloadFailure = 'unreached' | 'refused';
+
+/** The name pdf.js gives the error of a reply with an error status; the download's own requests use it too. */
+const ERROR_STATUS = 'ResponseException';
+
 /**
  * Whether pdf.js's `error`, with `received` bytes of the file in hand, means
  * that the download failed (no answer, or an error status) rather than that
- * the data is not a PDF document.
+ * the data is not a PDF document, and how.
  */
-export function downloadFailed(error: unknown, received: number): boolean {
+export function downloadFailure(error: unknown, received: number): DownloadFailure | undefined {
   const name = (error as { name?: unknown } | null)?.name;
-  return name === 'ResponseException' || (received === 0 && name !== 'InvalidPDFException');
+  if (name === ERROR_STATUS) return 'refused';
+  return received === 0 && name !== 'InvalidPDFException' ? 'unreached' : undefined;
 }
 
 /** The whole file's length from a 206 reply's `Content-Range` ("bytes 0-99/1234"), if it says. */
@@ -87,8 +94,8 @@ export class EditionDownload {
   // Started at once, so that its 1.2 MB script loads alongside pdf.js and the first bytes.
   private readonly worker = new Worker(workerUrl(), { type: 'module' });
   private task?: PDFDocumentLoadingTask;
-  /** The first request got no answer, or an error status. */
-  private unanswered = false;
+  /** How the first request failed (no answer, or an error status), if it did. */
+  private firstFailure: DownloadFailure | undefined;
 
   constructor(readonly url: string) {
     const start = this.fetchBytes(`bytes=0-${HEAD_SIZE - 1}`)
@@ -100,16 +107,16 @@ export class EditionDownload {
           return { first, tail: this.fetchTail(first) };
         },
         (error: unknown) => {
-          this.unanswered = true;
+          this.firstFailure = downloadFailure(error, 0) ?? 'unreached';
           throw error;
         },
       );
     this.document = Promise.all([loadPdfjs(), start]).then(([pdfjs, { first, tail }]) => this.open(pdfjs, first, tail));
   }
 
-  /** Whether `error` means the file never came, as opposed to data that is not a PDF document. */
-  failed(error: unknown): boolean {
-    return this.unanswered || downloadFailed(error, this.received);
+  /** Whether `error` means the file never came (and why), as opposed to data that is not a PDF document. */
+  failure(error: unknown): DownloadFailure | undefined {
+    return this.firstFailure ?? downloadFailure(error, this.received);
   }
 
   /**
@@ -186,7 +193,8 @@ export class EditionDownload {
   private async fetchBytes(range?: string): Promise<Reply> {
     const headers = range ? { Range: range } : undefined;
     const reply = await fetch(this.url, { headers, signal: this.aborts.signal });
-    if (!reply.ok) throw new Error(`The edition was answered with ${reply.status}.`);
+    if (!reply.ok)
+      throw Object.assign(new Error(`The edition was answered with ${reply.status}.`), { name: ERROR_STATUS });
     const data = new Uint8Array(await reply.arrayBuffer());
     this.received += data.length;
     return { status: reply.status, contentRange: reply.headers.get('Content-Range'), data };

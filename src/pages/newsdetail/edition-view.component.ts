@@ -24,9 +24,9 @@ import {
 
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { debugLog } from '../../services/debug-log';
-import { EditionDownload, loadPdfjs } from './edition-download';
+import { type DownloadFailure, EditionDownload, loadPdfjs } from './edition-download';
 
-export { EditionDownload } from './edition-download';
+export { type DownloadFailure, EditionDownload } from './edition-download';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
 /**
@@ -92,6 +92,8 @@ export class EditionViewComponent implements OnDestroy {
   @Input() documentUrl = '';
   /** The first page of a document is drawn, or the viewer shows its message for a document it cannot show. */
   @Output() readonly shown = new EventEmitter<void>();
+  /** The download handed over never came: no answer, or an error status. The viewer shows nothing of it. */
+  @Output() readonly failed = new EventEmitter<DownloadFailure>();
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
   @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLDivElement>;
@@ -140,8 +142,12 @@ export class EditionViewComponent implements OnDestroy {
       this.waitingForFirstPage = true;
       viewer.setDocument(document);
     } catch (err) {
-      // A download that never came has no failure path: whoever shows the loading picture keeps it.
-      if (source instanceof EditionDownload && source.failed(err)) return;
+      // A download that never came is for the screen to tell; the viewer only shows what a document can't be.
+      const failure = source instanceof EditionDownload ? source.failure(err) : undefined;
+      if (failure) {
+        if (source === this.source) this.failed.emit(failure);
+        return;
+      }
       debugLog(`The edition could not be shown: ${String(err)}`);
       this.update(() => {
         this.pages = 0;

@@ -5,6 +5,7 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  PendingTasks,
   SecurityContext,
   ViewChild,
   afterNextRender,
@@ -34,7 +35,7 @@ import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-
 import { showingIn } from '../../services/view-updates';
 import { articleHeadings } from './article-headings';
 import { articleLinkAction } from './article-links';
-import { EditionDownload, EditionViewComponent } from './edition-view.component';
+import { type DownloadFailure, EditionDownload, EditionViewComponent } from './edition-view.component';
 
 /** The gallery starts on its second picture. */
 export const GALLERY_SLIDE_OPTIONS = { initialSlide: 1, speed: 400 };
@@ -56,6 +57,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly view = inject(ChangeDetectorRef);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly pendingTasks = inject(PendingTasks);
 
   @ViewChild('content') private content?: IonContent;
   @ViewChild('pdfViewerAutoLoad') pdfViewerAutoLoad?: EditionViewComponent;
@@ -84,6 +86,12 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   isPDFLink = false;
   pdfSrc = '';
   loading = false;
+  /** How the edition's download failed, said in place of the viewer until "Try again". */
+  editionFailure: DownloadFailure | null = null;
+  readonly editionFailureMessages: Record<DownloadFailure, string> = {
+    unreached: "This edition isn't kept on this phone. Reading it needs a connection.",
+    refused: "Couldn't load this edition. Try again in a moment.",
+  };
   lists: NewsSummary[] | undefined;
   /** The related rows of `lists`, with their shown fields as display texts. */
   relatedItems: NewsSummary[] = [];
@@ -286,7 +294,8 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.description = shownText(detail.description);
     this.isPDFLink = detail.cat_permalink === BackendSettings.pdfCategory;
     if (this.isPDFLink) {
-      this.loadEdition(detail.pdf);
+      this.pdfSrc = BackendSettings.backendURL + detail.pdf;
+      this.loadEdition();
     } else {
       this.loading = false;
       this.prepareText(this.description);
@@ -329,19 +338,30 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Starts the edition's download and hands it to the viewer once the viewer
-   * is on the screen; the viewer draws the first page as soon as the parts
-   * it needs have arrived. The loading picture stays until then, and for
-   * good when the download fails.
+   * Starts the edition's download (of `pdfSrc`) and hands it to the viewer
+   * once the viewer is on the screen; the viewer draws the first page as
+   * soon as the parts it needs have arrived. The loading picture stays until
+   * then. A download that fails is said in place of the viewer; "Try again"
+   * starts it anew. An edition that is not kept on the phone (the phone build
+   * keeps none) needs a connection: without one, it is said so at once.
    */
-  private loadEdition(pdf: string): void {
+  loadEdition(): void {
     this.loading = true;
-    this.pdfSrc = BackendSettings.backendURL + pdf;
+    this.editionFailure = null;
     const edition = new EditionDownload(this.pdfSrc);
+    // The download is the reader's own request, as the backend client's are: files the app fetches
+    // for later (see service-worker-client.ts) wait until the document is in, or has failed.
+    void edition.document.catch(() => undefined).finally(this.pendingTasks.add());
     this.afterRender(() => {
       this.pdfViewerAutoLoad?.setSource(edition);
       void this.pdfViewerAutoLoad?.refresh();
     });
+  }
+
+  editionFailed(failure: DownloadFailure): void {
+    this.loading = false;
+    this.editionFailure = failure;
+    this.view.markForCheck();
   }
 
   private openedItem(): NewsItemParams {
