@@ -159,7 +159,7 @@ test.describe('home screen', () => {
     await failThenRecover(page, backend, {
       path: '/categories/',
       success: { json: CATEGORIES },
-      message: "Couldn't load the categories. Check your connection.",
+      message: "Couldn't load the categories.",
       where,
       load: async () => {
         await page.goto('/');

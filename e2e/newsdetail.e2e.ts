@@ -333,7 +333,7 @@ test.describe('news detail', () => {
     await failThenRecover(page, backend, {
       path: DETAIL_PATH,
       success: { json: DETAIL },
-      message: "Couldn't load this article. Check your connection.",
+      message: "Couldn't load this article.",
       where: detail,
       load: async () => {
         await openDetail(page, backend, null);
@@ -365,7 +365,7 @@ test.describe('news detail', () => {
     await failThenRecover(page, backend, {
       path: RELATED_PATH,
       success: { json: RELATED },
-      message: "Couldn't load the news. Check your connection.",
+      message: "Couldn't load the news.",
       where: detail,
       load: async () => {
         await openDetail(page, backend, DETAIL, null);

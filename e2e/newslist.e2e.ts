@@ -121,7 +121,7 @@ test.describe('news list', () => {
       {
         path: '/rural/newslist/',
         success: { json: { status: 1, data: NEWS } },
-        message: "Couldn't load the news. Check your connection.",
+        message: "Couldn't load the news.",
         where: list,
         load: async () => {
           // The home screen's access check is granted; the list's own request is the one that fails.

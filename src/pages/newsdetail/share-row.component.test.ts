@@ -25,6 +25,8 @@ function setUp() {
           shareViaTwitter: record('twitter'),
           shareViaWhatsApp: record('whatsapp'),
           shareViaInstagram: record('instagram'),
+          shareViaSheet: record('sheet'),
+          hasShareSheet: () => true,
         },
       },
     ],
@@ -39,10 +41,22 @@ describe('ShareRowComponent', () => {
     ['instagram_share', ['instagram', CLEAN, PICTURE + 'g1.jpg']],
     ['whatsapp_share', ['whatsapp', CLEAN, PICTURE + 'g1.jpg', LINK]],
     ['m_facebook_share', ['app', 'com.facebook.orca', CLEAN, '', PICTURE + 'g1.jpg', LINK]],
+    ['sheet_share', ['sheet', CLEAN, PICTURE + 'g1.jpg', LINK]],
   ])('%s', (operation, expected) => {
     const { row, shared } = setUp();
     (row[operation] as (image: string, text: string) => void).call(row, 'g1.jpg', TEXT);
     expect(shared).toEqual([expected]);
+  });
+
+  it('puts the heading on the first line of every share', () => {
+    const { row, shared } = setUp();
+    row.heading = 'Harvest fair';
+    row.whatsapp_share('g1.jpg', '<p>Stalls &amp; rides.</p><ul><li>Free entry</li></ul>');
+    row.sheet_share('', '');
+    expect(shared).toEqual([
+      ['whatsapp', 'Harvest fair\nStalls & rides.\nFree entry', PICTURE + 'g1.jpg', LINK],
+      ['sheet', 'Harvest fair', '', LINK],
+    ]);
   });
 
   it('passes no picture for an item without gallery pictures', () => {
