@@ -380,8 +380,8 @@ test.describe('news list without a connection', () => {
     await page.waitForTimeout(500);
     expect(backend.count('/rural/newslist/')).toBe(listsBefore + 1);
     expect(backend.count('/categories/')).toBe(categoriesBefore);
-    // No notice beyond the one that says the connection is back.
+    // No notice beyond the one that says the connection is back, which took the place of the one that said it was lost.
     await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection found.' })).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(2);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
   });
 });

@@ -233,7 +233,11 @@ test.describe('sign-in screen', () => {
     await expect(page).toHaveURL(/\/forgot$/);
     await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(1);
 
+    // A reload keeps a screen that opens by its address, as the only one.
     await page.reload();
+    await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
+    await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(0);
+    await page.goto('/signin');
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Sign up' }).click();
     await expect(screenTitle(page.locator('app-signup'))).toHaveText('Sign Up');

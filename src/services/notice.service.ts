@@ -15,6 +15,13 @@ export interface NoticeAction {
   handler?: () => void;
 }
 
+/** Longer texts than this leave too narrow a column beside the buttons on a phone: the buttons go below. */
+const TEXT_BESIDE_BUTTONS = 60;
+
+function buttonsLayout(text: string): 'baseline' | 'stacked' {
+  return shownText(text).length > TEXT_BESIDE_BUTTONS ? 'stacked' : 'baseline';
+}
+
 /** One notice: its text, how long it shows (0: until one of its buttons is tapped), colour and buttons. */
 interface Notice {
   text: string;
@@ -74,7 +81,7 @@ export class NoticeService {
       duration: notice.durationMs,
       position: 'top',
       color: notice.color,
-      ...(notice.actions.length ? { buttons: notice.actions } : {}),
+      ...(notice.actions.length ? { buttons: notice.actions, layout: buttonsLayout(notice.text) } : {}),
     });
     if (notice.durationMs === 0) this.standing = notice;
     void toast.onDidDismiss().then(() => this.gone(toast, notice));
