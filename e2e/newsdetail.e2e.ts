@@ -584,6 +584,8 @@ test.describe('news detail', () => {
       'Share on WhatsApp',
       'More ways to share',
     ]);
+    await shareRow.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/newsdetail-share-row.png', animations: 'disabled' });
     const picked = { name: 'g1.jpg', type: 'image/png', size: expect.any(Number) };
     await shareRow.getByRole('button', { name: 'More ways to share' }).click();
     await expect
