@@ -1,32 +1,11 @@
 // The backend's own words shown as they come (a refusal's message in a notice,
 // an error reply's message in place of a list) against two public XSS corpora:
 // no payload may run script, keep a live event handler or a javascript: link.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
 import { type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
-
-const XSS_DIR = process.env['XSS_CORPUS_DIR'] ?? join(__dirname, '..', '..', 'shared', 'xss');
-
-interface Outcome {
-  tried: number;
-  executed: number[];
-  liveHandlers: number;
-  liveJsLinks: number;
-  navigated: number[];
-  results: { index: number; error?: string }[];
-}
-type CountExecutions = (
-  page: Page,
-  render: (html: string) => Promise<void>,
-  payloads: string[],
-  container: string,
-  options: { settleMs: number },
-) => Promise<Outcome>;
+import { expectNoPayloadRuns, XSS_CORPORA } from './xss';
 
 const LIST = '/rural/newslist/';
 const SPORTS = '/sports/newslist/';
@@ -66,27 +45,15 @@ for (const [where, renderer, container] of [
   ['in place of a failed list', listFailure, 'app-newslist app-load-failure'],
   ['in a refusal notice', refusalNotice, 'ion-toast'],
 ] as const) {
-  for (const corpus of ['dompurify-payloads.json', 'owasp-payloads.json']) {
+  for (const corpus of XSS_CORPORA) {
     test(`no payload of ${corpus} runs ${where}`, async ({ page, backend }) => {
-      test.skip(!existsSync(join(XSS_DIR, corpus)), `the corpus folder ${XSS_DIR} is not here`);
       // Each notice takes the place of the last, with the toolkit's animations: the slowest of the two.
       test.setTimeout(600_000);
-      const { countExecutions } = (await import(pathToFileURL(join(XSS_DIR, 'harness.mjs')).href)) as {
-        countExecutions: CountExecutions;
-      };
-      const payloads = JSON.parse(readFileSync(join(XSS_DIR, corpus), 'utf8')) as string[];
       backend.on('/categories/', { json: CATEGORIES });
       const render = await renderer(page, backend);
       await page.goto('/');
       await render('warm-up');
-
-      const outcome = await countExecutions(page, render, payloads, container, { settleMs: 30 });
-      expect(outcome.tried).toBe(payloads.length);
-      expect(outcome.results.filter((r) => r.error)).toEqual([]);
-      expect(outcome.executed).toEqual([]);
-      expect(outcome.liveHandlers).toBe(0);
-      expect(outcome.liveJsLinks).toBe(0);
-      expect(outcome.navigated).toEqual([]);
+      await expectNoPayloadRuns(page, corpus, render, container);
     });
   }
 }

@@ -235,28 +235,22 @@ plainTest.describe('change password against the demo backend', () => {
     await page.locator('app-profile').getByRole('button', { name: 'Change Password' }).click();
     const screen = page.locator('app-passwordchange');
     await plainExpect(screen.getByRole('textbox', { name: 'Current Password' })).toBeFocused();
-    await screen.getByRole('textbox', { name: 'Current Password' }).fill('not-the-password');
-    await screen.getByRole('textbox', { name: 'New Password' }).fill('second-pass-2');
-    await screen.getByRole('textbox', { name: 'Confirm Password' }).fill('second-pass-2');
-    await screen.getByRole('button', { name: 'Change Password' }).click();
+    await fill(page, 'not-the-password', 'second-pass-2');
+    await changeButton(page).click();
     await plainExpect(
       page.locator('ion-toast').filter({ hasText: 'Your current password does not match.' }),
     ).toBeVisible();
 
     // Too short a new password is refused in the backend's words, not blamed on the current one.
-    await screen.getByRole('textbox', { name: 'Current Password' }).fill('first-pass-1');
-    await screen.getByRole('textbox', { name: 'New Password' }).fill('abc');
-    await screen.getByRole('textbox', { name: 'Confirm Password' }).fill('abc');
-    await screen.getByRole('button', { name: 'Change Password' }).click();
+    await fill(page, 'first-pass-1', 'abc');
+    await changeButton(page).click();
     await plainExpect(
       page.locator('ion-toast').filter({ hasText: 'The new password needs at least 6 characters.' }),
     ).toBeVisible();
     await plainExpect(page.locator('ion-toast').filter({ hasText: 'Not Matched' })).toHaveCount(0);
-    await screen.getByRole('textbox', { name: 'New Password' }).fill('second-pass-2');
-    await screen.getByRole('textbox', { name: 'Confirm Password' }).fill('second-pass-2');
 
-    await screen.getByRole('textbox', { name: 'Current Password' }).fill('first-pass-1');
-    await screen.getByRole('button', { name: 'Change Password' }).click();
+    await fill(page, 'first-pass-1', 'second-pass-2');
+    await changeButton(page).click();
     await plainExpect(
       page.locator('ion-toast').filter({ hasText: 'Your Password Changed Successfully' }),
     ).toBeVisible();

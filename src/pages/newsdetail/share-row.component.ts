@@ -5,6 +5,29 @@ import { FACEBOOK_APP, MESSENGER_APP, SocialSharing } from '../../platform/socia
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { textCleaner } from './text-cleaner';
 
+/** A share button: what it says to a screen reader, its packaged icon and what it does. */
+interface ShareTarget {
+  label: string;
+  icon: string;
+  share: (image: string, text: string) => void;
+}
+
+function shareTargets(row: ShareRowComponent, nativeShell: boolean, shareSheet: boolean): ShareTarget[] {
+  const target = (label: string, icon: string, share: ShareTarget['share']): ShareTarget => ({
+    label,
+    icon: `assets/icon/SVG/${icon}`,
+    share: share.bind(row),
+  });
+  return [
+    target('Share on Facebook', 'ic_share_facebook.svg', row.facebook_share),
+    target('Share on Twitter', 'ic_share_twitter.svg', row.twitter_share),
+    ...(nativeShell ? [target('Share on Instagram', 'ic_share_instagram.svg', row.instagram_share)] : []),
+    target('Share on WhatsApp', 'ic_share_whatsapp.svg', row.whatsapp_share),
+    ...(nativeShell ? [target('Share on Messenger', 'ic_share_messanger.svg', row.m_facebook_share)] : []),
+    ...(!nativeShell && shareSheet ? [target('More ways to share', 'ic_share_more.svg', row.sheet_share)] : []),
+  ];
+}
+
 /**
  * The share buttons under an article. Every target is given the article as
  * plain text that reads like it: the heading first, each paragraph, list
@@ -25,10 +48,12 @@ export class ShareRowComponent {
   private readonly sharing = inject(SocialSharing);
   private readonly rest = inject(RestServiceProvider);
 
-  /** Instagram and Messenger: only where the phone's apps can be reached. */
-  protected readonly appTargets = inject(AppHost).isNativeShell();
-  /** The share sheet: in the web build, where the browser has one. */
-  protected readonly shareSheet = !this.appTargets && this.sharing.hasShareSheet();
+  /** The buttons in their order: Instagram and Messenger where the phone's apps can be reached, else the share sheet where there is one. */
+  protected readonly targets: ShareTarget[] = shareTargets(
+    this,
+    inject(AppHost).isNativeShell(),
+    this.sharing.hasShareSheet(),
+  );
 
   /** The item's heading, the first line of what is shared. */
   @Input() heading = '';
