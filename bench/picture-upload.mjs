@@ -13,7 +13,7 @@
 import { chromium } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { SIGNED_IN } from '../e2e/fixtures.ts';
+import { openSideMenu, SIGNED_IN } from '../e2e/fixtures.ts';
 import { json, phoneContext, serveBuilds } from './e2e-builds.mjs';
 import { chromiumPath, median } from './serve.mjs';
 
@@ -69,7 +69,7 @@ try {
       }, SIGNED_IN);
       const page = await context.newPage();
       await page.goto(`${origins[n]}/`);
-      await page.locator('ion-menu').evaluate((menu) => menu.open(false));
+      await openSideMenu(page);
       await page.locator('.user-card').click();
       await page.getByRole('button', { name: 'Update Profile' }).click();
       await page.locator('app-editprofile').getByRole('button', { name: 'Change picture' }).click();
