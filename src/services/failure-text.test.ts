@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { failureText, replyMessage, SERVER_NOT_ANSWERING } from './failure-text';
+import { failureText, loadFailure, replyMessage, SERVER_NOT_ANSWERING } from './failure-text';
 
 const httpError = (status: number, error: unknown = null) => new HttpErrorResponse({ status, error });
 
@@ -47,5 +47,19 @@ describe('failureText', () => {
     expect(failureText("Couldn't sign in.", httpError(0), 'Check your connection and try again.')).toBe(
       "Couldn't sign in. Check your connection and try again.",
     );
+  });
+});
+
+describe('loadFailure', () => {
+  it.each<[string, unknown, boolean]>([
+    ['never reached a server', httpError(0), true],
+    ['503', httpError(503), false],
+    ['401', httpError(401, { error: 'session_ended', message: 'Gone.' }), false],
+    ['an unreadable reply', new Error('not a list'), false],
+  ])('%s: the connection is to blame: %s', (_name, error, offline) => {
+    expect(loadFailure("Couldn't load the news.", error)).toEqual({
+      message: failureText("Couldn't load the news.", error),
+      offline,
+    });
   });
 });

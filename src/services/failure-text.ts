@@ -40,6 +40,20 @@ export function replyMessage(reply: unknown, outcome: string, fallback: string):
   return shownText(reply['message']).trim() || fallback;
 }
 
+/** A failed load as its in-place failure shows it: what it says, and whether the connection is to blame. */
+export interface LoadFailure {
+  message: string;
+  offline: boolean;
+}
+
+/** No failure yet: what a screen holds until a load fails. */
+export const NO_FAILURE: LoadFailure = { message: '', offline: true };
+
+/** The failure of a load of `what` (e.g. "Couldn't load the news."), as failureText words it. */
+export function loadFailure(what: string, error: unknown): LoadFailure {
+  return { message: failureText(what, error), offline: isOffline(error) };
+}
+
 /**
  * What a failed request tells the reader: `what` failed (e.g. "Couldn't
  * load the news."), then why. "Check your connection" only when the request

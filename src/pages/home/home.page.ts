@@ -7,7 +7,7 @@ import { SideMenu } from '../../app/side-menu';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
-import { failureText } from '../../services/failure-text';
+import { failureText, type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, isZero } from '../../services/outcome';
@@ -61,7 +61,7 @@ export class HomePage implements OnInit {
   /** The placeholder grid: one wide card, then three rows of two. */
   readonly placeholderRows = [[0], [0, 1], [0, 1], [0, 1]];
   /** What the in-place failure says: why the category list didn't come. */
-  failureMessage = '';
+  failure: LoadFailure = NO_FAILURE;
   categories: Category[] | undefined;
   cardRows: CategoryCard[][] = [];
   categoriesState: LoadState = 'loading';
@@ -103,7 +103,7 @@ export class HomePage implements OnInit {
   }
 
   private categoriesFailed(err: unknown): void {
-    this.failureMessage = failureText("Couldn't load the categories.", err);
+    this.failure = loadFailure("Couldn't load the categories.", err);
     this.categoriesState = 'failed';
   }
 

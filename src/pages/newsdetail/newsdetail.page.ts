@@ -23,7 +23,7 @@ import { refreshWhenBackOnline } from '../../components/offline-bar/back-online'
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
 import { debugLog } from '../../services/debug-log';
-import { failureText } from '../../services/failure-text';
+import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { ObjectUrls } from '../../services/object-urls';
 import { sentDate } from '../../services/news-date';
@@ -95,8 +95,8 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   detailState: LoadState = 'loading';
   relatedState: LoadState = 'loading';
   /** What the in-place failures say: why the article, or its related rows, didn't come. */
-  failureMessage = '';
-  relatedFailureMessage = '';
+  failure: LoadFailure = NO_FAILURE;
+  relatedFailure: LoadFailure = NO_FAILURE;
   readonly relatedPlaceholderRows = 3;
   /** Widths (in %) of the placeholder's lines of text: a paragraph's ragged edge. */
   readonly textLines = [100, 96, 98, 90, 100, 94, 62];
@@ -163,7 +163,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
           this.relatedState = 'loaded';
         },
         error: (err: unknown) => {
-          this.relatedFailureMessage = failureText(NEWS_FAILED, err);
+          this.relatedFailure = loadFailure(NEWS_FAILED, err);
           this.relatedState = 'failed';
         },
       });
@@ -175,7 +175,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     if (this.detailState !== 'loaded') this.detailState = 'loading';
     const failed = (err: unknown = null) => {
       this.failedItem = { categoryUrl, permalink };
-      this.failureMessage = failureText(ARTICLE_FAILED, err);
+      this.failure = loadFailure(ARTICLE_FAILED, err);
       this.detailState = 'failed';
     };
     this.kept
@@ -264,7 +264,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private async openSaved(item: NewsItemParams): Promise<void> {
     const article = await this.savedArticles.get(savedKey(item.categoryUrl, item.permalink));
     if (!article) {
-      this.failureMessage = `${ARTICLE_FAILED} It is no longer saved on this phone.`;
+      this.failure = { message: `${ARTICLE_FAILED} It is no longer saved on this phone.`, offline: false };
       this.detailState = 'failed';
     } else {
       this.showSaved(article);

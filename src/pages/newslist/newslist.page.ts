@@ -5,7 +5,7 @@ import { NavigationParams } from '../../app/navigation-params';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
-import { failureText } from '../../services/failure-text';
+import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { shownNewsItems } from '../../services/reply-text';
 import { SessionStore } from '../../services/session-store';
@@ -35,7 +35,7 @@ export class NewslistPage implements OnInit {
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
   readonly placeholderRows = PLACEHOLDER_ROWS;
   /** What the in-place failure says: why the list didn't come. */
-  failureMessage = '';
+  failure: LoadFailure = NO_FAILURE;
   catparmlink = '';
   categoryName = '';
   lists: NewsListReply | undefined;
@@ -73,7 +73,7 @@ export class NewslistPage implements OnInit {
           this.listState = 'loaded';
         },
         error: (err: unknown) => {
-          this.failureMessage = failureText(NEWS_FAILED, err);
+          this.failure = loadFailure(NEWS_FAILED, err);
           this.listState = 'failed';
         },
       });
