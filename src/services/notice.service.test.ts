@@ -47,10 +47,27 @@ const settled = () => new Promise((resolve) => setTimeout(resolve));
 describe('NoticeService', () => {
   it('shows one notice at a time: each new one replaces the one on show', async () => {
     const { notices, onShow } = setUp();
+    await notices.show('Sports is for subscribers.');
+    await notices.show('Rural is for subscribers.');
+    expect(onShow()).toEqual(['Rural is for subscribers.']);
+  });
+
+  it('never shows a notice that a newer one replaced before it showed', async () => {
+    const { notices, toasts, onShow } = setUp();
     void notices.show('Sports is for subscribers.');
     void notices.show('Rural is for subscribers.');
     await notices.show('Touring is for subscribers.');
     expect(onShow()).toEqual(['Touring is for subscribers.']);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Touring is for subscribers.']);
+  });
+
+  it('brings back a notice waiting for a tap that a newer one replaced before it showed', async () => {
+    const { notices, toasts, onShow } = setUp();
+    void notices.show('A new version of Nembra is ready.', 0);
+    await notices.show('Internet connection found.', 10000);
+    await toasts[0]!.dismiss();
+    await settled();
+    expect(onShow()).toEqual(['A new version of Nembra is ready.']);
   });
 
   it('brings back a notice that waits for a tap once the one that replaced it has gone, until it is tapped', async () => {

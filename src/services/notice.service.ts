@@ -45,6 +45,8 @@ export class NoticeService {
   );
   /** Notices are shown in the order asked for, each once the one before is on show. */
   private turn: Promise<void> = Promise.resolve();
+  /** How many notices have been asked for: one asked for after another, before it showed, takes its place unseen. */
+  private asked = 0;
   private shown: HTMLIonToastElement | undefined;
   /** The notice waiting for a tap, while it has had none. */
   private standing: Notice | undefined;
@@ -63,17 +65,23 @@ export class NoticeService {
    */
   show(text: string, durationMs = 3000, color?: NoticeColor, actions: NoticeAction[] = []): Promise<void> {
     const notice: Notice = { text, durationMs, color, actions };
-    const shown = this.turn.then(() => this.present(notice));
+    const ticket = ++this.asked;
+    const shown = this.turn.then(() => this.present(notice, ticket));
     this.turn = shown.catch(() => undefined);
     return shown;
   }
 
-  private async present(notice: Notice): Promise<void> {
+  private async present(notice: Notice, ticket: number): Promise<void> {
     let toasts;
     try {
       toasts = await this.toasts.get();
     } catch (err: unknown) {
       debugLog(`Notice not shown (${String(err)}): ${shownText(notice.text)}`);
+      return;
+    }
+    if (ticket !== this.asked) {
+      // A newer notice is on its way; one that waits for a tap comes back after it.
+      if (notice.durationMs === 0) this.standing = notice;
       return;
     }
     const toast = await toasts.create({
