@@ -95,10 +95,39 @@ test('a reader without a package is refused a package category, and logs out', a
   await page.locator('.category-card').filter({ hasText: 'Sports' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Sports' })).toBeVisible();
   await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
+  // A second closed category replaces the notice, which offers the packages on the publisher's website.
+  await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
+  const notice = page.locator('ion-toast').filter({ hasText: 'Rural' });
+  await expect(notice).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  const [website] = await Promise.all([
+    page.context().waitForEvent('page'),
+    notice.getByRole('button', { name: 'See packages' }).click(),
+  ]);
+  await website.waitForLoadState();
+  expect(website.url()).toBe(`${BACKEND}/publisher/`);
+  await website.close();
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByText('Logout').click();
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible({ timeout: 5000 });
+});
+
+test("signed out, the screens for everyone open by their address; the reader's own need a session", async ({
+  page,
+}) => {
+  for (const [path, screen] of [
+    ['/signup', 'app-signup'],
+    ['/forgot', 'app-forgot'],
+    ['/terms', 'app-terms'],
+    ['/privacy', 'app-privacy'],
+    ['/profile', 'app-signin'],
+    ['/home', 'app-signin'],
+  ]) {
+    await page.goto(path!);
+    await expect(page.locator(screen!), path).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${screen!.replace('app-', '/')}$`));
+  }
 });
 
 test('a wrong password is refused with the backend message', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import {
   type Backend,
@@ -189,6 +190,11 @@ test.describe('edit profile', () => {
 
   for (const [name, reply, text] of [
     ['a refusal', { json: { status: 0 } }, 'There are some error at server side!'],
+    [
+      'a refusal with its reason',
+      { json: { status: 0, message: 'Please enter your name.' } },
+      'Please enter your name.',
+    ],
     ['a failed request', { fail: true }, 'No Network Connection !'],
     ...VALUELESS_REPLIES.map(([name, reply]) => [name, reply, 'No Network Connection !'] as const),
   ] as const) {
@@ -353,6 +359,21 @@ test.describe('profile picture', () => {
     await expect(page.locator('.user-card')).toContainText('Ann Baker');
   });
 
+  test('a photo larger than the server takes is scaled down to 1024 pixels before it is sent, its shape kept', async ({
+    page,
+    backend,
+  }) => {
+    backend.on('/upload_image/', { json: { response: 1, img: 'x.jpg' } });
+    await openEditScreen(page, backend);
+    const chooser = page.waitForEvent('filechooser');
+    await choose(page, 'Use Image Library');
+    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo(4000, 3000) });
+    const sent = await backend.request('/upload_image/');
+    const picture = jpeg.decode(Buffer.from((JSON.parse(sent.body!) as { user_image: string }).user_image, 'base64'));
+    expect([picture.width, picture.height]).toEqual([1024, 768]);
+    await notice(page, 'Your Profile Image Saved!');
+  });
+
   test('a picture that is not JPEG is converted before it is sent', async ({ page, backend }) => {
     backend.on('/upload_image/', { json: { response: 1, img: 'x.jpg' } });
     await openEditScreen(page, backend);
@@ -371,6 +392,16 @@ test.describe('profile picture', () => {
   for (const [name, reply, text] of [
     ['a refusal', { json: { response: 0, img: 'x.jpg' } }, 'There is a error at server end!'],
     ['a reply without response', { json: { img: 'x.jpg' } }, 'There is a error at server end!'],
+    [
+      'a refusal with its reason',
+      { json: { response: 0, message: 'At most 10 new pictures an hour. Please try later.' } },
+      'At most 10 new pictures an hour. Please try later.',
+    ],
+    [
+      'a picture the server finds too large',
+      { status: 413, json: { error: 'body_too_large', message: 'The body is too large.' } },
+      'This picture is too large to upload. Please choose a smaller one.',
+    ],
     ['a failed upload', { fail: true }, ' No Network Connection Found !'],
     ...VALUELESS_REPLIES.map(([name, reply]) => [name, reply, ' No Network Connection Found !'] as const),
   ] as const) {

@@ -148,10 +148,8 @@ export async function requestsAfterDoubleTap(
   return backend.sent.filter((r) => r.path === `/request${path}`).length;
 }
 
-/** A small real JPEG picture, as a photo library would hand it over. */
-export function photo(): Buffer {
-  const width = 32;
-  const height = 24;
+/** A real JPEG picture (small unless said), as a photo library would hand it over. */
+export function photo(width = 32, height = 24): Buffer {
   const data = Buffer.alloc(width * height * 4, 0xc0);
   return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 }
@@ -360,17 +358,28 @@ export const SIGNED_IN: Session = {
   token: 'tok-ann',
 };
 
-/** The ways a load fails: no connection, an error status, a reply that can't be read. */
-export const LOAD_FAILURES: [string, ScriptedReply][] = [
-  ['no connection', { fail: true }],
-  ['an error status', { status: 503, json: { error: 'unavailable', message: 'Service unavailable' } }],
-  ['a reply that is not JSON', { text: '<html><body>Bad gateway</body></html>' }],
+/** What a failure says when the paper's server answered with a 5xx status. */
+export const SERVER_NOT_ANSWERING = "The paper's server isn't answering. Please try again in a moment.";
+
+/**
+ * The ways a load fails (no connection, an error status, a reply that can't
+ * be read), each with why the screen says it failed: only the first blames
+ * the connection.
+ */
+export const LOAD_FAILURES: [string, ScriptedReply, string][] = [
+  ['no connection', { fail: true }, 'Check your connection.'],
+  [
+    'an error status',
+    { status: 503, json: { error: 'unavailable', message: 'Service unavailable' } },
+    SERVER_NOT_ANSWERING,
+  ],
+  ['a reply that is not JSON', { text: '<html><body>Bad gateway</body></html>' }, 'Please try again.'],
 ];
 
 /**
  * Walks a screen's failed load: the request for `path` fails in each of the
- * ways of LOAD_FAILURES in turn, the failure shows `message` in `where` with
- * a "Try again" that sends the request once more, and after the last failure
+ * ways of LOAD_FAILURES in turn, the failure shows `message` and why it
+ * failed in `where` with a "Try again" that sends the request once more, and after the last failure
  * `success` is scripted and "Try again" brings it. `load` starts the first
  * request; `sentBefore` is how many requests for `path` came before it.
  */
@@ -382,12 +391,12 @@ export async function failThenRecover(
 ): Promise<void> {
   const { path, success, message, where, load } = options;
   const failure = where.getByRole('alert').filter({ hasText: message });
-  for (const [index, [kind, reply]] of LOAD_FAILURES.entries()) {
+  for (const [index, [kind, reply, why]] of LOAD_FAILURES.entries()) {
     backend.on(path, reply);
     if (index === 0) await load();
     else await where.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => backend.count(path), { message: kind }).toBe(sentBefore + index + 1);
-    await expect(failure, kind).toBeVisible();
+    await expect(failure.locator('.message'), kind).toHaveText(`${message} ${why}`);
     await expect(where.getByRole('button', { name: 'Try again' })).toBeVisible();
   }
   backend.on(path, success);

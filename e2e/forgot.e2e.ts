@@ -61,7 +61,9 @@ test.describe('forgot-password screen', () => {
     const sent = await backend.request('/forgot_password/');
     expect(sent.method).toBe('POST');
     expect(sent.body).toBe('{}');
-    expect(await notice(page, NO_ACCOUNT)).toEqual({ duration: 3000, color: null });
+    // The refusal says the backend's own reason, not the fixed text.
+    expect(await notice(page, 'No account has that address.')).toEqual({ duration: 3000, color: null });
+    await expect(page.locator('ion-toast').filter({ hasText: NO_ACCOUNT })).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
     await expect(page).toHaveURL(/\/forgot$/);
@@ -171,8 +173,11 @@ plainTest.describe('forgot password against the demo backend', () => {
       await page.getByRole('button', { name: 'Reset your password' }).click();
     };
 
-    await ask('nobody-at-nembra');
-    await plainExpect(page.locator('ion-toast').filter({ hasText: NO_ACCOUNT })).toBeVisible();
+    await ask('mia.newcomer@');
+    await plainExpect(
+      page.locator('ion-toast').filter({ hasText: 'Please enter a valid e-mail address.' }),
+    ).toBeVisible();
+    await plainExpect(page.locator('ion-toast').filter({ hasText: NO_ACCOUNT })).toHaveCount(0);
     await plainExpect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
 
     // No account has the first address: the screen must not tell.

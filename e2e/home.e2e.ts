@@ -1,5 +1,6 @@
 import { CATEGORIES } from './demo-data';
 import {
+  BACKEND,
   carouselLayout,
   expect,
   failThenRecover,
@@ -7,6 +8,7 @@ import {
   recordPictures,
   requestsAfterDoubleTap,
   screenTitle,
+  SERVER_NOT_ANSWERING,
   SIGNED_IN,
   startWithSession,
   storedSession,
@@ -159,7 +161,7 @@ test.describe('home screen', () => {
     await failThenRecover(page, backend, {
       path: '/categories/',
       success: { json: CATEGORIES },
-      message: "Couldn't load the categories. Check your connection.",
+      message: "Couldn't load the categories.",
       where,
       load: async () => {
         await page.goto('/');
@@ -207,9 +209,74 @@ test.describe('home screen', () => {
     await page.goto('/');
     await page.getByText('Sports', { exact: true }).click();
     expect(await notice(page, 'Sports news needs a subscription.')).toEqual({ duration: 3000, color: null });
+    // A reader with a package has nothing to buy.
+    await expect(page.locator('ion-toast').getByRole('button', { name: 'See packages' })).toHaveCount(0);
     expect(await storedSession(page)).toMatchObject({ catagory_parmalink: 'sports', catagory_name: 'Sports' });
     await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`quick taps on closed categories show one notice, the last, whose "See packages" opens the publisher's website (${scheme})`, async ({
+      page,
+      backend,
+      context,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      backend.on('/categories/', { json: CATEGORIES });
+      const closed = [
+        ['Sports', 'sports'],
+        ['Rural', 'rural'],
+        [CATEGORIES[0]!.categoryName, CATEGORIES[0]!.permalink],
+      ];
+      const refusal = (card: string) =>
+        `"${card}" is for subscribers. Choose a Nembra package on our website to read it.`;
+      for (const [card, permalink] of closed) {
+        backend.on(`/${permalink}/newslist/`, { json: { status: 0, message: refusal(card!) } });
+      }
+      backend.onPage('/publisher/', { text: '<h1>Nembra packages</h1>' });
+      await startWithSession(page, { ...SIGNED_IN, havePackage: '0', device_count: '0' });
+      await page.goto('/');
+      const toasts = page.locator('ion-toast');
+      for (const [card] of closed) {
+        await page.getByText(card!, { exact: true }).click();
+        await expect(toasts.filter({ hasText: refusal(card!) })).toBeVisible();
+      }
+      const shown = toasts.filter({ hasText: refusal(closed[2]![0]!) });
+      await expect(toasts).toHaveCount(1);
+      expect(await shown.evaluate((el: HTMLIonToastElement) => el.duration)).toBe(6000);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/screens/home-see-packages${scheme === 'dark' ? '-dark' : ''}.png` });
+      if (scheme === 'light') {
+        await page.setViewportSize({ width: 820, height: 1180 });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: 'test-results/screens/home-see-packages-tablet.png' });
+      }
+
+      const [website] = await Promise.all([
+        context.waitForEvent('page'),
+        shown.getByRole('button', { name: 'See packages' }).click(),
+      ]);
+      await expect(website.getByText('Nembra packages')).toBeVisible();
+      expect(website.url()).toBe(`${BACKEND}/publisher/`);
+      await expect(toasts).toHaveCount(0);
+      await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
+    });
+  }
+
+  for (const [name, reply, why] of [
+    ['no connection', { fail: true }, 'Check your connection.'],
+    ['an error status', { status: 503, json: { error: 'unavailable' } }, SERVER_NOT_ANSWERING],
+  ] as const) {
+    test(`an access check with ${name} says why the category didn't open`, async ({ page, backend }) => {
+      backend.on('/categories/', { json: CATEGORIES });
+      backend.on('/rural/newslist/', reply);
+      await startWithSession(page, SIGNED_IN);
+      await page.goto('/');
+      await page.getByText('Rural', { exact: true }).click();
+      expect(await notice(page, `Couldn't open the category. ${why}`)).toEqual({ duration: 3000, color: null });
+      await expect(screenTitle(page).filter({ hasText: 'Home' })).toBeVisible();
+    });
+  }
 
   test('classifieds open the publisher website when granted', async ({ page, backend, context }) => {
     backend.on('/categories/', { json: CATEGORIES });

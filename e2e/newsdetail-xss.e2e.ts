@@ -1,32 +1,11 @@
 // Outside HTML (an article's description) against two public XSS corpora: no
 // payload may run script, keep a live event handler or a javascript: link in
 // the article view.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
 import { BACKEND, type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
-
-const XSS_DIR = process.env['XSS_CORPUS_DIR'] ?? join(__dirname, '..', '..', 'shared', 'xss');
-
-interface Outcome {
-  tried: number;
-  executed: number[];
-  liveHandlers: number;
-  liveJsLinks: number;
-  navigated: number[];
-  results: { index: number; error?: string }[];
-}
-type CountExecutions = (
-  page: Page,
-  render: (html: string) => Promise<void>,
-  payloads: string[],
-  container: string,
-  options: { settleMs: number },
-) => Promise<Outcome>;
+import { expectNoPayloadRuns, XSS_CORPORA } from './xss';
 
 /** Shows each payload as the description of a related item opened in place. */
 async function articleRenderer(page: Page, backend: Backend): Promise<(html: string) => Promise<void>> {
@@ -81,24 +60,12 @@ async function articleRenderer(page: Page, backend: Backend): Promise<(html: str
   };
 }
 
-for (const corpus of ['dompurify-payloads.json', 'owasp-payloads.json']) {
+for (const corpus of XSS_CORPORA) {
   test(`no payload of ${corpus} runs in an article`, async ({ page, backend }) => {
-    test.skip(!existsSync(join(XSS_DIR, corpus)), `the corpus folder ${XSS_DIR} is not here`);
     test.setTimeout(300_000);
-    const { countExecutions } = (await import(pathToFileURL(join(XSS_DIR, 'harness.mjs')).href)) as {
-      countExecutions: CountExecutions;
-    };
-    const payloads = JSON.parse(readFileSync(join(XSS_DIR, corpus), 'utf8')) as string[];
     const render = await articleRenderer(page, backend);
     await page.goto('/');
     await render('<p>warm-up</p>');
-
-    const outcome = await countExecutions(page, render, payloads, 'app-newsdetail .description', { settleMs: 30 });
-    expect(outcome.tried).toBe(payloads.length);
-    expect(outcome.results.filter((r) => r.error)).toEqual([]);
-    expect(outcome.executed).toEqual([]);
-    expect(outcome.liveHandlers).toBe(0);
-    expect(outcome.liveJsLinks).toBe(0);
-    expect(outcome.navigated).toEqual([]);
+    await expectNoPayloadRuns(page, corpus, render, 'app-newsdetail .description');
   });
 }

@@ -243,7 +243,8 @@ test.describe('news detail', () => {
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
 
     await expect(detail.getByText('Share this news')).toBeVisible();
-    await expect(detail.locator('app-share-row button')).toHaveCount(5);
+    // The web build without a share sheet: Instagram and Messenger are the phone build's.
+    await expect(detail.locator('app-share-row button')).toHaveCount(3);
     await expect(detail.getByText('Related News')).toBeVisible();
     const rows = detail.locator('app-news-rows .news-row');
     await expect(rows.locator('.row-heading')).toHaveText(['Wool prices hold', 'Choir tours the valley']);
@@ -291,7 +292,8 @@ test.describe('news detail', () => {
 
     await idle();
     await expect(detail.getByText('Share this news')).toBeVisible();
-    await expect(detail.locator('app-share-row button')).toHaveCount(5);
+    // The web build without a share sheet: Instagram and Messenger are the phone build's.
+    await expect(detail.locator('app-share-row button')).toHaveCount(3);
     await expect(detail.getByText('Related News')).toBeVisible();
     await expect(detail.locator('app-news-rows .row-heading')).toHaveText([
       'Wool prices hold',
@@ -334,7 +336,7 @@ test.describe('news detail', () => {
     await failThenRecover(page, backend, {
       path: DETAIL_PATH,
       success: { json: DETAIL },
-      message: "Couldn't load this article. Check your connection.",
+      message: "Couldn't load this article.",
       where: detail,
       load: async () => {
         await openDetail(page, backend, null);
@@ -361,12 +363,23 @@ test.describe('news detail', () => {
     expect(backend.count(DETAIL_PATH)).toBe(4);
   });
 
+  test("an article refused with an error reply says the backend's own reason in place", async ({ page, backend }) => {
+    const reason = 'Your session has ended. Please sign in again.';
+    await showList(page, backend, null, null);
+    backend.on(DETAIL_PATH, { status: 401, json: { error: 'session_ended', message: reason } });
+    backend.on(RELATED_PATH, { status: 401, json: { error: 'session_ended', message: reason } });
+    await page.getByText('Harvest fair', { exact: true }).click();
+    const alerts = page.locator('app-newsdetail').getByRole('alert');
+    await expect(alerts.locator('.message')).toHaveText([`Couldn't load this article. ${reason}`]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('failed related items say so under their heading; "Try again" asks again', async ({ page, backend }) => {
     const detail = page.locator('app-newsdetail');
     await failThenRecover(page, backend, {
       path: RELATED_PATH,
       success: { json: RELATED },
-      message: "Couldn't load the news. Check your connection.",
+      message: "Couldn't load the news.",
       where: detail,
       load: async () => {
         await openDetail(page, backend, DETAIL, null);
@@ -519,7 +532,7 @@ test.describe('news detail', () => {
     await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
   });
 
-  test('every share target receives plain text, and the picture where it can carry one', async ({
+  test('every share target receives the article as plain text, heading first, and the picture where it can carry one', async ({
     page,
     backend,
     context,
@@ -539,9 +552,9 @@ test.describe('news detail', () => {
     await openDetail(page, backend, {
       ...DETAIL,
       description:
-        '<p>&ldquo;Stalls &amp; <b>rides</b>&rdquo; all day &ndash; the Tigers&rsquo; &#8216;best&#x2019;&nbsp;yet.</p><ul><li>Free&#160;entry</li></ul>',
+        '<p>&ldquo;Stalls &amp; <b>rides</b>&rdquo; all day &ndash; the Tigers&rsquo; &#8216;best&#x2019;&nbsp;yet.</p><ul><li>Free&#160;entry</li></ul>\n<h5>Coolabah Flat (41 kg)</h5><p>Best fruit cake</p>',
     });
-    const text = '\u201cStalls & rides\u201d all day \u2013 the Tigers\u2019 \u2018best\u2019 yet.Free entry';
+    const text = `${DETAIL.heading}\n\u201cStalls & rides\u201d all day \u2013 the Tigers\u2019 \u2018best\u2019 yet.\nFree entry\nCoolabah Flat (41 kg)\nBest fruit cake`;
     const picture = `${BACKEND}/uploadedfiles/products/large/g1.jpg`;
     const store = 'https://play.google.com/store/apps/details?id=com.nembra.reader';
     await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com|wa\.me)\//, (route) =>
@@ -565,15 +578,20 @@ test.describe('news detail', () => {
       await popup.close();
     }
 
+    // Instagram and Messenger do nothing in a browser: the browser's share sheet stands in for them.
+    expect(await shareRow.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.ariaLabel))).toEqual([
+      'Share on Facebook',
+      'Share on Twitter',
+      'Share on WhatsApp',
+      'More ways to share',
+    ]);
+    await shareRow.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/newsdetail-share-row.png', animations: 'disabled' });
     const picked = { name: 'g1.jpg', type: 'image/png', size: expect.any(Number) };
-    await shareRow.getByRole('button', { name: 'Share on Instagram' }).click();
-    await shareRow.getByRole('button', { name: 'Share on Messenger' }).click();
+    await shareRow.getByRole('button', { name: 'More ways to share' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
-      .toEqual([
-        { text, files: [picked] },
-        { text, url: store, files: [picked] },
-      ]);
+      .toEqual([{ text, url: store, files: [picked] }]);
   });
 
   test('without file sharing, the share sheet carries the picture address', async ({ page, backend }) => {
@@ -585,13 +603,14 @@ test.describe('news detail', () => {
     await openDetail(page, backend, { ...DETAIL, description: '<p>Caf&eacute; &amp; bar</p>' });
     const shareRow = page.locator('app-share-row');
     const picture = `${BACKEND}/uploadedfiles/products/large/g1.jpg`;
-    await shareRow.getByRole('button', { name: 'Share on Instagram' }).click();
-    await shareRow.getByRole('button', { name: 'Share on Messenger' }).click();
+    await shareRow.getByRole('button', { name: 'More ways to share' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toEqual([
-        { text: 'Caf\u00e9 & bar', url: picture },
-        { text: `Caf\u00e9 & bar ${picture}`, url: 'https://play.google.com/store/apps/details?id=com.nembra.reader' },
+        {
+          text: `${DETAIL.heading}\nCaf\u00e9 & bar ${picture}`,
+          url: 'https://play.google.com/store/apps/details?id=com.nembra.reader',
+        },
       ]);
   });
 

@@ -121,7 +121,7 @@ test.describe('news list', () => {
       {
         path: '/rural/newslist/',
         success: { json: { status: 1, data: NEWS } },
-        message: "Couldn't load the news. Check your connection.",
+        message: "Couldn't load the news.",
         where: list,
         load: async () => {
           // The home screen's access check is granted; the list's own request is the one that fails.
@@ -380,8 +380,8 @@ test.describe('news list without a connection', () => {
     await page.waitForTimeout(500);
     expect(backend.count('/rural/newslist/')).toBe(listsBefore + 1);
     expect(backend.count('/categories/')).toBe(categoriesBefore);
-    // No notice beyond the one that says the connection is back.
+    // No notice beyond the one that says the connection is back, which took the place of the one that said it was lost.
     await expect(page.locator('ion-toast').filter({ hasText: 'Internet connection found.' })).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(2);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
   });
 });

@@ -110,13 +110,16 @@ test('after one visit online the app opens offline, screens never opened include
   await expect(page.locator('app-terms ion-content')).toContainText('Terms');
   await page.goBack();
 
-  // The address of every route loads the app too, which then takes its start decision.
+  // The address of every route loads the app too, which then takes its start decision: signed
+  // out, the screens for everyone and for getting in open as addressed, every other one on sign-in.
   const routeTable = readFileSync(join(__dirname, '..', 'src', 'app', 'app-routing.module.ts'), 'utf8');
   const routes = [...routeTable.matchAll(/path: '([^']*)'/g)].map((m) => `/${m[1]}`);
   expect(routes).toContain('/newsdetail');
+  const openByAddress = ['/signup', '/forgot', '/terms', '/privacy'];
   for (const path of routes) {
     await page.goto(path);
-    await expect(page.getByRole('button', { name: 'Sign in' }), path).toBeVisible();
+    if (openByAddress.includes(path)) await expect(page.locator(`app${path.replace('/', '-')}`), path).toBeVisible();
+    else await expect(page.getByRole('button', { name: 'Sign in' }), path).toBeVisible();
   }
   // Every file the app asked for came from the device.
   expect(missing).toEqual([]);

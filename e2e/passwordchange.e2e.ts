@@ -148,6 +148,25 @@ test.describe('change-password screen', () => {
     });
   }
 
+  test("a refusal with the backend's reason says that reason, not the current password", async ({ page, backend }) => {
+    backend.on('/change_password/', {
+      json: { pass_status: 0, message: 'The new password needs at least 6 characters.' },
+    });
+    await openPasswordChange(page, backend);
+    await fill(page, 'old-pass', 'abc');
+    await changeButton(page).click();
+    const sent = await backend.request('/change_password/');
+    expect(sent.body).toBe(
+      '{"user_email":"ann@example.org","current_password":"old-pass","new_password":"abc","token":"tok-ann"}',
+    );
+    expect(await notice(page, 'The new password needs at least 6 characters.')).toEqual({
+      duration: 3000,
+      color: null,
+    });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Not Matched' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/passwordchange$/);
+  });
+
   for (const [name, reply] of [
     ['no connection', { fail: true }],
     ['an HTTP error', { status: 500, json: { error: 'server_error' } }],
@@ -216,14 +235,22 @@ plainTest.describe('change password against the demo backend', () => {
     await page.locator('app-profile').getByRole('button', { name: 'Change Password' }).click();
     const screen = page.locator('app-passwordchange');
     await plainExpect(screen.getByRole('textbox', { name: 'Current Password' })).toBeFocused();
-    await screen.getByRole('textbox', { name: 'Current Password' }).fill('not-the-password');
-    await screen.getByRole('textbox', { name: 'New Password' }).fill('second-pass-2');
-    await screen.getByRole('textbox', { name: 'Confirm Password' }).fill('second-pass-2');
-    await screen.getByRole('button', { name: 'Change Password' }).click();
-    await plainExpect(page.locator('ion-toast').filter({ hasText: 'Your Current Password Not Matched' })).toBeVisible();
+    await fill(page, 'not-the-password', 'second-pass-2');
+    await changeButton(page).click();
+    await plainExpect(
+      page.locator('ion-toast').filter({ hasText: 'Your current password does not match.' }),
+    ).toBeVisible();
 
-    await screen.getByRole('textbox', { name: 'Current Password' }).fill('first-pass-1');
-    await screen.getByRole('button', { name: 'Change Password' }).click();
+    // Too short a new password is refused in the backend's words, not blamed on the current one.
+    await fill(page, 'first-pass-1', 'abc');
+    await changeButton(page).click();
+    await plainExpect(
+      page.locator('ion-toast').filter({ hasText: 'The new password needs at least 6 characters.' }),
+    ).toBeVisible();
+    await plainExpect(page.locator('ion-toast').filter({ hasText: 'Not Matched' })).toHaveCount(0);
+
+    await fill(page, 'first-pass-1', 'second-pass-2');
+    await changeButton(page).click();
     await plainExpect(
       page.locator('ion-toast').filter({ hasText: 'Your Password Changed Successfully' }),
     ).toBeVisible();

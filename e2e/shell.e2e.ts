@@ -27,6 +27,49 @@ test.describe('start decision', () => {
     });
   }
 
+  // Screens for everyone (and, signed out, those for getting in) open by their address, as the only screen.
+  for (const [route, screen, title] of [
+    ['signup', 'app-signup', 'Sign Up'],
+    ['forgot', 'app-forgot', 'Forgot Password'],
+    ['terms', 'app-terms', 'Terms and conditions'],
+    ['privacy', 'app-privacy', 'Privacy policy'],
+  ] as const) {
+    test(`signed out, /${route} opens ${title} by its address; its back control leads on`, async ({ page }) => {
+      await startWithSession(page, {});
+      await page.goto(`/${route}?from=mail`);
+      await expect(screenTitle(page.locator(screen))).toHaveText(title);
+      await expect(page).toHaveURL(new RegExp(`/${route}$`));
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+      await page.locator(screen).getByRole('button', { name: 'Back' }).click();
+      const next = route === 'terms' || route === 'privacy' ? 'app-signup' : 'app-signin';
+      await expect(page.locator(next)).toBeVisible();
+    });
+  }
+
+  for (const [session, route, screen] of [
+    [{}, '/profile', 'app-signin'],
+    [{}, '/support', 'app-signin'],
+    [{ userlogin: '1', name: 'Ann Baker' }, '/terms', 'app-terms'],
+    [{ userlogin: '1', name: 'Ann Baker' }, '/privacy', 'app-privacy'],
+    [{ userlogin: '1', name: 'Ann Baker' }, '/signup', 'app-home'],
+    [{ userlogin: '1', name: 'Ann Baker' }, '/forgot', 'app-home'],
+  ] as const) {
+    const who = session.userlogin ? 'signed in' : 'signed out';
+    test(`${who}, ${route} starts on ${screen.slice(4)}`, async ({ page, backend }) => {
+      backend.on('/categories/', { json: [] });
+      await startWithSession(page, session);
+      await page.goto(route);
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/${screen.slice(4)}$`));
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      if (screen === 'app-terms' || screen === 'app-privacy') {
+        // Signed in, the legal texts show the menu button, as from the side menu.
+        await expect(page.locator(screen).getByRole('button', { name: 'Open menu' })).toBeVisible();
+      }
+    });
+  }
+
   test('"userlogin" "1" starts on home with the menu enabled, even without a token', async ({ page }) => {
     await startWithSession(page, { userlogin: '1', name: 'Ann Baker' });
     await page.goto('/signin');

@@ -152,7 +152,7 @@ test.describe('sign-in screen', () => {
     expect(await storedSession(page)).toEqual({});
   });
 
-  for (const [name, reply] of LOAD_FAILURES) {
+  for (const [name, reply, why] of LOAD_FAILURES) {
     test(`a failed request (${name}) says so in the response card, and is logged`, async ({ page, backend, logs }) => {
       backend.on('/login/', reply);
       await startWithSession(page, {});
@@ -161,8 +161,11 @@ test.describe('sign-in screen', () => {
       await backend.request('/login/');
       await expect.poll(() => logs.some((line) => line.startsWith('Sign-in request failed'))).toBe(true);
       expect(logs.join('\n')).not.toContain('secret');
-      await expect(page.locator('.response b')).toHaveText("Couldn't sign in. Check your connection and try again.");
-      if (name === 'no connection') {
+      const offline = name === 'no connection';
+      await expect(page.locator('.response b')).toHaveText(
+        `Couldn't sign in. ${offline ? 'Check your connection and try again.' : why}`,
+      );
+      if (offline) {
         await page.waitForTimeout(300);
         await page.screenshot({ path: 'test-results/screens/signin-failed.png', animations: 'disabled' });
       }
@@ -230,7 +233,11 @@ test.describe('sign-in screen', () => {
     await expect(page).toHaveURL(/\/forgot$/);
     await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(1);
 
+    // A reload keeps a screen that opens by its address, as the only one.
     await page.reload();
+    await expect(screenTitle(page.locator('app-forgot'))).toHaveText('Forgot Password');
+    await expect(page.locator('ion-router-outlet > app-signin')).toHaveCount(0);
+    await page.goto('/signin');
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Sign up' }).click();
     await expect(screenTitle(page.locator('app-signup'))).toHaveText('Sign Up');

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -18,6 +19,7 @@ import { SessionStore } from '../services/session-store';
 import { nextTask } from '../services/when-idle';
 import { fetchFirstPicture } from './first-screen';
 import { SideMenu } from './side-menu';
+import { startScreen } from './start-screen';
 
 /** An entry of the side menu that opens one of the app's fixed screens. */
 export interface MenuPage {
@@ -54,6 +56,7 @@ export class AppShell {
   private readonly splashScreen = inject(SplashScreenControl);
   protected readonly sideMenu = inject(SideMenu);
   private readonly view = inject(ChangeDetectorRef);
+  private readonly location = inject(Location);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -160,7 +163,7 @@ export class AppShell {
 
   private decideStartScreen(): void {
     const signedIn = this.session.get('userlogin') === '1';
-    const start = signedIn ? 'home' : 'signin';
+    const start = startScreen(signedIn, this.location.path());
     this.sideMenu.enable(signedIn);
     fetchFirstPicture(start);
     // The screen is built in a task of its own, after the shell's: its code

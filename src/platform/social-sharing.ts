@@ -14,6 +14,10 @@ export abstract class SocialSharing {
   abstract shareViaTwitter(message: string, picture: string, link: string): void;
   abstract shareViaWhatsApp(message: string, picture: string, link: string): void;
   abstract shareViaInstagram(message: string, picture: string): void;
+  /** Whether the phone or browser offers its own share sheet, which reaches every app that takes a share. */
+  abstract hasShareSheet(): boolean;
+  /** Hands the message, the picture and the link to the share sheet, where the reader picks the app. */
+  abstract shareViaSheet(message: string, picture: string, link: string): void;
 }
 
 /** Package identifiers of the two apps that are shared to by name. */
@@ -52,6 +56,14 @@ class WebSocialSharing extends SocialSharing {
 
   shareViaInstagram(message: string, picture: string): void {
     void this.shareSheet(message, '', picture);
+  }
+
+  hasShareSheet(): boolean {
+    return typeof navigator.share === 'function';
+  }
+
+  shareViaSheet(message: string, picture: string, link: string): void {
+    void this.shareSheet(message, link, picture);
   }
 
   private open(page: string, query: Record<string, string>): void {

@@ -1,10 +1,10 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
 
 import { DeviceDatabase } from '../platform/device-database';
 import { debugLog } from './debug-log';
 import { exchanges } from './exchanges';
+import { isOffline } from './failure-text';
 import { RestServiceProvider } from './rest-service-provider';
 import { SessionStore } from './session-store';
 import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
@@ -37,15 +37,6 @@ export function withoutSecrets(value: unknown): unknown {
       .filter(([key]) => !SECRET_KEYS.has(key))
       .map(([key, member]) => [key, withoutSecrets(member)]),
   );
-}
-
-/**
- * A failure for want of a connection: the request never reached a server
- * (offline, no route, the connection dropped). An error status or a reply that
- * isn't JSON came from a reachable server, which is not being offline.
- */
-export function isOffline(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 0;
 }
 
 /**

@@ -13,6 +13,8 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 })
 export class LoadFailureComponent {
   @Input({ required: true }) message = '';
+  /** Whether the connection is to blame: its picture is then a struck-out signal, otherwise a warning sign. */
+  @Input() offline = true;
   /** A tap on "Try again". */
   @Output() readonly retry = new EventEmitter<void>();
 }

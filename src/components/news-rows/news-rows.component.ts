@@ -13,6 +13,9 @@ import { newsDate } from '../../services/news-date';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import type { NewsSummary } from '../../services/wire-records';
 
+/** What a failed load of news rows says, before why it failed (a list, an article's related rows). */
+export const NEWS_FAILED = "Couldn't load the news.";
+
 /** More than a tall phone's screenful of rows: these are drawn at once. */
 export const FIRST_ROWS = 20;
 /** Rows the browser lays out and paints together, once they come near the screen. */

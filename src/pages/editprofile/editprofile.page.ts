@@ -14,6 +14,7 @@ import { BlockingIndicator, type Indicator } from '../../services/blocking-indic
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
+import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
@@ -24,11 +25,18 @@ import { TapGuard } from '../../services/tap-guard';
 import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 
+/**
+ * The longest side of a profile picture as it is sent: sharp in the largest
+ * place it shows (a 3x phone's account screen), well under the backend's
+ * limits (5 MB, 4096 pixels a side), and a short upload on a phone network.
+ */
+export const PICTURE_MAX_SIDE = 1024;
+
 /** The picture asked of the photo library (1) and of the camera (any other source). */
 export function pictureRequest(source: number): PictureRequest {
   return source === 1
-    ? { source: 'library', quality: 70, correctOrientation: false }
-    : { source: 'camera', quality: 70, correctOrientation: true };
+    ? { source: 'library', quality: 70, correctOrientation: false, maxSide: PICTURE_MAX_SIDE }
+    : { source: 'camera', quality: 70, correctOrientation: true, maxSide: PICTURE_MAX_SIDE };
 }
 
 /** Said in place of the form while the profile could not be read, when the reply says nothing of its own. */
@@ -161,7 +169,7 @@ export class EditprofilePage {
             this.presentToast();
             this.updateEvent({ fullname: name, profilePic: this.session.get('userImage') });
           } else {
-            this.err_message = 'There are some error at server side!';
+            this.err_message = replyMessage(reply, 'status', 'There are some error at server side!');
             void loading.dismiss();
             this.presentToast();
           }
@@ -210,13 +218,13 @@ export class EditprofilePage {
             void loading.dismiss();
             this.updateEvent({ fullname: this.session.get('name') ?? '', profilePic: this.session.get('userImage') });
           } else {
-            this.err_message = 'There is a error at server end!';
+            this.err_message = replyMessage(reply, 'response', 'There is a error at server end!');
             this.presentToast();
             void loading.dismiss();
           }
         },
-        error: () => {
-          this.err_message = ' No Network Connection Found !';
+        error: (err: unknown) => {
+          this.err_message = failureKind(err) === 'too-large' ? PICTURE_TOO_LARGE : ' No Network Connection Found !';
           this.presentToast();
           void loading.dismiss();
         },

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { exchanges } from '../../services/exchanges';
+import { replyMessage } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
@@ -74,7 +75,8 @@ export class ForgotPage {
       this.presentToast();
       void this.nav.navigateRoot('signin');
     } else {
-      this.err_message = 'This email does not exist!';
+      // The backend's own reason (an address that isn't one, too many tries) before the fixed text.
+      this.err_message = replyMessage(reply, 'password_send', 'This email does not exist!');
       this.presentToast();
     }
   }

@@ -7,8 +7,11 @@ import { SideMenu } from '../../app/side-menu';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
+import { failureText, type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
-import { integerIsOne } from '../../services/outcome';
+import { NoticeService } from '../../services/notice.service';
+import { integerIsOne, isZero } from '../../services/outcome';
+import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { TapGuard } from '../../services/tap-guard';
@@ -18,6 +21,12 @@ import { whenIdle } from '../../services/when-idle';
 import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
 import { type CategoryCard, categoryCardRows } from './category-cards';
+
+/** Said for a refused category when the backend gives no message of its own. */
+export const CATEGORY_REFUSED = "This category isn't open to you.";
+
+/** How long a refusal with "See packages" stays: time to read it and reach the button. */
+export const PACKAGES_NOTICE_MS = 6000;
 
 /**
  * Fetches the list screen's code while home is idle, so that a tap on a card
@@ -43,6 +52,7 @@ export class HomePage implements OnInit {
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
   private readonly sideMenu = inject(SideMenu);
+  private readonly notices = inject(NoticeService);
   /** A card tap waits for its access check: taps on any card until then are ignored. */
   private readonly accessCheck = new TapGuard();
 
@@ -50,7 +60,8 @@ export class HomePage implements OnInit {
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
   /** The placeholder grid: one wide card, then three rows of two. */
   readonly placeholderRows = [[0], [0, 1], [0, 1], [0, 1]];
-  readonly failureMessage = "Couldn't load the categories. Check your connection.";
+  /** What the in-place failure says: why the category list didn't come. */
+  failure: LoadFailure = NO_FAILURE;
   categories: Category[] | undefined;
   cardRows: CategoryCard[][] = [];
   categoriesState: LoadState = 'loading';
@@ -80,18 +91,20 @@ export class HomePage implements OnInit {
       .subscribe({
         next: ({ reply: categories, savedAt }) => {
           // Anything but a list is a reply that can't be read.
-          if (!Array.isArray(categories)) {
-            this.categoriesState = 'failed';
-            return;
-          }
+          if (!Array.isArray(categories)) return this.categoriesFailed(null);
           this.categories = categories;
           this.cardRows = categoryCardRows(categories);
           this.categoriesSavedAt = savedAt;
           this.categoriesState = 'loaded';
           if (categories.length) whenIdle(prefetchNewsList);
         },
-        error: () => (this.categoriesState = 'failed'),
+        error: (err: unknown) => this.categoriesFailed(err),
       });
+  }
+
+  private categoriesFailed(err: unknown): void {
+    this.failure = loadFailure("Couldn't load the categories.", err);
+    this.categoriesState = 'failed';
   }
 
   openMenu(): void {
@@ -102,7 +115,7 @@ export class HomePage implements OnInit {
    * Remembers the category, then opens it if the backend lets the reader in.
    * Offline, the list kept from the last visit answers the check, so a
    * category read before opens (on its kept list); without one the screen
-   * stays as it is.
+   * stays as it is and says so.
    */
   openPage(permalink: string, categoryName: string): void {
     if (this.accessCheck.busy) return;
@@ -117,14 +130,28 @@ export class HomePage implements OnInit {
       .pipe(showingIn(this.view))
       .subscribe({
         next: ({ reply }) => this.accessReply(reply, permalink, categoryName),
-        // No reply: the screen stays as it is.
-        error: () => undefined,
+        // No reply: the screen stays as it is, and says why the category didn't open.
+        error: (err: unknown) => this.rest.showToast(failureText("Couldn't open the category.", err)),
       });
+  }
+
+  /**
+   * A refused category says the backend's message. A reader without a
+   * package is offered the packages on the publisher's website, for long
+   * enough to read the message and reach the button.
+   */
+  private refused(message: string): void {
+    if (!isZero(this.session.get('havePackage'))) {
+      this.rest.showToast(message);
+      return;
+    }
+    const seePackages = { text: 'See packages', handler: () => void this.browser.open(publisherWebsiteUrl) };
+    void this.notices.show(message, PACKAGES_NOTICE_MS, undefined, [seePackages]);
   }
 
   private accessReply(reply: NewsListReply, permalink: string, categoryName: string): void {
     if (!integerIsOne(reply.status)) {
-      this.rest.showToast(reply.message ?? '');
+      this.refused(shownText(reply.message) || CATEGORY_REFUSED);
       return;
     }
     if (permalink === WEBSITE_CATEGORY) {

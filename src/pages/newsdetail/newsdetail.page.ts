@@ -19,10 +19,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { NavigationParams, type NewsItemParams } from '../../app/navigation-params';
+import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
 import { debugLog } from '../../services/debug-log';
+import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { ObjectUrls } from '../../services/object-urls';
 import { sentDate } from '../../services/news-date';
@@ -38,6 +40,9 @@ import { articleLinkAction } from './article-links';
 import { type DownloadFailure, EditionDownload, EditionViewComponent } from './edition-view.component';
 
 /** The gallery starts on its second picture. */
+/** What a failed article says before why it failed. */
+const ARTICLE_FAILED = "Couldn't load this article.";
+
 export const GALLERY_SLIDE_OPTIONS = { initialSlide: 1, speed: 400 };
 
 @Component({
@@ -97,8 +102,9 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   relatedItems: NewsSummary[] = [];
   detailState: LoadState = 'loading';
   relatedState: LoadState = 'loading';
-  readonly failureMessage = "Couldn't load this article. Check your connection.";
-  readonly relatedFailureMessage = "Couldn't load the news. Check your connection.";
+  /** What the in-place failures say: why the article, or its related rows, didn't come. */
+  failure: LoadFailure = NO_FAILURE;
+  relatedFailure: LoadFailure = NO_FAILURE;
   readonly relatedPlaceholderRows = 3;
   /** Widths (in %) of the placeholder's lines of text: a paragraph's ragged edge. */
   readonly textLines = [100, 96, 98, 90, 100, 94, 62];
@@ -164,7 +170,10 @@ export class NewsdetailPage implements OnInit, OnDestroy {
           this.relatedSavedAt = savedAt;
           this.relatedState = 'loaded';
         },
-        error: () => (this.relatedState = 'failed'),
+        error: (err: unknown) => {
+          this.relatedFailure = loadFailure(NEWS_FAILED, err);
+          this.relatedState = 'failed';
+        },
       });
   }
 
@@ -172,8 +181,9 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     // The placeholder is for an empty screen: an article already shown stays
     // until the next one arrives (its gallery is then reused, not rebuilt).
     if (this.detailState !== 'loaded') this.detailState = 'loading';
-    const failed = () => {
+    const failed = (err: unknown = null) => {
       this.failedItem = { categoryUrl, permalink };
+      this.failure = loadFailure(ARTICLE_FAILED, err);
       this.detailState = 'failed';
     };
     this.kept
@@ -262,6 +272,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private async openSaved(item: NewsItemParams): Promise<void> {
     const article = await this.savedArticles.get(savedKey(item.categoryUrl, item.permalink));
     if (!article) {
+      this.failure = { message: `${ARTICLE_FAILED} It is no longer saved on this phone.`, offline: false };
       this.detailState = 'failed';
     } else {
       this.showSaved(article);

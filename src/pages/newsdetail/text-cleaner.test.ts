@@ -38,7 +38,34 @@ describe('textCleaner.forShare', () => {
     ['&#60;script&#62;alert(1)&#60;/script&#62;', '<script>alert(1)</script>'],
     ['&bogus; &copy &#169 & ; &#x;', '&bogus; &copy &#169 & ; &#x;'],
     ['<b>Nembra</b>\n<i>news</i>', 'Nembra\nnews'],
+    // Block ends are line breaks, blanks between blocks are not.
+    [
+      '<ul><li>Coolabah Flat (41 kg)</li></ul><h5>Best fruit cake</h5><p>Won by Ann.</p>',
+      'Coolabah Flat (41 kg)\nBest fruit cake\nWon by Ann.',
+    ],
+    ['<p>One.</p>\n  <p>Two.</p>\n', 'One.\nTwo.'],
+    ['<h4 class="x">Prizes</h4 ><ol><li>First</li><li>Second</li></ol>', 'Prizes\nFirst\nSecond'],
+    ['Line one<br>line two<br/>line three<BR />', 'Line one\nline two\nline three'],
+    ['<div><p>Inside</p></div><P>Upper</P>', 'Inside\nUpper'],
+    ['<p>a <span>b</span></p><p></p><p>c</p>', 'a b\nc'],
+    ['<pre>x</pre><blockquote>q</blockquote>end', 'x\nq\nend'],
+    ['<b>bold</b> <em>em</em>', 'bold em'],
   ])('%j -> %j', (text, cleaned) => {
     expect(textCleaner.forShare(text)).toBe(cleaned);
+  });
+});
+
+describe('textCleaner.shareText', () => {
+  it.each([
+    [
+      'Harvest fair',
+      '<p>Stalls &amp; rides.</p><ul><li>Free entry</li></ul>',
+      'Harvest fair\nStalls & rides.\nFree entry',
+    ],
+    ['  Harvest fair ', '', 'Harvest fair'],
+    ['', '<p>Text alone</p>', 'Text alone'],
+    ['', '', ''],
+  ])('%j + %j -> %j', (heading, description, shared) => {
+    expect(textCleaner.shareText(heading, description)).toBe(shared);
   });
 });

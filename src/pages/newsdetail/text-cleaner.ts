@@ -8,6 +8,12 @@ const ENTITIES: Record<string, string> = {
 };
 
 const TAG = /<[^>]+>/g;
+/**
+ * The end of a block that a reader sees as its own line (a paragraph, a list
+ * item, a heading and their kin) or a line break, with the blanks after it,
+ * which HTML does not show between blocks.
+ */
+const BLOCK_END = /(?:<\/(?:p|li|h[1-6]|div|blockquote|pre|dt|dd|tr|figcaption|address)\s*>|<br\s*\/?>)\s*/gi;
 const COMMON_ENTITY = /&(?:nbsp|amp|gt|lt|#39|apos);/g;
 /** A named, decimal or hexadecimal character reference, ended by its semicolon. */
 const ANY_ENTITY = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);/g;
@@ -42,10 +48,23 @@ export const textCleaner = {
    * What a share sends: `transform`, with every other entity decoded in the
    * same single pass, so that the recipient reads plain text ("&ldquo;" as a
    * quotation mark) and "&amp;lt;" still reads "&lt;". A no-break space
-   * becomes a plain blank, as "&nbsp;" does.
+   * becomes a plain blank, as "&nbsp;" does. Each block ends its line, so a
+   * list item and the heading after it don't run together; lines of blanks
+   * only (empty paragraphs, the spacing of the source) are left out.
    */
   forShare(text: string): string {
     if (!text) return '';
-    return text.replace(TAG, '').replace(ANY_ENTITY, (entity) => ENTITIES[entity] ?? decodeEntity(entity));
+    return text
+      .replace(BLOCK_END, '\n')
+      .replace(TAG, '')
+      .replace(ANY_ENTITY, (entity) => ENTITIES[entity] ?? decodeEntity(entity))
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .join('\n');
+  },
+
+  /** The text of a shared article: its heading on the first line, then its text as `forShare` gives it. */
+  shareText(heading: string, description: string): string {
+    return [heading.trim(), this.forShare(description)].filter((part) => part !== '').join('\n');
   },
 };

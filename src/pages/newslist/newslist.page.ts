@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NavigationParams } from '../../app/navigation-params';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
+import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
+import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { shownNewsItems } from '../../services/reply-text';
 import { SessionStore } from '../../services/session-store';
@@ -32,7 +34,8 @@ export class NewslistPage implements OnInit {
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
   readonly placeholderRows = PLACEHOLDER_ROWS;
-  readonly failureMessage = "Couldn't load the news. Check your connection.";
+  /** What the in-place failure says: why the list didn't come. */
+  failure: LoadFailure = NO_FAILURE;
   catparmlink = '';
   categoryName = '';
   lists: NewsListReply | undefined;
@@ -69,7 +72,10 @@ export class NewslistPage implements OnInit {
           this.listSavedAt = savedAt;
           this.listState = 'loaded';
         },
-        error: () => (this.listState = 'failed'),
+        error: (err: unknown) => {
+          this.failure = loadFailure(NEWS_FAILED, err);
+          this.listState = 'failed';
+        },
       });
   }
 

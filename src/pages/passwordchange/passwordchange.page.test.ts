@@ -123,13 +123,29 @@ describe('PasswordchangePage.change_password', () => {
     ['', 1, ['notice Your Current Password Not Matched undefined']],
     [undefined, 1, ['notice Your Current Password Not Matched undefined']],
   ])('pass_status %j (status %j)', (passStatus, status, outcome) => {
-    const { page, calls, session } = setUp({ pass_status: passStatus, status, message: 'ignored' });
+    const { page, calls, session } = setUp({ pass_status: passStatus, status });
     fill(page, 'old', 'new');
     page.change_password();
     expect(calls).toEqual(['send', ...outcome]);
     expect(page.current_password).toBe('old');
     expect(session.get('token')).toBe('tok-ann');
     expect(session.get('userlogin')).toBe('1');
+  });
+
+  it.each<[object, string]>([
+    [
+      { pass_status: 0, message: 'The new password needs at least 6 characters.' },
+      'The new password needs at least 6 characters.',
+    ],
+    [{ pass_status: '0', message: 'Too many attempts.' }, 'Too many attempts.'],
+    [{ pass_status: 0, message: ' ' }, 'Your Current Password Not Matched'],
+    // No pass_status: the reply is not understood, whatever its message says.
+    [{ status: 1, message: 'Changed' }, 'Your Current Password Not Matched'],
+  ])('a refusal %j says %j', (reply, shown) => {
+    const { page, calls } = setUp(reply);
+    fill(page, 'old', 'new');
+    page.change_password();
+    expect(calls).toEqual(['send', `notice ${shown} undefined`]);
   });
 
   it('a failed request says so and stays', () => {

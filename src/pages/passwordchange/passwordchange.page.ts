@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { type Stored, exchanges } from '../../services/exchanges';
+import { replyMessage } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
@@ -80,14 +81,18 @@ export class PasswordchangePage {
     void this.notices.show(this.err_message);
   }
 
-  /** Only `pass_status` counts; the reply's `status` and `message` are not read. */
+  /**
+   * Only `pass_status` decides; a refusal says the backend's own `message`
+   * (a new password too short, too many tries), and blames the current
+   * password only when the backend gives no reason.
+   */
   private changeReply(reply: PasswordChangeReply | null): void {
     if (integerIsNotZero(reply?.pass_status)) {
       this.err_message = 'Your Password Changed Successfully';
       this.presentToast();
       void this.nav.navigateForward(this.rootPage);
     } else {
-      this.err_message = 'Your Current Password Not Matched';
+      this.err_message = replyMessage(reply, 'pass_status', 'Your Current Password Not Matched');
       this.presentToast();
     }
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
@@ -19,7 +20,7 @@ import { screenView } from '../../testing/screen-view';
 
 const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
 
-function setUp(reply: SigninReply | Error) {
+function setUp(reply: SigninReply | Error | HttpErrorResponse) {
   const calls: string[] = [];
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
@@ -32,7 +33,7 @@ function setUp(reply: SigninReply | Error) {
           deviceID: 'dev-1',
           send: (exchange: Exchange<unknown>) => {
             sent.push(exchange);
-            return reply instanceof Error ? throwError(() => reply) : of(reply);
+            return reply instanceof Error || reply instanceof HttpErrorResponse ? throwError(() => reply) : of(reply);
           },
         },
       },
@@ -121,7 +122,7 @@ describe('SigninPage', () => {
   });
 
   it('sends the typed fields and the device id', () => {
-    const { page, sent } = setUp(new Error('offline'));
+    const { page, sent } = setUp(new HttpErrorResponse({ status: 0, statusText: 'offline' }));
     page.data.username = 'x@y.z';
     page.data.password = 'pw';
     page.login();

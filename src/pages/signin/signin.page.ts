@@ -12,6 +12,7 @@ import { BlockingIndicator, type Indicator } from '../../services/blocking-indic
 import { debugLog } from '../../services/debug-log';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
+import { failureText } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
@@ -22,8 +23,10 @@ import type { Member, SigninReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 import { postSignInDestination } from './post-sign-in';
 
-/** Shown in the response card when no reply could be read (no connection, an error status, not JSON). */
-export const SIGN_IN_FAILED = "Couldn't sign in. Check your connection and try again.";
+const SIGN_IN = "Couldn't sign in.";
+const SIGN_IN_OFFLINE = 'Check your connection and try again.';
+/** Shown in the response card when the request never reached a server. */
+export const SIGN_IN_FAILED = `${SIGN_IN} ${SIGN_IN_OFFLINE}`;
 
 interface SigninForm {
   username: string;
@@ -70,7 +73,7 @@ export class SigninPage {
         next: (reply) => this.loginReply(reply),
         error: (err: HttpErrorResponse) => {
           debugLog(`Sign-in request failed: ${err.message}`);
-          this.data.response = SIGN_IN_FAILED;
+          this.data.response = failureText(SIGN_IN, err, SIGN_IN_OFFLINE);
         },
       });
   }
