@@ -20,6 +20,10 @@ import { writeFileAtomic } from '../disk';
 import { badRequest, HttpError, jsonBody, text } from '../errors';
 import { clientKey, holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { PICTURE_IN_PROGRESS } from '../picture';
+import { issueReset, mailsSince } from '../repositories/password-resets';
+import * as readers from '../repositories/readers';
+import { insertSupportMessage } from '../repositories/support';
+import { recordUpload, uploadsSince } from '../repositories/uploads';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
@@ -162,19 +166,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (hash === undefined) return busy;
     let readerId: number;
     try {
-      const info = db
-        .prepare(
-          `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-        )
-        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
-      readerId = Number(info.lastInsertRowid);
+      readerId = readers.insertReader(db, {
+        publicId: randomName(12),
+        email,
+        fullname: name,
+        phone: phone.trim(),
+        phoneCountry: countryOfPhone(phone),
+        passwordHash: hash,
+        replyStyle: NEW_READER_STYLE,
+        createdAt: ctx.now(),
+      });
     } catch (error) {
       // Two sign-ups with the same address at once: the second one loses.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
       throw error;
     }
-    const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(readerId) as ReaderRow;
+    const reader = readers.readerById(db, readerId) as ReaderRow;
     const token = createSession(ctx, reader.id, device);
     return {
       status: outcome(reader, 1),
@@ -204,7 +211,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!reader) return linkSent(undefined);
 
     // A few mails an hour at most: the same reply, and no more mail, so nobody can fill a reader's mailbox.
-    if (mailsSentLately(ctx, reader.email) >= ctx.limits.resetMailsPerHour) return linkSent(reader);
+    if (mailsSince(db, reader.email, ctx.now() - MAIL_WINDOW) >= ctx.limits.resetMailsPerHour) return linkSent(reader);
 
     const token = newSecret();
     const now = ctx.now();
@@ -222,22 +229,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       '',
       'The Nembra team',
     ].join('\n');
-    db.transaction(() => {
-      // Only the newest link works.
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE reader_id = ? AND used_at IS NULL').run(now, reader.id);
-      db.prepare('INSERT INTO password_resets (token_hash, reader_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        secretHash(token),
-        reader.id,
-        now,
-        now + RESET_LINK_LIFETIME,
-      );
-      db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-        reader.email,
-        subject,
-        mail,
-        now,
-      );
-    })();
+    issueReset(
+      db,
+      { tokenHash: secretHash(token), readerId: reader.id, now, expiresAt: now + RESET_LINK_LIFETIME },
+      { to: reader.email, subject, body: mail },
+    );
     ctx.mailLog(`mail to ${reader.email}: "${subject}" ${link}`);
     return linkSent(reader);
   });
@@ -275,8 +271,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
     const { reader } = identity;
     const since = ctx.now() - UPLOAD_WINDOW;
-    const recent = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE reader_id = ? AND at > ?').get(reader.id, since);
-    if ((recent as { n: number }).n >= ctx.limits.uploadsPerHour) {
+    if (uploadsSince(db, reader.id, since) >= ctx.limits.uploadsPerHour) {
       return {
         response: outcome(reader, 0),
         message: 'You have changed your picture often lately. Please try again later.',
@@ -289,19 +284,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
     }
     // Counted before decoding: a refused picture costs the server as much as a good one.
-    db.prepare('INSERT INTO uploads (reader_id, bytes, at) VALUES (?, ?, ?)').run(reader.id, image.length, ctx.now());
+    recordUpload(db, reader.id, image.length, ctx.now());
 
     const picture = await ctx.pictures.clean(decodePicture(image), owners);
     const file = `${randomName()}.jpg`;
     writeFileAtomic(join(ctx.paths.profileImages, file), picture);
-    const previous = db.transaction(() => {
-      const row = db.prepare('SELECT profile_pic FROM readers WHERE id = ?').get(reader.id) as Pick<
-        ReaderRow,
-        'profile_pic'
-      >;
-      db.prepare('UPDATE readers SET profile_pic = ? WHERE id = ?').run(file, reader.id);
-      return row.profile_pic;
-    })();
+    const previous = readers.replaceProfilePicture(db, reader.id, file);
     // The old picture goes; only names this server gave are ever removed.
     if (previous && STORED_PICTURE.test(previous)) rmSync(join(ctx.paths.profileImages, previous), { force: true });
     return { response: outcome(identity.reader, 1), img: file, message: 'Your profile picture is saved.' };
@@ -326,17 +314,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (name.trim() === '') return { status: outcome(identity.reader, 0), message: 'Please enter your name.' };
 
     const id = identity.reader.id;
-    if (phone !== undefined) {
-      db.prepare('UPDATE readers SET fullname = ?, phone = ?, phone_country = ? WHERE id = ?').run(
-        name,
-        phone,
-        country,
-        id,
-      );
-    } else {
-      db.prepare('UPDATE readers SET fullname = ? WHERE id = ?').run(name, id);
-    }
-    const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(id) as ReaderRow;
+    readers.updateProfile(db, id, name, phone === undefined ? undefined : { number: phone, country });
+    const reader = readers.readerById(db, id) as ReaderRow;
     return { status: outcome(reader, 1), message: 'Your profile is updated.', member: memberOf(reader, true) };
   });
 
@@ -375,7 +354,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const hash = await passwordWork(ctx, () => hashPassword(next), asker);
     if (hash === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     db.transaction(() => {
-      db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);
+      readers.setPasswordHash(db, reader.id, hash);
       // This device stays signed in; every other session ends with the old password.
       endSessions(ctx, { reader: reader.id, except: identity.tokenHash });
     })();
@@ -394,12 +373,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     if (message === '') return { status: outcome(identity.reader, 0), message: 'Please write your message.' };
 
-    const info = db
-      .prepare(
-        'INSERT INTO support_messages (reader_id, name, email, device_uid, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(identity.reader.id, name, identity.reader.email, device ?? '', message, ctx.now());
-    ctx.log(`support message #${info.lastInsertRowid} received`);
+    const number = insertSupportMessage(db, {
+      readerId: identity.reader.id,
+      name,
+      email: identity.reader.email,
+      deviceUid: device ?? '',
+      message,
+      createdAt: ctx.now(),
+    });
+    ctx.log(`support message #${number} received`);
     return {
       status: outcome(identity.reader, 1),
       message: 'Thank you for your message. We will get back to you shortly.',
@@ -410,13 +392,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 /** Names of stored profile pictures: seeded and uploaded ones alike. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.jpg$/;
-
-function mailsSentLately(ctx: Context, email: string): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ? AND created_at > ?')
-    .get(email, ctx.now() - MAIL_WINDOW) as { n: number };
-  return row.n;
-}
 
 /** Base64 text (bare, or as a data URL) to JPEG bytes, refusing anything else. */
 export function decodePicture(value: string): Buffer {
