@@ -71,3 +71,16 @@ export function updateProfile(
 export function setPasswordHash(db: DB, id: number, hash: string): void {
   statement(db, 'UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, id);
 }
+
+export function readerCount(db: DB): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM readers').get() as { n: number }).n;
+}
+
+/** Every reader's id and address as stored. */
+export function storedAddresses(db: DB): { id: number; email: string }[] {
+  return statement(db, 'SELECT id, email FROM readers').all() as { id: number; email: string }[];
+}
+
+export function setAddress(db: DB, id: number, email: string): void {
+  statement(db, 'UPDATE readers SET email = ? WHERE id = ?').run(email, id);
+}

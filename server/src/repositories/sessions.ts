@@ -86,3 +86,7 @@ export function recordKnownDevice(db: DB, readerId: number, deviceId: string, se
 export function pruneKnownDevices(db: DB, seenBefore: number): void {
   statement(db, 'DELETE FROM known_devices WHERE seen_at <= ?').run(seenBefore);
 }
+
+export function sessionCount(db: DB): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+}

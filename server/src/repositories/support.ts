@@ -18,3 +18,7 @@ export function insertSupportMessage(db: DB, message: SupportMessage): number | 
   ).run(message.readerId, message.name, message.email, message.deviceUid, message.message, message.createdAt)
     .lastInsertRowid;
 }
+
+export function supportMessageCount(db: DB): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM support_messages').get() as { n: number }).n;
+}
