@@ -17,7 +17,7 @@ import {
 } from '../context';
 import type { ReaderRow } from '../db';
 import { writeFileAtomic } from '../disk';
-import { badRequest, HttpError, jsonBody, text } from '../errors';
+import { badRequest, bodyOf, HttpError, textMember, textOrNull, type BodySchema } from '../errors';
 import { clientKey, holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { PICTURE_IN_PROGRESS } from '../picture';
 import { issueReset, mailsSince } from '../repositories/password-resets';
@@ -27,15 +27,86 @@ import { recordUpload, uploadsSince } from '../repositories/uploads';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
-const EMAIL = { max: 254 } as const;
-const PASSWORD = { max: 1024 } as const;
-const DEVICE = { max: 200 } as const;
-const TOKEN = { max: 200 } as const;
-const NAME = { max: 100 } as const;
-const PHONE = { max: 32 } as const;
+const EMAIL = 254;
+const PASSWORD = 1024;
+const DEVICE = 200;
+const TOKEN = 200;
+const NAME = 100;
+const PHONE = 32;
 const MIN_PASSWORD = 6;
 /** How the outcome fields of an account made by sign-up are written. */
 const NEW_READER_STYLE = 'text';
+
+/** The bodies of the account exchanges. */
+const SIGN_IN = {
+  type: 'object',
+  properties: { username: textOrNull(EMAIL), password: textOrNull(PASSWORD), device_uid: textOrNull(DEVICE) },
+  required: [],
+} as const satisfies BodySchema;
+const SIGN_UP = {
+  type: 'object',
+  properties: {
+    name: textMember(NAME),
+    username: textMember(EMAIL),
+    phone_no: textOrNull(PHONE),
+    password: textMember(PASSWORD),
+    device_id: textOrNull(DEVICE),
+  },
+  required: ['name', 'username', 'password'],
+} as const satisfies BodySchema;
+const FORGOT_PASSWORD = {
+  type: 'object',
+  properties: { user_email: textOrNull(EMAIL) },
+  required: [],
+} as const satisfies BodySchema;
+const LOGOUT = {
+  type: 'object',
+  properties: { user_email: textOrNull(EMAIL), deviceID: textOrNull(DEVICE), token: textOrNull(TOKEN) },
+  required: [],
+} as const satisfies BodySchema;
+const PROFILE = {
+  type: 'object',
+  properties: { username: textOrNull(EMAIL), token: textOrNull(TOKEN) },
+  required: [],
+} as const satisfies BodySchema;
+const UPLOAD_IMAGE = {
+  type: 'object',
+  // Its size is the picture's, checked once it is decoded.
+  properties: { user_image: textMember(Number.MAX_SAFE_INTEGER), email: textOrNull(EMAIL), token: textOrNull(TOKEN) },
+  required: ['user_image'],
+} as const satisfies BodySchema;
+const PROFILE_UPDATE = {
+  type: 'object',
+  properties: {
+    username: textOrNull(EMAIL),
+    name: textMember(NAME),
+    phone_no: textMember(PHONE),
+    phone_country: textMember(2),
+    token: textOrNull(TOKEN),
+  },
+  required: ['name'],
+} as const satisfies BodySchema;
+const CHANGE_PASSWORD = {
+  type: 'object',
+  properties: {
+    user_email: textOrNull(EMAIL),
+    current_password: textMember(PASSWORD),
+    new_password: textMember(PASSWORD),
+    token: textOrNull(TOKEN),
+  },
+  required: ['current_password', 'new_password'],
+} as const satisfies BodySchema;
+const SEND_MESSAGE = {
+  type: 'object',
+  properties: {
+    name: textOrNull(NAME),
+    email: textOrNull(EMAIL),
+    device_uid: textOrNull(DEVICE),
+    message: textMember(5000),
+    token: textOrNull(TOKEN),
+  },
+  required: ['message'],
+} as const satisfies BodySchema;
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Base64 of the largest picture, with room for a data-URL prefix. */
@@ -89,10 +160,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // 1. Sign in.
   const signInLimit = perClient(ctx.limits.signInPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
   app.post('/request/login/', signInLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const username = text(body, 'username', { ...EMAIL, nullable: true }) ?? '';
-    const password = text(body, 'password', { ...PASSWORD, nullable: true }) ?? '';
-    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true }) ?? '';
+    const field = bodyOf(request.body, SIGN_IN);
+    const username = field('username') ?? '';
+    const password = field('password') ?? '';
+    const device = field('device_uid') ?? '';
 
     if (username === '' || password === '') {
       return { status: 0, message: 'Please enter your e-mail address and your password.' };
@@ -136,12 +207,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // 2. Sign up.
   const signUpLimit = perClient(ctx.limits.signUpPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
   app.post('/request/signup/', signUpLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const name = text(body, 'name', NAME);
-    const username = text(body, 'username', EMAIL);
-    const phone = text(body, 'phone_no', { ...PHONE, optional: true, nullable: true }) ?? '';
-    const password = text(body, 'password', PASSWORD);
-    const device = text(body, 'device_id', { ...DEVICE, optional: true, nullable: true }) ?? '';
+    const field = bodyOf(request.body, SIGN_UP);
+    const name = field('name');
+    const username = field('username');
+    const phone = field('phone_no') ?? '';
+    const password = field('password');
+    const device = field('device_id') ?? '';
 
     if (name.trim() === '') return { status: 0, message: 'Please enter your name.' };
     if (!looksLikeEmail(username)) return { status: 0, message: 'Please enter a valid e-mail address.' };
@@ -200,8 +271,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     reply.send({ password_send: 0, message: TRY_LATER }),
   );
   app.post('/request/forgot_password/', forgotLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'user_email', { ...EMAIL, optional: true, nullable: true });
+    const field = bodyOf(request.body, FORGOT_PASSWORD);
+    const email = field('user_email');
     if (!email) return { password_send: 0, message: 'Please enter the e-mail address of your account.' };
     // An account from before sign-up's address rules may hold an address they refuse: it still gets its link.
     const reader = readerByEmail(ctx, email);
@@ -240,10 +311,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 4. Logout: ends the session of the token.
   app.post('/request/logout/', async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'user_email', { ...EMAIL, nullable: true });
-    const device = text(body, 'deviceID', { ...DEVICE, optional: true, nullable: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, LOGOUT);
+    const email = field('user_email');
+    const device = field('deviceID');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token, device);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     endSessions(ctx, { tokenHash: identity.tokenHash });
@@ -252,9 +323,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 10. Profile.
   app.post('/request/profile/', async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'username', { ...EMAIL, nullable: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, PROFILE);
+    const email = field('username');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     return { status: outcome(identity.reader, 1), message: '', member: memberOf(identity.reader, true) };
@@ -262,10 +333,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 11. Profile picture upload: Base64 JPEG data in the body.
   app.post('/request/upload_image/', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const body = jsonBody(request.body);
-    const image = text(body, 'user_image', { max: Number.MAX_SAFE_INTEGER });
-    const email = text(body, 'email', { ...EMAIL, nullable: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, UPLOAD_IMAGE);
+    const image = field('user_image');
+    const email = field('email');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { response: 0, message: identityMessage(identity) };
 
@@ -297,12 +368,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 12. Profile update.
   app.post('/request/profile_update/', async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'username', { ...EMAIL, nullable: true });
-    const name = text(body, 'name', NAME);
-    const phone = text(body, 'phone_no', { ...PHONE, optional: true });
-    const country = text(body, 'phone_country', { max: 2, optional: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, PROFILE_UPDATE);
+    const email = field('username');
+    const name = field('name');
+    const phone = field('phone_no');
+    const country = field('phone_country');
+    const token = field('token');
     if ((phone === undefined) !== (country === undefined)) {
       throw badRequest('phone_pair', 'Send "phone_no" and "phone_country" together, or neither.');
     }
@@ -324,11 +395,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     reply.send({ pass_status: 0, message: TRY_LATER }),
   );
   app.post('/request/change_password/', changeLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'user_email', { ...EMAIL, nullable: true });
-    const current = text(body, 'current_password', PASSWORD);
-    const next = text(body, 'new_password', PASSWORD);
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, CHANGE_PASSWORD);
+    const email = field('user_email');
+    const current = field('current_password');
+    const next = field('new_password');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { pass_status: 0, message: identityMessage(identity) };
     const { reader } = identity;
@@ -363,12 +434,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 14. Support message.
   app.post('/request/send_message/', async (request) => {
-    const body = jsonBody(request.body);
-    const name = text(body, 'name', { ...NAME, nullable: true }) ?? '';
-    const email = text(body, 'email', { ...EMAIL, nullable: true });
-    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true });
-    const message = text(body, 'message', { max: 5000 });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, SEND_MESSAGE);
+    const name = field('name') ?? '';
+    const email = field('email');
+    const device = field('device_uid');
+    const message = field('message');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token, device);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     if (message === '') return { status: outcome(identity.reader, 0), message: 'Please write your message.' };

@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { identityMessage, newsIdentity, outcome, type Context, type Identity } from '../context';
 import type { CategoryRow, ReaderRow } from '../db';
-import { badRequest, HttpError, jsonBody, text, type Body } from '../errors';
+import { badRequest, bodyOf, HttpError, textOrNull, type BodySchema } from '../errors';
 import * as news from '../repositories/news';
 import { readableDate } from '../text';
 
-const ID = { max: 200, optional: true, nullable: true } as const;
+const ID = textOrNull(200);
+/** The news exchanges' bodies: who asks, and on the news list the category again. */
+const NEWS = { type: 'object', properties: { publicId: ID, token: ID }, required: [] } as const satisfies BodySchema;
+const NEWS_LIST = {
+  type: 'object',
+  properties: { ...NEWS.properties, catPermalink: textOrNull(300) },
+  required: [],
+} as const satisfies BodySchema;
 const RELATED_LIMIT = 6;
 /** Between the category and the item in the related-news path (browsers send it as ~%7C~). */
 const PIECE_SEPARATOR = '~|~';
@@ -20,8 +27,8 @@ function summary(row: news.SummaryRow) {
   };
 }
 
-function identityOf(ctx: Context, body: Body): Identity {
-  return newsIdentity(ctx, text(body, 'publicId', ID) ?? null, text(body, 'token', ID) ?? null);
+function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
+  return newsIdentity(ctx, field('publicId') ?? null, field('token') ?? null);
 }
 
 function mayRead(reader: ReaderRow, category: CategoryRow): boolean {
@@ -55,8 +62,8 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 6. News list, also the home screen's access check.
   app.post<{ Params: { category: string } }>('/request/:category/newslist/', async (request) => {
-    const body = jsonBody(request.body);
-    const catPermalink = text(body, 'catPermalink', { max: 300, optional: true, nullable: true });
+    const field = bodyOf(request.body, NEWS_LIST);
+    const catPermalink = field('catPermalink');
     const permalink = request.params.category;
     if (typeof catPermalink === 'string' && catPermalink !== permalink) {
       throw badRequest('category_mismatch', 'The member "catPermalink" must name the category of the path.');
@@ -64,7 +71,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     const category = news.categoryByPermalink(db, permalink);
     if (!category) throw new HttpError(404, 'unknown_category', 'There is no such category.');
 
-    const identity = identityOf(ctx, body);
+    const identity = identityOf(ctx, field);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     if (!mayRead(identity.reader, category)) return { status: 0, message: packageMessage(category) };
     return {
@@ -76,7 +83,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 7. Related news: the other items of the item's category.
   app.post<{ Params: { piece: string } }>('/request/:piece/related_newslist/', async (request) => {
-    const body = jsonBody(request.body);
+    const field = bodyOf(request.body, NEWS);
     const piece = request.params.piece;
     const at = piece.indexOf(PIECE_SEPARATOR);
     if (at < 0)
@@ -86,7 +93,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     if (!item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
     // The item's own category decides, whatever category the app had stored.
     const category = news.categoryById(db, item.category_id) as CategoryRow;
-    requireReader(identityOf(ctx, body), category);
+    requireReader(identityOf(ctx, field), category);
     return news
       .newsOfCategory(db, category.id)
       .filter((row) => row.id !== item.id)
@@ -96,11 +103,11 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 8. News detail.
   app.post<{ Params: { category: string; item: string } }>('/request/:category/:item/news/', async (request) => {
-    const body = jsonBody(request.body);
+    const field = bodyOf(request.body, NEWS);
     const category = news.categoryByPermalink(db, request.params.category);
     const item = category && news.newsInCategory(db, category.id, request.params.item);
     if (!category || !item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
-    requireReader(identityOf(ctx, body), category);
+    requireReader(identityOf(ctx, field), category);
     const gallery = news.galleryOf(db, item.id);
     return {
       categoryName: category.name,
