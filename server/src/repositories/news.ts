@@ -3,6 +3,43 @@ import type { MediaKind } from '../media';
 import type { Theme } from '../pictures';
 import { statement } from './statements';
 
+export function insertCategory(
+  db: DB,
+  category: Pick<CategoryRow, 'position' | 'permalink' | 'name' | 'theme' | 'needs_package'>,
+): number {
+  const { position, permalink, name, theme, needs_package } = category;
+  return Number(
+    statement(
+      db,
+      'INSERT INTO categories (position, permalink, name, theme, needs_package) VALUES (?, ?, ?, ?, ?)',
+    ).run(position, permalink, name, theme, needs_package).lastInsertRowid,
+  );
+}
+
+export function insertNews(db: DB, item: Omit<NewsRow, 'id'>): number {
+  const { category_id, permalink, heading, news_date, description, thumb, pdf } = item;
+  return Number(
+    statement(
+      db,
+      'INSERT INTO news (category_id, permalink, heading, news_date, description, thumb, pdf) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(category_id, permalink, heading, news_date, description, thumb, pdf).lastInsertRowid,
+  );
+}
+
+/** A file drawn on first request for the item: `variant` picks its scene. */
+export function insertMedia(db: DB, kind: MediaKind, file: string, newsId: number, variant: number): void {
+  statement(db, 'INSERT INTO media (kind, file, news_id, variant) VALUES (?, ?, ?, ?)').run(
+    kind,
+    file,
+    newsId,
+    variant,
+  );
+}
+
+export function insertGalleryPicture(db: DB, newsId: number, position: number, file: string): void {
+  statement(db, 'INSERT INTO gallery (news_id, position, file) VALUES (?, ?, ?)').run(newsId, position, file);
+}
+
 /** A news item with its category's permalink, as the lists show it. */
 export type SummaryRow = NewsRow & { cat_permalink: string };
 

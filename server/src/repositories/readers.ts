@@ -16,7 +16,11 @@ export interface NewReader {
   fullname: string;
   phone: string;
   phoneCountry: string | null;
+  profilePic: string | null;
   passwordHash: string;
+  /** Readers made by sign-up have no package. */
+  hasPackage?: boolean;
+  packageDevices?: number;
   replyStyle: ReaderRow['reply_style'];
   createdAt: number;
 }
@@ -25,15 +29,19 @@ export interface NewReader {
 export function insertReader(db: DB, reader: NewReader): number {
   const info = statement(
     db,
-    `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
-     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+    `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash,
+                          has_package, package_devices, reply_style, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     reader.publicId,
     reader.email,
     reader.fullname,
     reader.phone,
     reader.phoneCountry,
+    reader.profilePic,
     reader.passwordHash,
+    reader.hasPackage ? 1 : 0,
+    reader.hasPackage ? (reader.packageDevices ?? 0) : 0,
     reader.replyStyle,
     reader.createdAt,
   );

@@ -243,6 +243,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         fullname: name,
         phone: phone.trim(),
         phoneCountry: countryOfPhone(phone),
+        profilePic: null,
         passwordHash: hash,
         replyStyle: NEW_READER_STYLE,
         createdAt: ctx.now(),
