@@ -8,42 +8,15 @@
 // SERVER_DIR names another copy of server/ (e.g. one taken from an older
 // commit, beside this repo's node_modules) for a before/after comparison.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { latency, median } from './loopback.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const SERVER_DIR = resolve(process.argv[2] ?? join(ROOT, 'server'));
 const RUNS = Number(process.env.RUNS ?? 3);
 const CALLS = 400;
 const { startServer } = await import(join(SERVER_DIR, 'src', 'server.ts'));
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function call(port, agent, method, path, body) {
-  return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, method, path, agent }, (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode));
-    });
-    req.on('error', fail);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
-
-/** Median time of one request, over CALLS sent one after another on one kept-alive connection. */
-async function latency(port, method, path, body) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const times = [];
-  for (let i = 0; i < CALLS; i++) {
-    const started = performance.now();
-    const status = await call(port, agent, method, path, body);
-    times.push(performance.now() - started);
-    if (status !== 200) throw new Error(`${path} answered ${status}`);
-  }
-  agent.destroy();
-  return median(times);
-}
 
 const options = (dataDir) => ({
   dataDir,
@@ -67,9 +40,9 @@ for (let run = 0; run < RUNS; run++) {
     rows.kept.push(performance.now() - started);
     // An unknown address: no hashing, no mail, the reply of a link sent.
     rows.storing.push(
-      await latency(server.port, 'POST', '/request/forgot_password/', { user_email: 'nobody@nembra.example' }),
+      await latency(server.port, 'POST', '/request/forgot_password/', { user_email: 'nobody@nembra.example' }, CALLS),
     );
-    rows.reading.push(await latency(server.port, 'GET', '/request/categories/'));
+    rows.reading.push(await latency(server.port, 'GET', '/request/categories/', undefined, CALLS));
     await server.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

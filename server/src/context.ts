@@ -2,6 +2,10 @@ import type { DataPaths, DB, ReaderRow } from './db';
 import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard, type WindowCounter } from './limits';
 import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
+import * as readers from './repositories/readers';
+import * as sessions from './repositories/sessions';
+import { pruneFailures } from './repositories/signin-failures';
+import { pruneUploads } from './repositories/uploads';
 import { newSecret, secretHash } from './security';
 import { normaliseEmail } from './text';
 import { QueueFull, type WorkQueue } from './work-queue';
@@ -55,7 +59,7 @@ export function memberOf(reader: ReaderRow, withCountry = false): Record<string,
 }
 
 export function readerByEmail(ctx: Context, email: string): ReaderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM readers WHERE email = ?').get(normaliseEmail(email)) as ReaderRow | undefined;
+  return readers.readerByEmail(ctx.db, normaliseEmail(email));
 }
 
 /**
@@ -67,17 +71,14 @@ export function createSession(ctx: Context, readerId: number, deviceId: string):
   const token = newSecret();
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, reader_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(secretHash(token), readerId, deviceId, now, now + SESSION_LIFETIME);
-    // A session's end moves with its use, so the smallest end is the one used longest ago.
-    ctx.db
-      .prepare(
-        `DELETE FROM sessions WHERE token_hash IN (
-           SELECT token_hash FROM sessions WHERE reader_id = ?
-            ORDER BY expires_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-      )
-      .run(readerId, ctx.limits.sessionsPerReader);
+    sessions.insertSession(ctx.db, {
+      tokenHash: secretHash(token),
+      readerId,
+      deviceId,
+      createdAt: now,
+      expiresAt: now + SESSION_LIFETIME,
+    });
+    sessions.keepNewestSessions(ctx.db, readerId, ctx.limits.sessionsPerReader);
     ctx.signInGuard.signedIn(readerId, deviceId);
   })();
   return token;
@@ -93,17 +94,13 @@ interface SessionMatch {
 function liveSession(ctx: Context, token: string): SessionMatch | undefined {
   const tokenHash = secretHash(token);
   const now = ctx.now();
-  const session = ctx.db
-    .prepare(
-      'SELECT reader_id, device_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
-    )
-    .get(tokenHash, now) as { reader_id: number; device_id: string; expires_at: number } | undefined;
+  const session = sessions.liveSessionRow(ctx.db, tokenHash, now);
   if (!session) return undefined;
   // Each use gives the session its full lifetime again; at most one write an hour per session.
   if (session.expires_at < now + SESSION_LIFETIME - HOUR) {
-    ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_LIFETIME, tokenHash);
+    sessions.extendSession(ctx.db, tokenHash, now + SESSION_LIFETIME);
   }
-  const reader = ctx.db.prepare('SELECT * FROM readers WHERE id = ?').get(session.reader_id) as ReaderRow;
+  const reader = readers.readerById(ctx.db, session.reader_id) as ReaderRow;
   const device = session.device_id;
   return { reader, tokenHash, device };
 }
@@ -143,13 +140,8 @@ export function accountIdentity(
 
 /** Ended sessions are deleted, not kept: a token that no longer works has no reason to be stored. */
 export function endSessions(ctx: Context, where: { tokenHash: string } | { reader: number; except?: string }): void {
-  if ('tokenHash' in where) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(where.tokenHash);
-  } else {
-    ctx.db
-      .prepare('DELETE FROM sessions WHERE reader_id = ? AND token_hash <> ?')
-      .run(where.reader, where.except ?? '');
-  }
+  if ('tokenHash' in where) sessions.deleteSession(ctx.db, where.tokenHash);
+  else sessions.deleteReaderSessions(ctx.db, where.reader, where.except ?? '');
 }
 
 /**
@@ -161,14 +153,10 @@ export function endSessions(ctx: Context, where: { tokenHash: string } | { reade
 export function pruneStale(db: DB, now: number): void {
   db.transaction(() => {
     // Sessions made when they lived longer get the current lifetime at most.
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(
-      now + SESSION_LIFETIME,
-      now + SESSION_LIFETIME,
-    );
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now);
-    db.prepare('DELETE FROM signin_failures WHERE at <= ?').run(now - FAILURE_WINDOW);
-    db.prepare('DELETE FROM uploads WHERE at <= ?').run(now - UPLOAD_WINDOW);
-    db.prepare('DELETE FROM known_devices WHERE seen_at <= ?').run(now - KNOWN_DEVICE_LIFETIME);
+    sessions.pruneSessions(db, now, now + SESSION_LIFETIME);
+    pruneFailures(db, now - FAILURE_WINDOW);
+    pruneUploads(db, now - UPLOAD_WINDOW);
+    sessions.pruneKnownDevices(db, now - KNOWN_DEVICE_LIFETIME);
   })();
 }
 

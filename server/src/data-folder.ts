@@ -13,6 +13,9 @@ import {
   type DB,
 } from './db';
 import { isDiskFull, removeLeftoverTempFiles, writeFileAtomic } from './disk';
+import * as readers from './repositories/readers';
+import { sessionCount } from './repositories/sessions';
+import { supportMessageCount } from './repositories/support';
 import { seedDatabase } from './seed';
 import { normaliseEmail } from './text';
 
@@ -121,11 +124,10 @@ interface Counts {
 }
 
 function counts(db: DB, paths: DataPaths): Counts {
-  const count = (sql: string) => (db.prepare(sql).pluck().get() as number) ?? 0;
   return {
-    readers: count('SELECT COUNT(*) FROM readers'),
-    sessions: count('SELECT COUNT(*) FROM sessions'),
-    messages: count('SELECT COUNT(*) FROM support_messages'),
+    readers: readers.readerCount(db),
+    sessions: sessionCount(db),
+    messages: supportMessageCount(db),
     pictures: countFiles(paths.profileImages, 0),
   };
 }
@@ -148,20 +150,17 @@ function describeContent(c: Counts): string {
  * address are both kept as they are, and said so.
  */
 export function normaliseStoredAddresses(db: DB, notice: (line: string) => void): void {
-  const rows = db.prepare('SELECT id, email FROM readers').all() as { id: number; email: string }[];
-  const holder = db.prepare('SELECT id FROM readers WHERE email = ?').pluck();
-  const update = db.prepare('UPDATE readers SET email = ? WHERE id = ?');
-  for (const row of rows) {
+  for (const row of readers.storedAddresses(db)) {
     const email = normaliseEmail(row.email);
     if (email === row.email) continue;
-    const other = holder.get(email) as number | undefined;
+    const other = readers.readerByEmail(db, email)?.id;
     if (other !== undefined) {
       notice(
         `Warning: readers #${row.id} and #${other} have the same address ${email} once it is normalised; both accounts are kept as they are, and only #${other} can sign in with it.`,
       );
       continue;
     }
-    update.run(email, row.id);
+    readers.setAddress(db, row.id, email);
   }
 }
 

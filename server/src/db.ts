@@ -208,6 +208,10 @@ export function seededAt(db: DB): string | null {
   return row?.value ?? null;
 }
 
+export function markSeeded(db: DB, now: number): void {
+  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
+}
+
 /** Whether any table holds a row: a database that looks unseeded may still hold readers' data. */
 export function holdsRows(db: DB): boolean {
   const tables = db

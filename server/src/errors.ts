@@ -67,15 +67,7 @@ interface TextRule {
 }
 
 /** Reads one text member of a body, refusing anything of the wrong type or size. */
-export function text(
-  body: Body,
-  key: string,
-  rule: TextRule & { optional: true; nullable: true },
-): string | null | undefined;
-export function text(body: Body, key: string, rule: TextRule & { nullable: true }): string | null;
-export function text(body: Body, key: string, rule: TextRule & { optional: true }): string | undefined;
-export function text(body: Body, key: string, rule: TextRule): string;
-export function text(body: Body, key: string, rule: TextRule): string | null | undefined {
+function text(body: Body, key: string, rule: TextRule): string | null | undefined {
   if (!Object.prototype.hasOwnProperty.call(body, key) || body[key] === undefined) {
     if (rule.optional) return undefined;
     if (rule.nullable) return null;
@@ -93,6 +85,50 @@ export function text(body: Body, key: string, rule: TextRule): string | null | u
     throw badRequest('field_too_long', `The member "${key}" may hold at most ${rule.max} characters.`);
   }
   return value;
+}
+
+/** A text member of a body in JSON Schema's words: `["string", "null"]` where the app may send null. */
+export interface TextMember {
+  readonly type: 'string' | readonly ['string', 'null'];
+  readonly maxLength: number;
+}
+
+/**
+ * The shape of an exchange's body, as a JSON Schema: its text members and
+ * the ones it must hold. A member that may be null may also be left out.
+ */
+export interface BodySchema {
+  readonly type: 'object';
+  readonly properties: Readonly<Record<string, TextMember>>;
+  readonly required: readonly string[];
+}
+
+type MemberOf<S extends BodySchema> = keyof S['properties'] & string;
+type ValueOf<S extends BodySchema, K extends MemberOf<S>> =
+  | string
+  | (S['properties'][K]['type'] extends 'string' ? never : null)
+  | (K extends S['required'][number] ? never : undefined);
+
+/**
+ * The exchange's body, parsed, and a reader of its members checked against
+ * `schema`. Each member is checked when it is read, so the refusals keep the
+ * order in which a route reads its members (some only once the path is known
+ * good). Fastify's own validation can't run here: the body arrives as text
+ * (see {@link jsonBody}), and its refusals aren't the ones the app knows.
+ */
+export function bodyOf<S extends BodySchema>(
+  raw: unknown,
+  schema: S,
+): <K extends MemberOf<S>>(key: K) => ValueOf<S, K> {
+  const body = jsonBody(raw);
+  return (key) => {
+    const member = schema.properties[key];
+    return text(body, key, {
+      max: member.maxLength,
+      nullable: member.type !== 'string',
+      optional: !schema.required.includes(key),
+    }) as ValueOf<S, typeof key>;
+  };
 }
 
 /**
@@ -124,3 +160,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Dup
   }
   socket.destroy(error);
 }
+
+/** Members of a {@link BodySchema}: a text, or a text or null. */
+export const textMember = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;

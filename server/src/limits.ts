@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { DB } from './db';
 import { Refusal } from './errors';
+import { isKnownDevice, recordKnownDevice } from './repositories/sessions';
+import * as failures from './repositories/signin-failures';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -146,10 +148,9 @@ export class SignInGuard {
   ) {}
 
   blocked(email: string, client: string): boolean {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM signin_failures WHERE email = ? AND client = ? AND at > ?')
-      .get(email, client, this.now() - FAILURE_WINDOW) as { n: number };
-    return row.n >= this.limits.failuresBeforeLock;
+    return (
+      failures.failuresOfPair(this.db, email, client, this.now() - FAILURE_WINDOW) >= this.limits.failuresBeforeLock
+    );
   }
 
   /** When each slowed-down address may have its next password check. */
@@ -168,11 +169,9 @@ export class SignInGuard {
   beginCheck(email: string, readerId: number | undefined, device: string): (() => void) | undefined {
     const { accountFailuresBeforeSlowdown, accountSlowdownMs } = this.limits;
     const now = this.now();
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM signin_failures WHERE email = ? AND at > ?')
-      .get(email, now - FAILURE_WINDOW) as { n: number };
+    const lately = failures.failuresOfAddress(this.db, email, now - FAILURE_WINDOW);
     const slowed =
-      row.n + (this.checking.get(email) ?? 0) >= accountFailuresBeforeSlowdown &&
+      lately + (this.checking.get(email) ?? 0) >= accountFailuresBeforeSlowdown &&
       !(readerId !== undefined && this.knownDevice(readerId, device));
     if (slowed) {
       if ((this.nextCheck.get(email) ?? -Infinity) > now) return undefined;
@@ -195,25 +194,12 @@ export class SignInGuard {
 
   /** A device that signed in to the account before: one on record, or one with a session (from before the record). */
   knownDevice(readerId: number, device: string): boolean {
-    if (device === '') return false;
-    return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM known_devices WHERE reader_id = ? AND device_id = ?
-           UNION ALL SELECT 1 FROM sessions WHERE reader_id = ? AND device_id = ? LIMIT 1`,
-        )
-        .get(readerId, device, readerId, device) !== undefined
-    );
+    return device !== '' && isKnownDevice(this.db, readerId, device);
   }
 
   signedIn(readerId: number, device: string): void {
     if (device === '') return;
-    this.db
-      .prepare(
-        `INSERT INTO known_devices (reader_id, device_id, seen_at) VALUES (?, ?, ?)
-         ON CONFLICT (reader_id, device_id) DO UPDATE SET seen_at = excluded.seen_at`,
-      )
-      .run(readerId, device, this.now());
+    recordKnownDevice(this.db, readerId, device, this.now());
   }
 
   /**
@@ -227,10 +213,7 @@ export class SignInGuard {
   standsBack(client: string): boolean {
     const since = this.now() - FAILURE_WINDOW;
     if ((this.turnedAway.get(client) ?? -Infinity) > since) return true;
-    return (
-      this.db.prepare('SELECT 1 FROM signin_failures WHERE client = ? AND at > ? LIMIT 1').get(client, since) !==
-      undefined
-    );
+    return failures.clientFailedSince(this.db, client, since);
   }
 
   busy(client: string): void {
@@ -240,11 +223,11 @@ export class SignInGuard {
   }
 
   failed(email: string, client: string): void {
-    this.db.prepare('INSERT INTO signin_failures (email, client, at) VALUES (?, ?, ?)').run(email, client, this.now());
+    failures.recordFailure(this.db, email, client, this.now());
   }
 
   succeeded(email: string, client: string): void {
-    this.db.prepare('DELETE FROM signin_failures WHERE email = ? AND client = ?').run(email, client);
+    failures.clearFailures(this.db, email, client);
   }
 }
 

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
 import { writeFileAtomic } from './disk';
 import { buildEditionPdf, type EditionStory } from './edition';
-import { drawPicture, type Theme } from './pictures';
+import { drawPicture } from './pictures';
+import { mediaOwner, stories, type MediaRow, type StoryRow } from './repositories/news';
 import { htmlToText, readableDate } from './text';
 
 export type MediaKind = 'thumb' | 'large' | 'edition';
@@ -17,18 +18,6 @@ export const PICTURE_SIZES = {
   thumb: { width: 288, height: 216, quality: 60 },
   large: { width: 800, height: 600, quality: 82 },
 } as const;
-
-interface MediaRow {
-  kind: MediaKind;
-  file: string;
-  variant: number;
-  news_id: number;
-  permalink: string;
-  news_date: string;
-  heading: string;
-  description: string;
-  theme: Theme;
-}
 
 /**
  * The news pictures and edition PDFs are drawn the first time someone asks for
@@ -61,13 +50,7 @@ export class MediaStore {
    * item owns such a file. Only names found in the database are ever touched.
    */
   async ensure(kind: MediaKind, file: string): Promise<string | null> {
-    const row = this.db
-      .prepare(
-        `SELECT m.kind, m.file, m.variant, n.id AS news_id, n.permalink, n.news_date, n.heading, n.description, c.theme
-           FROM media m JOIN news n ON n.id = m.news_id JOIN categories c ON c.id = n.category_id
-          WHERE m.kind = ? AND m.file = ?`,
-      )
-      .get(kind, file) as MediaRow | undefined;
+    const row = mediaOwner(this.db, kind, file);
     if (!row) return null;
     const folder = this.folder(kind);
     const target = join(folder, row.file);
@@ -95,26 +78,11 @@ export class MediaStore {
   }
 
   private edition(row: MediaRow): Promise<Uint8Array> {
-    interface StoryRow {
-      permalink: string;
-      heading: string;
-      description: string;
-      news_date: string;
-      name: string;
-      theme: Theme;
-    }
     // The stories nearest to the edition's date make up its pages; the lead is
     // the nearest real news story (not an advertisement or a TV listing).
     const editionDay = Date.parse(row.news_date.slice(0, 10));
     const distance = (s: StoryRow) => Math.abs(Date.parse(s.news_date.slice(0, 10)) - editionDay);
-    const all = (
-      this.db
-        .prepare(
-          `SELECT n.permalink, n.heading, n.description, n.news_date, c.name, c.theme
-             FROM news n JOIN categories c ON c.id = n.category_id WHERE n.pdf = '' ORDER BY n.news_date DESC`,
-        )
-        .all() as StoryRow[]
-    ).sort((a, b) => distance(a) - distance(b));
+    const all = stories(this.db).sort((a, b) => distance(a) - distance(b));
     const leadIndex = Math.max(
       0,
       all.findIndex((s) => s.theme !== 'classifieds' && s.theme !== 'tv'),

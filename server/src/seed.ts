@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DataPaths, DB } from './db';
+import { markSeeded, type DataPaths, type DB } from './db';
 import { writeFileAtomic } from './disk';
 import { drawPicture, type Theme } from './pictures';
+import * as news from './repositories/news';
+import { insertReader } from './repositories/readers';
 import { hashPassword, randomName } from './security';
 import { decodeEntities, normaliseEmail } from './text';
 
@@ -85,20 +87,18 @@ export async function seedDatabase(db: DB, paths: DataPaths, now: number): Promi
 
   const edition = categories[0].permalink;
   db.transaction(() => {
-    const insertCategory = db.prepare(
-      'INSERT INTO categories (position, permalink, name, theme, needs_package) VALUES (?, ?, ?, ?, ?)',
-    );
     const categoryIds = new Map<string, number>();
     categories.forEach((c, position) => {
-      const info = insertCategory.run(position, c.permalink, c.name, c.theme, c.needsPackage ? 1 : 0);
-      categoryIds.set(c.permalink, Number(info.lastInsertRowid));
+      const id = news.insertCategory(db, {
+        position,
+        permalink: c.permalink,
+        name: c.name,
+        theme: c.theme,
+        needs_package: c.needsPackage ? 1 : 0,
+      });
+      categoryIds.set(c.permalink, id);
     });
 
-    const insertNews = db.prepare(
-      'INSERT INTO news (category_id, permalink, heading, news_date, description, thumb, pdf) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertMedia = db.prepare('INSERT INTO media (kind, file, news_id, variant) VALUES (?, ?, ?, ?)');
-    const insertGallery = db.prepare('INSERT INTO gallery (news_id, position, file) VALUES (?, ?, ?)');
     for (const item of items) {
       const categoryId = categoryIds.get(item.category);
       if (categoryId === undefined) throw new Error(`news item ${item.permalink} names an unknown category`);
@@ -106,47 +106,41 @@ export async function seedDatabase(db: DB, paths: DataPaths, now: number): Promi
       // Edition files get a random part so that only readers who were given
       // the address (through the news detail) can fetch them.
       const pdfFile = item.category === edition ? `${item.permalink}-${randomName(6)}.pdf` : '';
-      const info = insertNews.run(
-        categoryId,
-        item.permalink,
-        decodeEntities(item.heading),
-        item.date,
-        descriptionHtml(item),
+      const newsId = news.insertNews(db, {
+        category_id: categoryId,
+        permalink: item.permalink,
+        heading: decodeEntities(item.heading),
+        news_date: item.date,
+        description: descriptionHtml(item),
         thumb,
-        pdfFile ? `/uploadedfiles/editions/${pdfFile}` : '',
-      );
-      const newsId = Number(info.lastInsertRowid);
+        pdf: pdfFile ? `/uploadedfiles/editions/${pdfFile}` : '',
+      });
       // The thumbnail shows the same scene as the first gallery picture.
-      insertMedia.run('thumb', thumb, newsId, 1);
+      news.insertMedia(db, 'thumb', thumb, newsId, 1);
       for (let i = 1; i <= Math.min(4, Math.max(2, item.pictures)); i++) {
         const file = `${item.permalink}-${i}.jpg`;
-        insertMedia.run('large', file, newsId, i);
-        insertGallery.run(newsId, i, file);
+        news.insertMedia(db, 'large', file, newsId, i);
+        news.insertGalleryPicture(db, newsId, i, file);
       }
-      if (pdfFile) insertMedia.run('edition', pdfFile, newsId, 0);
+      if (pdfFile) news.insertMedia(db, 'edition', pdfFile, newsId, 0);
     }
 
-    const insertReader = db.prepare(
-      `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash,
-                            has_package, package_devices, reply_style, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     readers.forEach((r, i) => {
-      insertReader.run(
-        randomName(12),
-        normaliseEmail(r.email),
-        r.fullname,
-        r.phone,
-        r.phoneCountry,
-        profilePictures[i],
-        hashed[i],
-        r.havePackage ? 1 : 0,
-        r.havePackage ? r.packageDevices : 0,
-        r.replyStyle,
-        now,
-      );
+      insertReader(db, {
+        publicId: randomName(12),
+        email: normaliseEmail(r.email),
+        fullname: r.fullname,
+        phone: r.phone,
+        phoneCountry: r.phoneCountry,
+        profilePic: profilePictures[i],
+        passwordHash: hashed[i],
+        hasPackage: r.havePackage,
+        packageDevices: r.packageDevices,
+        replyStyle: r.replyStyle,
+        createdAt: now,
+      });
     });
 
-    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)`).run(String(now));
+    markSeeded(db, now);
   })();
 }

@@ -17,21 +17,96 @@ import {
 } from '../context';
 import type { ReaderRow } from '../db';
 import { writeFileAtomic } from '../disk';
-import { badRequest, HttpError, jsonBody, text } from '../errors';
+import { badRequest, bodyOf, HttpError, textMember, textOrNull, type BodySchema } from '../errors';
 import { clientKey, holdBack, MAIL_WINDOW, perClient, TRY_LATER, UPLOAD_WINDOW } from '../limits';
 import { PICTURE_IN_PROGRESS } from '../picture';
+import { issueReset, mailsSince } from '../repositories/password-resets';
+import * as readers from '../repositories/readers';
+import { insertSupportMessage } from '../repositories/support';
+import { recordUpload, uploadsSince } from '../repositories/uploads';
 import { hashPassword, newSecret, randomName, secretHash, verifyAgainstDecoy, verifyPassword } from '../security';
 import { looksLikeEmail, normaliseEmail } from '../text';
 
-const EMAIL = { max: 254 } as const;
-const PASSWORD = { max: 1024 } as const;
-const DEVICE = { max: 200 } as const;
-const TOKEN = { max: 200 } as const;
-const NAME = { max: 100 } as const;
-const PHONE = { max: 32 } as const;
+const EMAIL = 254;
+const PASSWORD = 1024;
+const DEVICE = 200;
+const TOKEN = 200;
+const NAME = 100;
+const PHONE = 32;
 const MIN_PASSWORD = 6;
 /** How the outcome fields of an account made by sign-up are written. */
 const NEW_READER_STYLE = 'text';
+
+/** The bodies of the account exchanges. */
+const SIGN_IN = {
+  type: 'object',
+  properties: { username: textOrNull(EMAIL), password: textOrNull(PASSWORD), device_uid: textOrNull(DEVICE) },
+  required: [],
+} as const satisfies BodySchema;
+const SIGN_UP = {
+  type: 'object',
+  properties: {
+    name: textMember(NAME),
+    username: textMember(EMAIL),
+    phone_no: textOrNull(PHONE),
+    password: textMember(PASSWORD),
+    device_id: textOrNull(DEVICE),
+  },
+  required: ['name', 'username', 'password'],
+} as const satisfies BodySchema;
+const FORGOT_PASSWORD = {
+  type: 'object',
+  properties: { user_email: textOrNull(EMAIL) },
+  required: [],
+} as const satisfies BodySchema;
+const LOGOUT = {
+  type: 'object',
+  properties: { user_email: textOrNull(EMAIL), deviceID: textOrNull(DEVICE), token: textOrNull(TOKEN) },
+  required: [],
+} as const satisfies BodySchema;
+const PROFILE = {
+  type: 'object',
+  properties: { username: textOrNull(EMAIL), token: textOrNull(TOKEN) },
+  required: [],
+} as const satisfies BodySchema;
+const UPLOAD_IMAGE = {
+  type: 'object',
+  // Its size is the picture's, checked once it is decoded.
+  properties: { user_image: textMember(Number.MAX_SAFE_INTEGER), email: textOrNull(EMAIL), token: textOrNull(TOKEN) },
+  required: ['user_image'],
+} as const satisfies BodySchema;
+const PROFILE_UPDATE = {
+  type: 'object',
+  properties: {
+    username: textOrNull(EMAIL),
+    name: textMember(NAME),
+    phone_no: textMember(PHONE),
+    phone_country: textMember(2),
+    token: textOrNull(TOKEN),
+  },
+  required: ['name'],
+} as const satisfies BodySchema;
+const CHANGE_PASSWORD = {
+  type: 'object',
+  properties: {
+    user_email: textOrNull(EMAIL),
+    current_password: textMember(PASSWORD),
+    new_password: textMember(PASSWORD),
+    token: textOrNull(TOKEN),
+  },
+  required: ['current_password', 'new_password'],
+} as const satisfies BodySchema;
+const SEND_MESSAGE = {
+  type: 'object',
+  properties: {
+    name: textOrNull(NAME),
+    email: textOrNull(EMAIL),
+    device_uid: textOrNull(DEVICE),
+    message: textMember(5000),
+    token: textOrNull(TOKEN),
+  },
+  required: ['message'],
+} as const satisfies BodySchema;
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Base64 of the largest picture, with room for a data-URL prefix. */
@@ -85,10 +160,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // 1. Sign in.
   const signInLimit = perClient(ctx.limits.signInPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
   app.post('/request/login/', signInLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const username = text(body, 'username', { ...EMAIL, nullable: true }) ?? '';
-    const password = text(body, 'password', { ...PASSWORD, nullable: true }) ?? '';
-    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true }) ?? '';
+    const field = bodyOf(request.body, SIGN_IN);
+    const username = field('username') ?? '';
+    const password = field('password') ?? '';
+    const device = field('device_uid') ?? '';
 
     if (username === '' || password === '') {
       return { status: 0, message: 'Please enter your e-mail address and your password.' };
@@ -132,12 +207,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // 2. Sign up.
   const signUpLimit = perClient(ctx.limits.signUpPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
   app.post('/request/signup/', signUpLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const name = text(body, 'name', NAME);
-    const username = text(body, 'username', EMAIL);
-    const phone = text(body, 'phone_no', { ...PHONE, optional: true, nullable: true }) ?? '';
-    const password = text(body, 'password', PASSWORD);
-    const device = text(body, 'device_id', { ...DEVICE, optional: true, nullable: true }) ?? '';
+    const field = bodyOf(request.body, SIGN_UP);
+    const name = field('name');
+    const username = field('username');
+    const phone = field('phone_no') ?? '';
+    const password = field('password');
+    const device = field('device_id') ?? '';
 
     if (name.trim() === '') return { status: 0, message: 'Please enter your name.' };
     if (!looksLikeEmail(username)) return { status: 0, message: 'Please enter a valid e-mail address.' };
@@ -162,19 +237,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (hash === undefined) return busy;
     let readerId: number;
     try {
-      const info = db
-        .prepare(
-          `INSERT INTO readers (public_id, email, fullname, phone, phone_country, profile_pic, password_hash, reply_style, created_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-        )
-        .run(randomName(12), email, name, phone.trim(), countryOfPhone(phone), hash, NEW_READER_STYLE, ctx.now());
-      readerId = Number(info.lastInsertRowid);
+      readerId = readers.insertReader(db, {
+        publicId: randomName(12),
+        email,
+        fullname: name,
+        phone: phone.trim(),
+        phoneCountry: countryOfPhone(phone),
+        profilePic: null,
+        passwordHash: hash,
+        replyStyle: NEW_READER_STYLE,
+        createdAt: ctx.now(),
+      });
     } catch (error) {
       // Two sign-ups with the same address at once: the second one loses.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
       throw error;
     }
-    const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(readerId) as ReaderRow;
+    const reader = readers.readerById(db, readerId) as ReaderRow;
     const token = createSession(ctx, reader.id, device);
     return {
       status: outcome(reader, 1),
@@ -193,8 +272,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     reply.send({ password_send: 0, message: TRY_LATER }),
   );
   app.post('/request/forgot_password/', forgotLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'user_email', { ...EMAIL, optional: true, nullable: true });
+    const field = bodyOf(request.body, FORGOT_PASSWORD);
+    const email = field('user_email');
     if (!email) return { password_send: 0, message: 'Please enter the e-mail address of your account.' };
     // An account from before sign-up's address rules may hold an address they refuse: it still gets its link.
     const reader = readerByEmail(ctx, email);
@@ -204,7 +283,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!reader) return linkSent(undefined);
 
     // A few mails an hour at most: the same reply, and no more mail, so nobody can fill a reader's mailbox.
-    if (mailsSentLately(ctx, reader.email) >= ctx.limits.resetMailsPerHour) return linkSent(reader);
+    if (mailsSince(db, reader.email, ctx.now() - MAIL_WINDOW) >= ctx.limits.resetMailsPerHour) return linkSent(reader);
 
     const token = newSecret();
     const now = ctx.now();
@@ -222,32 +301,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       '',
       'The Nembra team',
     ].join('\n');
-    db.transaction(() => {
-      // Only the newest link works.
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE reader_id = ? AND used_at IS NULL').run(now, reader.id);
-      db.prepare('INSERT INTO password_resets (token_hash, reader_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        secretHash(token),
-        reader.id,
-        now,
-        now + RESET_LINK_LIFETIME,
-      );
-      db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-        reader.email,
-        subject,
-        mail,
-        now,
-      );
-    })();
+    issueReset(
+      db,
+      { tokenHash: secretHash(token), readerId: reader.id, now, expiresAt: now + RESET_LINK_LIFETIME },
+      { to: reader.email, subject, body: mail },
+    );
     ctx.mailLog(`mail to ${reader.email}: "${subject}" ${link}`);
     return linkSent(reader);
   });
 
   // 4. Logout: ends the session of the token.
   app.post('/request/logout/', async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'user_email', { ...EMAIL, nullable: true });
-    const device = text(body, 'deviceID', { ...DEVICE, optional: true, nullable: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, LOGOUT);
+    const email = field('user_email');
+    const device = field('deviceID');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token, device);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     endSessions(ctx, { tokenHash: identity.tokenHash });
@@ -256,9 +324,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 10. Profile.
   app.post('/request/profile/', async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'username', { ...EMAIL, nullable: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, PROFILE);
+    const email = field('username');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     return { status: outcome(identity.reader, 1), message: '', member: memberOf(identity.reader, true) };
@@ -266,17 +334,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 11. Profile picture upload: Base64 JPEG data in the body.
   app.post('/request/upload_image/', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const body = jsonBody(request.body);
-    const image = text(body, 'user_image', { max: Number.MAX_SAFE_INTEGER });
-    const email = text(body, 'email', { ...EMAIL, nullable: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, UPLOAD_IMAGE);
+    const image = field('user_image');
+    const email = field('email');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { response: 0, message: identityMessage(identity) };
 
     const { reader } = identity;
     const since = ctx.now() - UPLOAD_WINDOW;
-    const recent = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE reader_id = ? AND at > ?').get(reader.id, since);
-    if ((recent as { n: number }).n >= ctx.limits.uploadsPerHour) {
+    if (uploadsSince(db, reader.id, since) >= ctx.limits.uploadsPerHour) {
       return {
         response: outcome(reader, 0),
         message: 'You have changed your picture often lately. Please try again later.',
@@ -289,19 +356,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return { response: outcome(reader, 0), message: PICTURE_IN_PROGRESS };
     }
     // Counted before decoding: a refused picture costs the server as much as a good one.
-    db.prepare('INSERT INTO uploads (reader_id, bytes, at) VALUES (?, ?, ?)').run(reader.id, image.length, ctx.now());
+    recordUpload(db, reader.id, image.length, ctx.now());
 
     const picture = await ctx.pictures.clean(decodePicture(image), owners);
     const file = `${randomName()}.jpg`;
     writeFileAtomic(join(ctx.paths.profileImages, file), picture);
-    const previous = db.transaction(() => {
-      const row = db.prepare('SELECT profile_pic FROM readers WHERE id = ?').get(reader.id) as Pick<
-        ReaderRow,
-        'profile_pic'
-      >;
-      db.prepare('UPDATE readers SET profile_pic = ? WHERE id = ?').run(file, reader.id);
-      return row.profile_pic;
-    })();
+    const previous = readers.replaceProfilePicture(db, reader.id, file);
     // The old picture goes; only names this server gave are ever removed.
     if (previous && STORED_PICTURE.test(previous)) rmSync(join(ctx.paths.profileImages, previous), { force: true });
     return { response: outcome(identity.reader, 1), img: file, message: 'Your profile picture is saved.' };
@@ -309,12 +369,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 12. Profile update.
   app.post('/request/profile_update/', async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'username', { ...EMAIL, nullable: true });
-    const name = text(body, 'name', NAME);
-    const phone = text(body, 'phone_no', { ...PHONE, optional: true });
-    const country = text(body, 'phone_country', { max: 2, optional: true });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, PROFILE_UPDATE);
+    const email = field('username');
+    const name = field('name');
+    const phone = field('phone_no');
+    const country = field('phone_country');
+    const token = field('token');
     if ((phone === undefined) !== (country === undefined)) {
       throw badRequest('phone_pair', 'Send "phone_no" and "phone_country" together, or neither.');
     }
@@ -326,17 +386,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (name.trim() === '') return { status: outcome(identity.reader, 0), message: 'Please enter your name.' };
 
     const id = identity.reader.id;
-    if (phone !== undefined) {
-      db.prepare('UPDATE readers SET fullname = ?, phone = ?, phone_country = ? WHERE id = ?').run(
-        name,
-        phone,
-        country,
-        id,
-      );
-    } else {
-      db.prepare('UPDATE readers SET fullname = ? WHERE id = ?').run(name, id);
-    }
-    const reader = db.prepare('SELECT * FROM readers WHERE id = ?').get(id) as ReaderRow;
+    readers.updateProfile(db, id, name, phone === undefined ? undefined : { number: phone, country });
+    const reader = readers.readerById(db, id) as ReaderRow;
     return { status: outcome(reader, 1), message: 'Your profile is updated.', member: memberOf(reader, true) };
   });
 
@@ -345,11 +396,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     reply.send({ pass_status: 0, message: TRY_LATER }),
   );
   app.post('/request/change_password/', changeLimit, async (request) => {
-    const body = jsonBody(request.body);
-    const email = text(body, 'user_email', { ...EMAIL, nullable: true });
-    const current = text(body, 'current_password', PASSWORD);
-    const next = text(body, 'new_password', PASSWORD);
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, CHANGE_PASSWORD);
+    const email = field('user_email');
+    const current = field('current_password');
+    const next = field('new_password');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token);
     if (identity.kind !== 'reader') return { pass_status: 0, message: identityMessage(identity) };
     const { reader } = identity;
@@ -375,7 +426,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const hash = await passwordWork(ctx, () => hashPassword(next), asker);
     if (hash === undefined) return { pass_status: outcome(reader, 0), message: BUSY_MESSAGE };
     db.transaction(() => {
-      db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reader.id);
+      readers.setPasswordHash(db, reader.id, hash);
       // This device stays signed in; every other session ends with the old password.
       endSessions(ctx, { reader: reader.id, except: identity.tokenHash });
     })();
@@ -384,22 +435,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 14. Support message.
   app.post('/request/send_message/', async (request) => {
-    const body = jsonBody(request.body);
-    const name = text(body, 'name', { ...NAME, nullable: true }) ?? '';
-    const email = text(body, 'email', { ...EMAIL, nullable: true });
-    const device = text(body, 'device_uid', { ...DEVICE, optional: true, nullable: true });
-    const message = text(body, 'message', { max: 5000 });
-    const token = text(body, 'token', { ...TOKEN, nullable: true });
+    const field = bodyOf(request.body, SEND_MESSAGE);
+    const name = field('name') ?? '';
+    const email = field('email');
+    const device = field('device_uid');
+    const message = field('message');
+    const token = field('token');
     const identity = accountIdentity(ctx, email, token, device);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     if (message === '') return { status: outcome(identity.reader, 0), message: 'Please write your message.' };
 
-    const info = db
-      .prepare(
-        'INSERT INTO support_messages (reader_id, name, email, device_uid, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(identity.reader.id, name, identity.reader.email, device ?? '', message, ctx.now());
-    ctx.log(`support message #${info.lastInsertRowid} received`);
+    const number = insertSupportMessage(db, {
+      readerId: identity.reader.id,
+      name,
+      email: identity.reader.email,
+      deviceUid: device ?? '',
+      message,
+      createdAt: ctx.now(),
+    });
+    ctx.log(`support message #${number} received`);
     return {
       status: outcome(identity.reader, 1),
       message: 'Thank you for your message. We will get back to you shortly.',
@@ -410,13 +464,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 /** Names of stored profile pictures: seeded and uploaded ones alike. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.jpg$/;
-
-function mailsSentLately(ctx: Context, email: string): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ? AND created_at > ?')
-    .get(email, ctx.now() - MAIL_WINDOW) as { n: number };
-  return row.n;
-}
 
 /** Base64 text (bare, or as a data URL) to JPEG bytes, refusing anything else. */
 export function decodePicture(value: string): Buffer {

@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { identityMessage, newsIdentity, outcome, type Context, type Identity } from '../context';
-import type { CategoryRow, NewsRow, ReaderRow } from '../db';
-import { badRequest, HttpError, jsonBody, text, type Body } from '../errors';
+import type { CategoryRow, ReaderRow } from '../db';
+import { badRequest, bodyOf, HttpError, textOrNull, type BodySchema } from '../errors';
+import * as news from '../repositories/news';
 import { readableDate } from '../text';
 
-const ID = { max: 200, optional: true, nullable: true } as const;
+const ID = textOrNull(200);
+/** The news exchanges' bodies: who asks, and on the news list the category again. */
+const NEWS = { type: 'object', properties: { publicId: ID, token: ID }, required: [] } as const satisfies BodySchema;
+const NEWS_LIST = {
+  type: 'object',
+  properties: { ...NEWS.properties, catPermalink: textOrNull(300) },
+  required: [],
+} as const satisfies BodySchema;
 const RELATED_LIMIT = 6;
 /** Between the category and the item in the related-news path (browsers send it as ~%7C~). */
 const PIECE_SEPARATOR = '~|~';
 
-type SummaryRow = NewsRow & { cat_permalink: string };
-
-function summary(row: SummaryRow) {
+function summary(row: news.SummaryRow) {
   return {
     categoryUrl: `/${row.cat_permalink}/`,
     permalink: row.permalink,
@@ -21,8 +27,8 @@ function summary(row: SummaryRow) {
   };
 }
 
-function identityOf(ctx: Context, body: Body): Identity {
-  return newsIdentity(ctx, text(body, 'publicId', ID) ?? null, text(body, 'token', ID) ?? null);
+function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
+  return newsIdentity(ctx, field('publicId') ?? null, field('token') ?? null);
 }
 
 function mayRead(reader: ReaderRow, category: CategoryRow): boolean {
@@ -48,57 +54,48 @@ function requireReader(identity: Identity, category: CategoryRow): ReaderRow {
 
 export function newsRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const categoryBy = db.prepare('SELECT * FROM categories WHERE permalink = ?');
-  const newsOf = db.prepare(
-    `SELECT n.*, c.permalink AS cat_permalink FROM news n JOIN categories c ON c.id = n.category_id
-      WHERE n.category_id = ? ORDER BY n.news_date DESC, n.id`,
-  );
 
   // 5. Category list, in home-screen order.
   app.get('/request/categories/', async () =>
-    (
-      db.prepare('SELECT permalink, name FROM categories ORDER BY position').all() as {
-        permalink: string;
-        name: string;
-      }[]
-    ).map((c) => ({ permalink: c.permalink, categoryName: c.name })),
+    news.categoryNames(db).map((c) => ({ permalink: c.permalink, categoryName: c.name })),
   );
 
   // 6. News list, also the home screen's access check.
   app.post<{ Params: { category: string } }>('/request/:category/newslist/', async (request) => {
-    const body = jsonBody(request.body);
-    const catPermalink = text(body, 'catPermalink', { max: 300, optional: true, nullable: true });
+    const field = bodyOf(request.body, NEWS_LIST);
+    const catPermalink = field('catPermalink');
     const permalink = request.params.category;
     if (typeof catPermalink === 'string' && catPermalink !== permalink) {
       throw badRequest('category_mismatch', 'The member "catPermalink" must name the category of the path.');
     }
-    const category = categoryBy.get(permalink) as CategoryRow | undefined;
+    const category = news.categoryByPermalink(db, permalink);
     if (!category) throw new HttpError(404, 'unknown_category', 'There is no such category.');
 
-    const identity = identityOf(ctx, body);
+    const identity = identityOf(ctx, field);
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
     if (!mayRead(identity.reader, category)) return { status: 0, message: packageMessage(category) };
     return {
       status: outcome(identity.reader, 1),
       message: '',
-      data: (newsOf.all(category.id) as SummaryRow[]).map(summary),
+      data: news.newsOfCategory(db, category.id).map(summary),
     };
   });
 
   // 7. Related news: the other items of the item's category.
   app.post<{ Params: { piece: string } }>('/request/:piece/related_newslist/', async (request) => {
-    const body = jsonBody(request.body);
+    const field = bodyOf(request.body, NEWS);
     const piece = request.params.piece;
     const at = piece.indexOf(PIECE_SEPARATOR);
     if (at < 0)
       throw badRequest('bad_path', `The path must name the category and the item, joined by "${PIECE_SEPARATOR}".`);
     const itemPermalink = piece.slice(at + PIECE_SEPARATOR.length);
-    const item = db.prepare('SELECT * FROM news WHERE permalink = ?').get(itemPermalink) as NewsRow | undefined;
+    const item = news.newsByPermalink(db, itemPermalink);
     if (!item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
     // The item's own category decides, whatever category the app had stored.
-    const category = db.prepare('SELECT * FROM categories WHERE id = ?').get(item.category_id) as CategoryRow;
-    requireReader(identityOf(ctx, body), category);
-    return (newsOf.all(category.id) as SummaryRow[])
+    const category = news.categoryById(db, item.category_id) as CategoryRow;
+    requireReader(identityOf(ctx, field), category);
+    return news
+      .newsOfCategory(db, category.id)
       .filter((row) => row.id !== item.id)
       .slice(0, RELATED_LIMIT)
       .map(summary);
@@ -106,23 +103,17 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
 
   // 8. News detail.
   app.post<{ Params: { category: string; item: string } }>('/request/:category/:item/news/', async (request) => {
-    const body = jsonBody(request.body);
-    const category = categoryBy.get(request.params.category) as CategoryRow | undefined;
-    const item =
-      category &&
-      (db
-        .prepare('SELECT * FROM news WHERE category_id = ? AND permalink = ?')
-        .get(category.id, request.params.item) as NewsRow | undefined);
+    const field = bodyOf(request.body, NEWS);
+    const category = news.categoryByPermalink(db, request.params.category);
+    const item = category && news.newsInCategory(db, category.id, request.params.item);
     if (!category || !item) throw new HttpError(404, 'unknown_news', 'There is no such news item.');
-    requireReader(identityOf(ctx, body), category);
-    const gallery = db.prepare('SELECT file FROM gallery WHERE news_id = ? ORDER BY position').all(item.id) as {
-      file: string;
-    }[];
+    requireReader(identityOf(ctx, field), category);
+    const gallery = news.galleryOf(db, item.id);
     return {
       categoryName: category.name,
       heading: item.heading,
       newsDate: readableDate(item.news_date),
-      image: gallery.map((g) => ({ galleryImage: g.file })),
+      image: gallery.map((file) => ({ galleryImage: file })),
       description: item.description,
       cat_permalink: category.permalink,
       pdf: item.pdf,

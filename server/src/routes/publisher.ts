@@ -2,13 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { escapeHtml } from '../html';
 import { serverPageHeaders } from '../page-security';
-
-interface AdRow {
-  heading: string;
-  news_date: string;
-  description: string;
-  thumb: string;
-}
+import { adsOf } from '../repositories/news';
 
 /**
  * The publisher's website, as far as the demo needs one: the app opens it in
@@ -16,12 +10,7 @@ interface AdRow {
  */
 export function publisherRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/publisher/', async (_request, reply) => {
-    const ads = ctx.db
-      .prepare(
-        `SELECT n.heading, n.news_date, n.description, n.thumb FROM news n JOIN categories c ON c.id = n.category_id
-          WHERE c.permalink = 'advertisements-web-version' ORDER BY n.news_date DESC`,
-      )
-      .all() as AdRow[];
+    const ads = adsOf(ctx.db, 'advertisements-web-version');
     // Descriptions are our own seeded HTML; everything else is escaped.
     const articles = ads
       .map(

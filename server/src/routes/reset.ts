@@ -3,16 +3,12 @@ import { BUSY_MESSAGE, endSessions, passwordWork, takePasswordChange, type Conte
 import { escapeHtml, page } from '../html';
 import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
 import { serverPageHeaders } from '../page-security';
+import * as resets from '../repositories/password-resets';
+import { setPasswordHash } from '../repositories/readers';
 import { hashPassword, secretHash } from '../security';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
-
-interface ResetRow {
-  token_hash: string;
-  reader_id: number;
-  email: string;
-}
 
 /**
  * The page behind the link of the password-reset mail. It holds the one-time
@@ -23,15 +19,8 @@ interface ResetRow {
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const liveReset = (token: string): ResetRow | undefined =>
-    token.length > 0 && token.length <= 200
-      ? (db
-          .prepare(
-            `SELECT p.token_hash, p.reader_id, r.email FROM password_resets p JOIN readers r ON r.id = p.reader_id
-              WHERE p.token_hash = ? AND p.used_at IS NULL AND p.expires_at > ?`,
-          )
-          .get(secretHash(token), ctx.now()) as ResetRow | undefined)
-      : undefined;
+  const liveReset = (token: string): resets.ResetRow | undefined =>
+    token.length > 0 && token.length <= 200 ? resets.liveReset(db, secretHash(token), ctx.now()) : undefined;
 
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
@@ -107,11 +96,8 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     const now = ctx.now();
     const saved = db.transaction(() => {
       // Spend the token first: of two posts racing with the same token, one wins.
-      const spent = db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now, reset.token_hash);
-      if (spent.changes !== 1) return false;
-      db.prepare('UPDATE readers SET password_hash = ? WHERE id = ?').run(hash, reset.reader_id);
+      if (!resets.spendReset(db, reset.token_hash, now)) return false;
+      setPasswordHash(db, reset.reader_id, hash);
       // Whoever knew the old password is signed out everywhere.
       endSessions(ctx, { reader: reset.reader_id });
       return true;
