@@ -259,7 +259,7 @@ test.describe('edit profile', () => {
       {
         path: '/profile/',
         success: { json: { status: '1', member: MEMBER } },
-        message: "Couldn't load your profile. Check your connection.",
+        message: "Couldn't load your profile.",
         where: edit,
         load: async () => {
           await page.getByRole('button', { name: 'Update Profile' }).click();
@@ -311,7 +311,7 @@ test.describe('edit profile', () => {
       { json: { status: 0, message: 'Your session has ended.' } },
       'Your session has ended.',
     ],
-    ['a success without the member', { json: { status: 1 } }, "Couldn't load your profile. Check your connection."],
+    ['a success without the member', { json: { status: 1 } }, "Couldn't load your profile."],
   ] as const) {
     test(`a profile not read: ${name} in place, and no form`, async ({ page, backend }) => {
       await openProfile(page, backend);

@@ -14,7 +14,13 @@ import { BlockingIndicator, type Indicator } from '../../services/blocking-indic
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
-import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
+import {
+  failureKind,
+  type LoadFailure,
+  loadFailure,
+  PICTURE_TOO_LARGE,
+  replyMessage,
+} from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
@@ -40,7 +46,7 @@ export function pictureRequest(source: number): PictureRequest {
 }
 
 /** Said in place of the form while the profile could not be read, when the reply says nothing of its own. */
-export const PROFILE_FAILURE = "Couldn't load your profile. Check your connection.";
+export const PROFILE_FAILURE = "Couldn't load your profile.";
 
 /** A button of the screen's action sheets. */
 interface SheetButton {
@@ -94,7 +100,7 @@ export class EditprofilePage {
    */
   profileState: LoadState = 'loading';
   /** The failure said in place of the form. */
-  profileFailure = PROFILE_FAILURE;
+  profileFailure: LoadFailure = { message: PROFILE_FAILURE, offline: true };
   /** The boxes' placeholders while the profile is on its way: name, e-mail address, phone. */
   readonly placeholderRows = [0, 1, 2];
   imageURI = '';
@@ -125,7 +131,7 @@ export class EditprofilePage {
       .pipe(showingIn(this.view))
       .subscribe({
         next: (reply) => this.profileReply(reply),
-        error: () => this.profileFailed(PROFILE_FAILURE),
+        error: (err: unknown) => this.profileFailed(loadFailure(PROFILE_FAILURE, err)),
       });
   }
 
@@ -266,7 +272,7 @@ export class EditprofilePage {
   /** A refusal (a session that has ended, say) leaves the profile unread too, and says why when it can. */
   private profileReply(reply: ProfileReply): void {
     if (!statusSucceeds(reply?.status) || !reply.member) {
-      this.profileFailed(shownText(reply?.message) || PROFILE_FAILURE);
+      this.profileFailed({ message: shownText(reply?.message) || PROFILE_FAILURE, offline: false });
       return;
     }
     this.name = shownText(reply.member.fullname);
@@ -277,8 +283,8 @@ export class EditprofilePage {
     this.profileState = 'loaded';
   }
 
-  private profileFailed(message: string): void {
-    this.profileFailure = message;
+  private profileFailed(failure: LoadFailure): void {
+    this.profileFailure = failure;
     this.profileState = 'failed';
   }
 
