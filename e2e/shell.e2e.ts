@@ -23,7 +23,11 @@ test.describe('start decision', () => {
       await page.goto('/home');
       await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
       await expect(page).toHaveURL(/\/signin$/);
-      expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.disabled)).toBe(true);
+      // The menu's own code may still be on its way (it is fetched once the first screen is up): its
+      // property reads true once the element is upgraded from the attribute the shell sets.
+      await expect
+        .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.disabled))
+        .toBe(true);
     });
   }
 
@@ -124,7 +128,11 @@ test.describe('start decision', () => {
       page.on('response', (response) => {
         const path = new URL(response.url()).pathname.slice(1);
         asked.push(path);
-        if (response.request().resourceType() === 'script') scripts.set(path, response.text());
+        if (response.request().resourceType() !== 'script') return;
+        // Scripts that arrive after the screen are never read: their text may be cut off when the test ends.
+        const text = response.text();
+        text.catch(() => {});
+        scripts.set(path, text);
       });
       await startWithSession(page, session);
       await page.goto('/');
