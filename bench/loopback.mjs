@@ -30,3 +30,21 @@ export async function latency(port, method, path, body, calls) {
   agent.destroy();
   return median(times);
 }
+
+/**
+ * Prints named result rows side by side: `results` is a list of
+ * [column name, {figure: value}], each figure a row, whole numbers as they
+ * are and others with `digits` decimals.
+ */
+export function printColumns(results, columnWidth, digits) {
+  const keys = Object.keys(results[0][1]);
+  const width = Math.max(...keys.map((k) => k.length));
+  console.log(`${''.padEnd(width)}  ${results.map(([name]) => name.padStart(columnWidth)).join('')}`);
+  for (const key of keys) {
+    const cells = results.map(([, row]) => {
+      const v = row[key];
+      return (Number.isInteger(v) ? String(v) : v.toFixed(digits)).padStart(columnWidth);
+    });
+    console.log(`${key.padEnd(width)}  ${cells.join('')}`);
+  }
+}

@@ -19,6 +19,7 @@ import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { printColumns } from './loopback.mjs';
 
 const ROOT = process.env.SERVER_ROOT ?? join(import.meta.dirname, '..');
 const FLOODERS = Number(process.env.FLOODERS ?? 300);
@@ -248,14 +249,5 @@ for (const flood of cases) {
   results.push([flood.name, row]);
 }
 
-const keys = Object.keys(results[0][1]);
-const width = Math.max(...keys.map((k) => k.length));
 console.log(`Password-work floods of ${FLOOD_MS / 1000} s, median of ${RUNS} runs\n`);
-console.log(`${''.padEnd(width)}  ${results.map(([name]) => name.padStart(32)).join('')}`);
-for (const key of keys) {
-  const cells = results.map(([, row]) => {
-    const v = row[key];
-    return (Number.isInteger(v) ? String(v) : v.toFixed(1)).padStart(32);
-  });
-  console.log(`${key.padEnd(width)}  ${cells.join('')}`);
-}
+printColumns(results, 32, 1);

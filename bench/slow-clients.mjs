@@ -16,6 +16,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { printColumns } from './loopback.mjs';
 
 const HERE = resolve(import.meta.dirname, '..');
 const OTHER = process.argv[2] ? resolve(process.argv[2]) : null;
@@ -152,16 +153,7 @@ for (const [name, root] of checkouts) {
   results.push([name, row]);
 }
 
-const keys = Object.keys(results[0][1]);
-const width = Math.max(...keys.map((k) => k.length));
 console.log(
   `Slow clients: ${ATTACKERS} connections trickling a byte a second from one address, median of ${RUNS} runs\n`,
 );
-console.log(`${''.padEnd(width)}  ${results.map(([name]) => name.padStart(28)).join('')}`);
-for (const key of keys) {
-  const cells = results.map(([, row]) => {
-    const v = row[key];
-    return (Number.isInteger(v) ? String(v) : v.toFixed(2)).padStart(28);
-  });
-  console.log(`${key.padEnd(width)}  ${cells.join('')}`);
-}
+printColumns(results, 28, 2);
