@@ -10,17 +10,18 @@ import { refreshWhenBackOnline } from '../../components/offline-bar/back-online'
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
-import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
 import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
+import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
@@ -59,9 +60,9 @@ interface SheetButton {
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly notices = inject(NoticeService);
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly forms = inject(FormRequests);
   private readonly events = inject(EventsService);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(PictureTaker);
@@ -99,12 +100,12 @@ export class EditprofilePage {
   readonly placeholderRows = [0, 1, 2];
   imageURI = '';
   err_message = '';
-  loading: Indicator | undefined;
 
   constructor() {
     addIcons({ close });
-    this.user_name = this.session.get('email');
-    this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    const reader = this.session.reader;
+    this.user_name = reader.email;
+    this.imageURI = pictureAddress(reader.picture, this.rest.uploadUrl);
     this.getPageData();
     // Only a read that failed is repeated: a form on show holds what the reader typed.
     refreshWhenBackOnline(() => {
@@ -121,7 +122,7 @@ export class EditprofilePage {
   getPageData(): void {
     this.profileState = 'loading';
     this.rest
-      .send(exchanges.profile(this.user_name, this.session.get('token')))
+      .send(exchanges.profile(this.user_name))
       .pipe(showingIn(this.view))
       .subscribe({
         next: (reply) => this.profileReply(reply),
@@ -150,36 +151,26 @@ export class EditprofilePage {
 
   update_profile_handel(): void {
     if (this.profileState !== 'loaded' || this.saving.busy) return;
-    this.user_name = this.session.get('email');
+    this.user_name = this.session.reader.email;
     const phone = this.phoneValue();
-    const update = exchanges.profileUpdate(this.user_name, this.name, phone, this.session.get('token'));
+    const update = exchanges.profileUpdate(this.user_name, this.name, phone);
     const name = this.name;
-    this.loading = this.presentLoading();
-    const loading = this.loading;
-    this.saving
-      .track(this.rest.send(update))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply: StatusReply) => {
-          if (statusSucceeds(reply?.status)) {
-            this.err_message = 'Your profile information updated successfully.';
-            this.session.set('name', name);
-            if (phone) this.session.set('phone', phone.number);
-            void loading.dismiss();
-            this.presentToast();
-            this.updateEvent({ fullname: name, profilePic: this.session.get('userImage') });
-          } else {
-            this.err_message = replyMessage(reply, 'status', 'There are some error at server side!');
-            void loading.dismiss();
-            this.presentToast();
-          }
-        },
-        error: () => {
-          this.err_message = 'No Network Connection !';
+    this.forms.submit(this.saving, this.rest.send(update), {
+      view: this.view,
+      indicator: PLEASE_WAIT,
+      failure: () => (this.err_message = 'No Network Connection !'),
+      reply: (reply: StatusReply) => {
+        if (statusSucceeds(reply?.status)) {
+          this.err_message = 'Your profile information updated successfully.';
+          this.session.profileSaved(name, phone?.number);
           this.presentToast();
-          void loading.dismiss();
-        },
-      });
+          this.updateEvent({ fullname: name, profilePic: this.session.reader.picture });
+        } else {
+          this.err_message = replyMessage(reply, 'status', 'There are some error at server side!');
+          this.presentToast();
+        }
+      },
+    });
   }
 
   /** Offers the photo library or the camera. */
@@ -202,33 +193,26 @@ export class EditprofilePage {
       this.presentToast();
       return;
     }
-    const upload = exchanges.uploadImage(picture, this.session.get('email'), this.session.get('token'));
-    const loading = this.presentLoading();
-    this.loading = loading;
-    this.uploading
-      .track(this.rest.send(upload))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply: UploadReply) => {
-          if (integerIsOne(reply?.response)) {
-            this.err_message = 'Your Profile Image Saved!';
-            this.imageURI = this.rest.uploadUrl + reply.img;
-            this.session.set('userImage', reply.img);
-            this.presentToast();
-            void loading.dismiss();
-            this.updateEvent({ fullname: this.session.get('name') ?? '', profilePic: this.session.get('userImage') });
-          } else {
-            this.err_message = replyMessage(reply, 'response', 'There is a error at server end!');
-            this.presentToast();
-            void loading.dismiss();
-          }
-        },
-        error: (err: unknown) => {
-          this.err_message = failureKind(err) === 'too-large' ? PICTURE_TOO_LARGE : ' No Network Connection Found !';
+    const upload = exchanges.uploadImage(picture, this.session.reader.email);
+    this.forms.submit(this.uploading, this.rest.send(upload), {
+      view: this.view,
+      indicator: PLEASE_WAIT,
+      failure: (err) =>
+        (this.err_message = failureKind(err) === 'too-large' ? PICTURE_TOO_LARGE : ' No Network Connection Found !'),
+      reply: (reply: UploadReply) => {
+        if (integerIsOne(reply?.response)) {
+          this.err_message = 'Your Profile Image Saved!';
+          this.imageURI = this.rest.uploadUrl + reply.img;
+          this.session.pictureSaved(reply.img);
           this.presentToast();
-          void loading.dismiss();
-        },
-      });
+          const reader = this.session.reader;
+          this.updateEvent({ fullname: reader.name ?? '', profilePic: reader.picture });
+        } else {
+          this.err_message = replyMessage(reply, 'response', 'There is a error at server end!');
+          this.presentToast();
+        }
+      },
+    });
   }
 
   updateEvent(record: ProfileUpdate): void {
@@ -238,10 +222,6 @@ export class EditprofilePage {
 
   presentToast(): void {
     void this.notices.show(this.err_message);
-  }
-
-  presentLoading(): Indicator {
-    return this.indicator.show();
   }
 
   /**
