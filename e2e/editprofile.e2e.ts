@@ -259,7 +259,7 @@ test.describe('edit profile', () => {
       {
         path: '/profile/',
         success: { json: { status: '1', member: MEMBER } },
-        message: "Couldn't load your profile. Check your connection.",
+        message: "Couldn't load your profile.",
         where: edit,
         load: async () => {
           await page.getByRole('button', { name: 'Update Profile' }).click();

@@ -297,6 +297,24 @@ test.describe('logout', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('a second tap on Logout while the first is under way logs out once', async ({ page, backend }) => {
+    backend.on('/logout/', { json: { status: 1 } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await openSideMenu(page);
+    // Both taps land before the menu has begun to close.
+    await page.getByText('Logout').evaluate((entry: HTMLElement) => {
+      entry.click();
+      entry.click();
+    });
+    await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+    // A second logout would have gone out on the same wait as the first.
+    await page.waitForTimeout(500);
+    expect(backend.count('/logout/')).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await storedSession(page)).toEqual({});
+  });
+
   test('without network still ends on sign-in with an empty session, then says so', async ({ page, backend }) => {
     backend.on('/logout/', { fail: true });
     await startWithSession(page, SIGNED_IN);

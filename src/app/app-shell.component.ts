@@ -180,6 +180,7 @@ export class AppShell {
   private observeSessionEvents(): void {
     this.events.getuserLoggedInObservable().subscribe((member) => {
       this.IsLogin = true;
+      this.session.shownAs(member);
       this.fullName = shownText(member.fullname);
       this.userImage = pictureAddress(member.profilePic, this.rest.uploadUrl);
       this.view.markForCheck();

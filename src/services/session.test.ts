@@ -84,6 +84,7 @@ describe('Session', () => {
       device_count: 2,
     };
     session.signedInWith(reply);
+    session.shownAs(member);
     expect(await storedNow()).toEqual(EARLIER_VERSION);
   });
 
@@ -96,6 +97,8 @@ describe('Session', () => {
       havePackage: 1,
     } as unknown as SignupReply;
     session.signedUpWith(reply);
+    // What the side menu does on hearing of the new reader.
+    session.shownAs(reply.member);
     expect(await storedNow()).toEqual({
       'CapacitorStorage.userlogin': '1',
       'CapacitorStorage.email': 'ann@example.org',

@@ -55,30 +55,27 @@ export class Session {
 
   /** Starts the session of a successful sign-in reply. */
   signedInWith(reply: SigninReply): void {
-    const member = reply.member;
-    this.store.set('userlogin', '1');
-    this.store.set('email', member.email);
-    this.store.set('userImage', member.profilePic);
-    this.store.set('phone', member.phone);
-    this.store.set('name', storedName(member));
-    this.store.set('havePackage', reply.havePackage);
-    this.store.set('device_count', reply.device_count);
-    this.store.set('publicId', member.publicId);
+    this.begin(reply.member, reply.havePackage, reply.device_count);
+    this.store.set('publicId', reply.member.publicId);
     this.store.set('token', reply.token);
   }
 
   /** Starts the session of a successful sign-up reply: a new account has no package yet, whatever the reply says. */
   signedUpWith(reply: SignupReply): void {
-    const member = reply.member;
-    this.store.set('userlogin', '1');
-    this.store.set('email', member.email);
-    this.store.set('userImage', member.profilePic);
-    this.store.set('phone', member.phone);
-    this.store.set('name', storedName(member));
-    this.store.set('havePackage', '0');
-    this.store.set('device_count', '0');
+    this.begin(reply.member, '0', '0');
+    // The earlier versions stored these two the other way round after a sign-up.
     this.store.set('token', reply.token);
-    this.store.set('publicId', member.publicId);
+    this.store.set('publicId', reply.member.publicId);
+  }
+
+  /**
+   * The reader as the side menu shows them after a sign-in or sign-up: the
+   * name is stored as it is shown, so that a reply without a text name leaves
+   * no "null" to show on the next start.
+   */
+  shownAs(member: Member): void {
+    this.store.set('name', shownText(member.fullname));
+    this.store.set('userImage', member.profilePic);
   }
 
   /** The name and phone number of a saved profile; without a number the stored one stays. */
@@ -102,16 +99,19 @@ export class Session {
     return { permalink: this.store.get('catagory_parmalink'), name: this.store.get('catagory_name') };
   }
 
+  /** The reader's keys up to the package fields, in the order every version wrote them. */
+  private begin(member: Member, havePackage: unknown, deviceCount: unknown): void {
+    this.store.set('userlogin', '1');
+    this.store.set('email', member.email);
+    this.store.set('userImage', member.profilePic);
+    this.store.set('phone', member.phone);
+    this.store.set('name', member.fullname);
+    this.store.set('havePackage', havePackage);
+    this.store.set('device_count', deviceCount);
+  }
+
   /** Ends the session: nothing of the reader stays stored. */
   end(): void {
     this.store.clear();
   }
-}
-
-/**
- * The name is stored as the side menu shows it, so that a reply without a
- * text name leaves no "null" to show on the next start.
- */
-function storedName(member: Member): string {
-  return shownText(member.fullname);
 }

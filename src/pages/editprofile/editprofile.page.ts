@@ -14,7 +14,7 @@ import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
-import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
+import { failureKind, failureText, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
 import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
@@ -40,8 +40,11 @@ export function pictureRequest(source: number): PictureRequest {
     : { source: 'camera', quality: 70, correctOrientation: true, maxSide: PICTURE_MAX_SIDE };
 }
 
+/** What a failed read of the profile says before why it failed. */
+const PROFILE_UNREAD = "Couldn't load your profile.";
+
 /** Said in place of the form while the profile could not be read, when the reply says nothing of its own. */
-export const PROFILE_FAILURE = "Couldn't load your profile. Check your connection.";
+export const PROFILE_FAILURE = `${PROFILE_UNREAD} Check your connection.`;
 
 /** A button of the screen's action sheets. */
 interface SheetButton {
@@ -126,7 +129,8 @@ export class EditprofilePage {
       .pipe(showingIn(this.view))
       .subscribe({
         next: (reply) => this.profileReply(reply),
-        error: () => this.profileFailed(PROFILE_FAILURE),
+        // Why it failed, as every screen's failed load says it.
+        error: (err: unknown) => this.profileFailed(failureText(PROFILE_UNREAD, err)),
       });
   }
 
