@@ -60,7 +60,7 @@ export class AppShell {
   protected readonly sideMenu = inject(SideMenu);
   private readonly view = inject(ChangeDetectorRef);
   private readonly location = inject(Location);
-  /** A second tap on Logout while the first is under way starts no second logout. */
+  /** A second tap on Logout during the first one's wait starts no second logout. */
   private readonly loggingOut = new TapGuard();
 
   appPages: MenuPage[] = [];
@@ -119,8 +119,10 @@ export class AppShell {
       .during(() => wait(SESSION_CHANGE_WAIT_MS))
       .then(() => {
         const logout = exchanges.logout(this.session.reader.email, this.rest.deviceID);
-        // Sent without waiting: only a failure has an effect, and it may come after sign-in shows.
-        this.forms.submit(this.loggingOut, this.rest.send(logout), {
+        // Sent without waiting: only a failure has an effect, and it may come
+        // after sign-in shows. A guard of its own, so that a request still out
+        // never holds back the logout of the next reader.
+        this.forms.submit(new TapGuard(), this.rest.send(logout), {
           view: this.view,
           failure: () => (this.err_message = 'Oops! Something went wrong. Please try again.'),
           reply: () => undefined,
