@@ -63,7 +63,7 @@ export class Session {
   /** Starts the session of a successful sign-up reply: a new account has no package yet, whatever the reply says. */
   signedUpWith(reply: SignupReply): void {
     this.begin(reply.member, '0', '0');
-    // The earlier versions stored these two the other way round after a sign-up.
+    // A sign-up has always stored these two in the other order than a sign-in.
     this.store.set('token', reply.token);
     this.store.set('publicId', reply.member.publicId);
   }
