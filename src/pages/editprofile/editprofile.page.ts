@@ -14,7 +14,13 @@ import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
-import { failureKind, failureText, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
+import {
+  failureKind,
+  loadFailure,
+  type LoadFailure,
+  PICTURE_TOO_LARGE,
+  replyMessage,
+} from '../../services/failure-text';
 import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
@@ -97,8 +103,8 @@ export class EditprofilePage {
    * name box and a Save would overwrite the name with nothing.
    */
   profileState: LoadState = 'loading';
-  /** The failure said in place of the form. */
-  profileFailure = PROFILE_FAILURE;
+  /** The failure said in place of the form, and whether the connection is to blame. */
+  profileFailure: LoadFailure = { message: PROFILE_FAILURE, offline: true };
   /** The boxes' placeholders while the profile is on its way: name, e-mail address, phone. */
   readonly placeholderRows = [0, 1, 2];
   imageURI = '';
@@ -130,7 +136,7 @@ export class EditprofilePage {
       .subscribe({
         next: (reply) => this.profileReply(reply),
         // Why it failed, as every screen's failed load says it.
-        error: (err: unknown) => this.profileFailed(failureText(PROFILE_UNREAD, err)),
+        error: (err: unknown) => this.profileFailed(loadFailure(PROFILE_UNREAD, err)),
       });
   }
 
@@ -250,7 +256,8 @@ export class EditprofilePage {
   /** A refusal (a session that has ended, say) leaves the profile unread too, and says why when it can. */
   private profileReply(reply: ProfileReply): void {
     if (!statusSucceeds(reply?.status) || !reply.member) {
-      this.profileFailed(shownText(reply?.message) || PROFILE_FAILURE);
+      const message = shownText(reply?.message);
+      this.profileFailed(message ? { message, offline: false } : { message: PROFILE_FAILURE, offline: true });
       return;
     }
     this.name = shownText(reply.member.fullname);
@@ -261,8 +268,8 @@ export class EditprofilePage {
     this.profileState = 'loaded';
   }
 
-  private profileFailed(message: string): void {
-    this.profileFailure = message;
+  private profileFailed(failure: LoadFailure): void {
+    this.profileFailure = failure;
     this.profileState = 'failed';
   }
 
