@@ -305,6 +305,25 @@ test.describe('edit profile', () => {
     await expect(nameBox).toHaveValue('Ann Typed');
   });
 
+  for (const [kind, reply, blamesConnection] of [
+    ['no connection', { fail: true }, true],
+    ['an error status', { status: 503, json: { error: 'unavailable' } }, false],
+    ['a refusal', { json: { status: 0, message: 'Your session has ended.' } }, false],
+  ] as const) {
+    test(`a profile not read for ${kind} pictures the connection only when it is to blame`, async ({
+      page,
+      backend,
+    }) => {
+      await openProfile(page, backend);
+      backend.on('/profile/', reply);
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      const glyph = screen(page).getByRole('alert').locator('svg.glyph');
+      await expect(glyph).toBeVisible();
+      // The warning sign has a dot of its own; the crossed-out waves have none.
+      await expect(glyph.locator('circle.mark')).toHaveCount(blamesConnection ? 0 : 1);
+    });
+  }
+
   for (const [name, reply, shown] of [
     [
       'a refusal says its own message',

@@ -305,6 +305,47 @@ test.describe('logout', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('a second tap on Logout while the first is under way logs out once', async ({ page, backend }) => {
+    backend.on('/logout/', { json: { status: 1 } });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await openSideMenu(page);
+    // Both taps land before the menu has begun to close.
+    await page.getByText('Logout').evaluate((entry: HTMLElement) => {
+      entry.click();
+      entry.click();
+    });
+    await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+    // A second logout would have gone out on the same wait as the first.
+    await page.waitForTimeout(500);
+    expect(backend.count('/logout/')).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await storedSession(page)).toEqual({});
+  });
+
+  test('a logout whose request still hangs never holds back the next reader’s logout', async ({ page, backend }) => {
+    backend.on('/logout/', { delayMs: 20_000, json: { status: 1 } });
+    const member = { email: 'bo@example.org', profilePic: '', phone: '', fullname: 'Bo', publicId: 'pub-bo' };
+    backend.on('/login/', {
+      json: { status: 1, message: 'Hi', member, token: 'tok-bo', havePackage: 1, device_count: 1 },
+    });
+    await startWithSession(page, SIGNED_IN);
+    await page.goto('/');
+    await openSideMenu(page);
+    await page.getByText('Logout').click();
+    await page.getByLabel('Email').fill('bo@example.org');
+    await page.getByLabel('Password').fill('pw');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
+    await openSideMenu(page);
+    await page.getByText('Logout').click();
+    await expect.poll(() => backend.count('/logout/')).toBe(2);
+    expect(
+      backend.sent.filter((r) => r.path === '/request/logout/').map((r) => JSON.parse(r.body ?? '').token),
+    ).toEqual(['tok-ann', 'tok-bo']);
+    await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  });
+
   test('without network still ends on sign-in with an empty session, then says so', async ({ page, backend }) => {
     backend.on('/logout/', { fail: true });
     await startWithSession(page, SIGNED_IN);

@@ -11,12 +11,14 @@ import { Connectivity } from '../services/connectivity';
 import { debugLog } from '../services/debug-log';
 import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
+import { FormRequests } from '../services/form-request';
 import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
-import { SessionStore } from '../services/session-store';
-import { nextTask } from '../services/when-idle';
+import { Session } from '../services/session';
+import { TapGuard } from '../services/tap-guard';
+import { nextTask, wait } from '../services/when-idle';
 import { fetchFirstPicture } from './first-screen';
 import { SideMenu } from './side-menu';
 import { startScreen } from './start-screen';
@@ -44,7 +46,8 @@ export const SESSION_CHANGE_WAIT_MS = 1800;
 export class AppShell {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
+  private readonly forms = inject(FormRequests);
   private readonly rest = inject(RestServiceProvider);
   private readonly events = inject(EventsService);
   private readonly notices = inject(NoticeService);
@@ -57,6 +60,8 @@ export class AppShell {
   protected readonly sideMenu = inject(SideMenu);
   private readonly view = inject(ChangeDetectorRef);
   private readonly location = inject(Location);
+  /** A second tap on Logout during the first one's wait starts no second logout. */
+  private readonly loggingOut = new TapGuard();
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -108,22 +113,25 @@ export class AppShell {
   }
 
   logout(): void {
+    if (this.loggingOut.busy) return;
     this.loading = this.presentLoading();
-    setTimeout(() => {
-      const deviceID = this.rest.deviceID;
-      const email = this.session.get('email');
-      // Sent without waiting: only a failure has an effect, and it may come after sign-in shows.
-      this.rest.send(exchanges.logout(email, deviceID, this.session.get('token'))).subscribe({
-        error: () => {
-          this.err_message = 'Oops! Something went wrong. Please try again.';
-          this.presentToast();
-        },
+    void this.loggingOut
+      .during(() => wait(SESSION_CHANGE_WAIT_MS))
+      .then(() => {
+        const logout = exchanges.logout(this.session.reader.email, this.rest.deviceID);
+        // Sent without waiting: only a failure has an effect, and it may come
+        // after sign-in shows. A guard of its own, so that a request still out
+        // never holds back the logout of the next reader.
+        this.forms.submit(new TapGuard(), this.rest.send(logout), {
+          view: this.view,
+          failure: () => (this.err_message = 'Oops! Something went wrong. Please try again.'),
+          reply: () => undefined,
+        });
+        void this.loading?.dismiss();
+        this.logoutEvent();
+        this.view.markForCheck();
+        void this.nav.navigateRoot('signin');
       });
-      void this.loading?.dismiss();
-      this.logoutEvent();
-      this.view.markForCheck();
-      void this.nav.navigateRoot('signin');
-    }, SESSION_CHANGE_WAIT_MS);
   }
 
   /**
@@ -134,7 +142,7 @@ export class AppShell {
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
-    this.session.clear();
+    this.session.end();
     this.forgetCopies();
     this.fullName = '';
     this.userImage = '';
@@ -162,7 +170,7 @@ export class AppShell {
   }
 
   private decideStartScreen(): void {
-    const signedIn = this.session.get('userlogin') === '1';
+    const signedIn = this.session.signedIn;
     const start = startScreen(signedIn, this.location.path());
     this.sideMenu.enable(signedIn);
     fetchFirstPicture(start);
@@ -174,12 +182,8 @@ export class AppShell {
   private observeSessionEvents(): void {
     this.events.getuserLoggedInObservable().subscribe((member) => {
       this.IsLogin = true;
-      // The name is stored as the card shows it, so that a reply without a
-      // text name leaves no "null" to show on the next start.
-      const name = shownText(member.fullname);
-      this.session.set('name', name);
-      this.session.set('userImage', member.profilePic);
-      this.fullName = name;
+      this.session.shownAs(member);
+      this.fullName = shownText(member.fullname);
       this.userImage = pictureAddress(member.profilePic, this.rest.uploadUrl);
       this.view.markForCheck();
     });
@@ -191,10 +195,11 @@ export class AppShell {
   }
 
   private fillUserCard(): void {
-    if (this.session.get('userlogin') === '1') {
+    if (this.session.signedIn) {
+      const reader = this.session.reader;
       this.IsLogin = true;
-      this.fullName = this.session.get('name') ?? '';
-      this.userImage = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+      this.fullName = reader.name ?? '';
+      this.userImage = pictureAddress(reader.picture, this.rest.uploadUrl);
     } else {
       this.IsLogin = false;
     }

@@ -3,6 +3,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { debugLog } from './debug-log';
 import { LazyInjectable } from './lazy-injectable';
 
+/** What the indicator says unless the work has its own text. */
+export const PLEASE_WAIT = 'Please wait...';
+
 /** A shown blocking indicator; `dismiss` closes it whenever it is called. */
 export interface Indicator {
   dismiss(): Promise<void>;
@@ -28,7 +31,7 @@ export class BlockingIndicator {
    * still closes it, so it can never stay on screen. When its code could not
    * be fetched (offline before it ever arrived) the work goes on without it.
    */
-  show(message = 'Please wait...'): Indicator {
+  show(message = PLEASE_WAIT): Indicator {
     let dismissed = false;
     const element = this.loadings
       .get()

@@ -1,4 +1,8 @@
-import { bodyText, type Exchange, exchanges } from './exchanges';
+import { bodyText, type Exchange, exchanges, type Stored, withCredentials } from './exchanges';
+
+/** The exchange as the backend client sends it in a session of `publicId` and `token`. */
+const sent = <T>(exchange: Exchange<T>, publicId: Stored, token: Stored): Exchange<T> =>
+  withCredentials(exchange, { publicId, token });
 
 // Each row: the exchange, its path under apiUrl, and the exact JSON text of its body.
 const cases: [string, Exchange<unknown>, string, string | undefined][] = [
@@ -30,75 +34,80 @@ const cases: [string, Exchange<unknown>, string, string | undefined][] = [
   ['forgotten password', exchanges.forgotPassword('a@b.c'), '/forgot_password/', '{"user_email":"a@b.c"}'],
   [
     'logout',
-    exchanges.logout('ann@example.org', 'dev-1', 'tok'),
+    sent(exchanges.logout('ann@example.org', 'dev-1'), 'p1', 'tok'),
     '/logout/',
     '{"user_email":"ann@example.org","deviceID":"dev-1","token":"tok"}',
   ],
   [
     'logout with an empty session',
-    exchanges.logout(null, 'dev-1', null),
+    sent(exchanges.logout(null, 'dev-1'), null, null),
     '/logout/',
     '{"user_email":null,"deviceID":"dev-1","token":null}',
   ],
   ['category list', exchanges.categories(), '/categories/', undefined],
   [
     'news list',
-    exchanges.newsList('rural', 'p1', 'tok'),
+    sent(exchanges.newsList('rural'), 'p1', 'tok'),
     '/rural/newslist/',
     '{"catPermalink":"rural","publicId":"p1","token":"tok"}',
   ],
   [
     'news list after logout',
-    exchanges.newsList('rural', null, null),
+    sent(exchanges.newsList('rural'), null, null),
     '/rural/newslist/',
     '{"catPermalink":"rural","publicId":null,"token":null}',
   ],
   [
     'related news',
-    exchanges.relatedNews('a', 'b', 'p1', 'tok'),
+    sent(exchanges.relatedNews('a', 'b'), 'p1', 'tok'),
     '/a~|~b/related_newslist/',
     '{"publicId":"p1","token":"tok"}',
   ],
   [
     'news detail, category url without a trailing slash',
-    exchanges.newsDetail('/rural', 'fair', 'p1', 'tok'),
+    sent(exchanges.newsDetail('/rural', 'fair'), 'p1', 'tok'),
     '/ruralfair/news/',
     '{"publicId":"p1","token":"tok"}',
   ],
   [
     'news detail',
-    exchanges.newsDetail('/rural/', 'fair', 'p1', 'tok'),
+    sent(exchanges.newsDetail('/rural/', 'fair'), 'p1', 'tok'),
     '/rural/fair/news/',
     '{"publicId":"p1","token":"tok"}',
   ],
-  ['profile', exchanges.profile('ann@example.org', 'tok'), '/profile/', '{"username":"ann@example.org","token":"tok"}'],
+  [
+    'profile',
+    sent(exchanges.profile('ann@example.org'), 'p1', 'tok'),
+    '/profile/',
+    '{"username":"ann@example.org","token":"tok"}',
+  ],
   [
     'picture upload',
-    exchanges.uploadImage('/9j/4AAQ', 'ann@example.org', 'tok'),
+    sent(exchanges.uploadImage('/9j/4AAQ', 'ann@example.org'), 'p1', 'tok'),
     '/upload_image/',
     '{"user_image":"/9j/4AAQ","email":"ann@example.org","token":"tok"}',
   ],
   [
     'profile update with a phone',
-    exchanges.profileUpdate('ann@example.org', 'Ann B', { number: '5551234', countryCode: 'us' }, 'tok'),
+    sent(exchanges.profileUpdate('ann@example.org', 'Ann B', { number: '5551234', countryCode: 'us' }), 'p1', 'tok'),
     '/profile_update/',
     '{"username":"ann@example.org","name":"Ann B","phone_no":"5551234","phone_country":"us","token":"tok"}',
   ],
   [
     'profile update without a phone',
-    exchanges.profileUpdate('ann@example.org', 'Ann B', undefined, 'tok'),
+    sent(exchanges.profileUpdate('ann@example.org', 'Ann B', undefined), 'p1', 'tok'),
     '/profile_update/',
     '{"username":"ann@example.org","name":"Ann B","token":"tok"}',
   ],
   [
     'password change',
-    exchanges.changePassword('ann@example.org', 'old', 'new', 'tok'),
+    sent(exchanges.changePassword('ann@example.org', 'old', 'new'), 'p1', 'tok'),
     '/change_password/',
     '{"user_email":"ann@example.org","current_password":"old","new_password":"new","token":"tok"}',
   ],
   [
     'support message',
-    exchanges.sendMessage('Ann', 'ann@example.org', 'dev-1', 'Hello', 'tok'),
+    sent(exchanges.sendMessage('Ann', 'ann@example.org', 'dev-1', 'Hello'), 'p1', 'tok'),
     '/send_message/',
     '{"name":"Ann","email":"ann@example.org","device_uid":"dev-1","message":"Hello","token":"tok"}',
   ],
@@ -111,7 +120,7 @@ describe('exchanges', () => {
   });
 
   it('puts the same permalink in the news list path and body', () => {
-    const exchange = exchanges.newsList('schools-news', 'p', 't');
+    const exchange = exchanges.newsList('schools-news');
     expect(exchange.path).toBe(`/${String(exchange.body?.['catPermalink'])}/newslist/`);
   });
 });

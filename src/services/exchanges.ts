@@ -4,9 +4,12 @@
 // null and goes out as JSON null; a form field that was never filled is
 // undefined and leaves its key out of the JSON text.
 //
-// The account exchanges also carry the reader's session token as their last
-// member, so that the backend can check that the e-mail address they name is
-// the signed-in reader's own.
+// The session's credentials are not the builders' business: an exchange says
+// which it carries (`carries`), and the backend client adds them at the end of
+// the body when it sends it. The account exchanges carry the reader's session
+// token as their last member, so that the backend can check that the e-mail
+// address they name is the signed-in reader's own; the news exchanges carry
+// the public id and the token.
 import type {
   Category,
   ForgotPasswordReply,
@@ -24,12 +27,20 @@ import type {
 /** A value read from the session store: null when the key is absent. */
 export type Stored = string | null;
 
+/** What of the session travels in the exchanges that carry it. */
+export interface Credentials {
+  readonly publicId: Stored;
+  readonly token: Stored;
+}
+
 /** One exchange with the backend; `TReply` is the decoded reply's type. */
 export interface Exchange<TReply> {
   /** Path under `apiUrl`; always ends with "/". */
   readonly path: string;
   /** Body record of a POST; none for a GET. */
   readonly body?: Readonly<Record<string, unknown>>;
+  /** The session's credentials that go last in the body: the token, or the public id and then the token. */
+  readonly carries?: 'token' | 'publicId and token';
   /** Carries the reply type only; never set. */
   readonly reply?: TReply;
 }
@@ -59,36 +70,42 @@ export const exchanges = {
     body: { user_email: userEmail },
   }),
 
-  logout: (userEmail: Stored, deviceID: string, token: Stored): Exchange<unknown> => ({
+  logout: (userEmail: Stored, deviceID: string): Exchange<unknown> => ({
     path: '/logout/',
-    body: { user_email: userEmail, deviceID, token },
+    body: { user_email: userEmail, deviceID },
+    carries: 'token',
   }),
 
   categories: (): Exchange<Category[]> => ({ path: '/categories/' }),
 
-  newsList: (catPermalink: string, publicId: Stored, token: Stored): Exchange<NewsListReply> => ({
+  newsList: (catPermalink: string): Exchange<NewsListReply> => ({
     path: `/${catPermalink}/newslist/`,
-    body: { catPermalink, publicId, token },
+    body: { catPermalink },
+    carries: 'publicId and token',
   }),
 
-  relatedNews: (catPermalink: Stored, permalink: string, publicId: Stored, token: Stored): Exchange<NewsSummary[]> => ({
+  relatedNews: (catPermalink: Stored, permalink: string): Exchange<NewsSummary[]> => ({
     path: `/${catPermalink}${RELATED_SEPARATOR}${permalink}/related_newslist/`,
-    body: { publicId, token },
+    body: {},
+    carries: 'publicId and token',
   }),
 
-  newsDetail: (categoryUrl: string, permalink: string, publicId: Stored, token: Stored): Exchange<NewsDetail> => ({
+  newsDetail: (categoryUrl: string, permalink: string): Exchange<NewsDetail> => ({
     path: `${categoryUrl}${permalink}/news/`,
-    body: { publicId, token },
+    body: {},
+    carries: 'publicId and token',
   }),
 
-  profile: (username: Stored, token: Stored): Exchange<ProfileReply> => ({
+  profile: (username: Stored): Exchange<ProfileReply> => ({
     path: '/profile/',
-    body: { username, token },
+    body: { username },
+    carries: 'token',
   }),
 
-  uploadImage: (userImage: string, email: Stored, token: Stored): Exchange<UploadReply> => ({
+  uploadImage: (userImage: string, email: Stored): Exchange<UploadReply> => ({
     path: '/upload_image/',
-    body: { user_image: userImage, email, token },
+    body: { user_image: userImage, email },
+    carries: 'token',
   }),
 
   /** Without a phone value, `phone_no` and `phone_country` are left out. */
@@ -96,20 +113,20 @@ export const exchanges = {
     username: Stored,
     name: string,
     phone: { number: string; countryCode: string } | undefined,
-    token: Stored,
   ): Exchange<StatusReply> => ({
     path: '/profile_update/',
-    body: { username, name, phone_no: phone?.number, phone_country: phone?.countryCode, token },
+    body: { username, name, phone_no: phone?.number, phone_country: phone?.countryCode },
+    carries: 'token',
   }),
 
   changePassword: (
     userEmail: Stored,
     currentPassword: string | undefined,
     newPassword: string | undefined,
-    token: Stored,
   ): Exchange<PasswordChangeReply> => ({
     path: '/change_password/',
-    body: { user_email: userEmail, current_password: currentPassword, new_password: newPassword, token },
+    body: { user_email: userEmail, current_password: currentPassword, new_password: newPassword },
+    carries: 'token',
   }),
 
   sendMessage: (
@@ -117,12 +134,20 @@ export const exchanges = {
     email: Stored,
     deviceUid: string,
     message: string | undefined,
-    token: Stored,
   ): Exchange<StatusReply> => ({
     path: '/send_message/',
-    body: { name, email, device_uid: deviceUid, message, token },
+    body: { name, email, device_uid: deviceUid, message },
+    carries: 'token',
   }),
 };
+
+/** `exchange` as it is sent in the session of `credentials`: what it carries of them added at the end of its body. */
+export function withCredentials<T>(exchange: Exchange<T>, credentials: Credentials): Exchange<T> {
+  const { carries, ...sent } = exchange;
+  if (!carries || !sent.body) return sent;
+  const { publicId, token } = credentials;
+  return { ...sent, body: carries === 'token' ? { ...sent.body, token } : { ...sent.body, publicId, token } };
+}
 
 /** The JSON text of a body: keys in their order, undefined members left out. */
 export function bodyText(body: Readonly<Record<string, unknown>>): string {

@@ -6,7 +6,7 @@ import { debugLog } from './debug-log';
 import { exchanges } from './exchanges';
 import { isOffline } from './failure-text';
 import { RestServiceProvider } from './rest-service-provider';
-import { SessionStore } from './session-store';
+import { Session } from './session';
 import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
 
 /** A reply of a reading exchange, fresh from the backend or kept on the device. */
@@ -52,7 +52,7 @@ export function withoutSecrets(value: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class KeptReplies {
   private readonly rest = inject(RestServiceProvider);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly db = inject(DeviceDatabase);
 
   categories(): Observable<Reading<Category[]>> {
@@ -73,12 +73,12 @@ export class KeptReplies {
   }
 
   related(catPermalink: string, permalink: string): Observable<Reading<NewsSummary[]>> {
-    const path = exchanges.relatedNews(catPermalink, permalink, null, null).path;
+    const path = exchanges.relatedNews(catPermalink, permalink).path;
     return this.read(path, this.rest.getRelatedNewsList(catPermalink, permalink));
   }
 
   detail(categoryUrl: string, permalink: string): Observable<Reading<NewsDetail>> {
-    const path = exchanges.newsDetail(categoryUrl, permalink, null, null).path;
+    const path = exchanges.newsDetail(categoryUrl, permalink).path;
     return this.read(path, this.rest.getNewsDetails(categoryUrl, permalink));
   }
 
@@ -123,11 +123,11 @@ export class KeptReplies {
   }
 
   private token(): string | null {
-    return this.session.get('token');
+    return this.session.credentials.token;
   }
 }
 
 /** The key of a category's news list: its exchange's path, which holds nothing of the session. */
 function newsListPath(catPermalink: string): string {
-  return exchanges.newsList(catPermalink, null, null).path;
+  return exchanges.newsList(catPermalink).path;
 }

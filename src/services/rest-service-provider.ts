@@ -4,9 +4,8 @@ import { type Observable, map } from 'rxjs';
 
 import { DeviceFacts } from '../platform/device-facts';
 import { BackendSettings, playStoreUri } from './backend-settings';
-import { bodyText, type Exchange, exchanges } from './exchanges';
-import { NoticeService } from './notice.service';
-import { SessionStore } from './session-store';
+import { bodyText, type Exchange, exchanges, withCredentials } from './exchanges';
+import { Session } from './session';
 import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
 
 /**
@@ -19,8 +18,7 @@ import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-re
 @Injectable({ providedIn: 'root' })
 export class RestServiceProvider {
   private readonly http = inject(HttpClient);
-  private readonly session = inject(SessionStore);
-  private readonly notices = inject(NoticeService);
+  private readonly session = inject(Session);
   private readonly deviceFacts = inject(DeviceFacts);
 
   readonly apiUrl = BackendSettings.backendURL + '/request';
@@ -42,7 +40,8 @@ export class RestServiceProvider {
 
   /**
    * Sends an exchange: a POST of its body's JSON text (keys in order) when it
-   * has one, otherwise a GET. The body goes as plain text, which the backend
+   * has one, otherwise a GET. The session's credentials that the exchange
+   * carries are read at the moment of the call and go last in the body. The body goes as plain text, which the backend
    * reads as JSON and which spares the phone a preflight round trip.
    *
    * Every exchange's reply is a JSON value the screen reads members of; an
@@ -51,15 +50,11 @@ export class RestServiceProvider {
    */
   send<T>(exchange: Exchange<T>): Observable<T> {
     const url = this.apiUrl + exchange.path;
-    const reply = exchange.body
-      ? this.http.post<T>(url, bodyText(exchange.body), { observe: 'response' })
+    const { body } = withCredentials(exchange, this.session.credentials);
+    const reply = body
+      ? this.http.post<T>(url, bodyText(body), { observe: 'response' })
       : this.http.get<T>(url, { observe: 'response' });
     return reply.pipe(map(answered));
-  }
-
-  /** Shows `message` at the top of the screen for 3000 ms. */
-  showToast(message: string): void {
-    void this.notices.show(message);
   }
 
   getCategoriesList(): Observable<Category[]> {
@@ -67,19 +62,15 @@ export class RestServiceProvider {
   }
 
   getNewList(catPermalink: string): Observable<NewsListReply> {
-    return this.send(exchanges.newsList(catPermalink, this.session.get('publicId'), this.session.get('token')));
+    return this.send(exchanges.newsList(catPermalink));
   }
 
   getRelatedNewsList(catPermalink: string, permalink: string): Observable<NewsSummary[]> {
-    return this.send(
-      exchanges.relatedNews(catPermalink, permalink, this.session.get('publicId'), this.session.get('token')),
-    );
+    return this.send(exchanges.relatedNews(catPermalink, permalink));
   }
 
   getNewsDetails(categoryUrl: string, permalink: string): Observable<NewsDetail> {
-    return this.send(
-      exchanges.newsDetail(categoryUrl, permalink, this.session.get('publicId'), this.session.get('token')),
-    );
+    return this.send(exchanges.newsDetail(categoryUrl, permalink));
   }
 }
 

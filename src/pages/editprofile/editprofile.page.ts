@@ -10,23 +10,25 @@ import { refreshWhenBackOnline } from '../../components/offline-bar/back-online'
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
 import { PictureTaker, type PictureRequest } from '../../platform/camera';
-import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
 import {
   failureKind,
-  type LoadFailure,
   loadFailure,
+  type LoadFailure,
+  NO_FAILURE,
   PICTURE_TOO_LARGE,
   replyMessage,
 } from '../../services/failure-text';
+import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
@@ -45,8 +47,8 @@ export function pictureRequest(source: number): PictureRequest {
     : { source: 'camera', quality: 70, correctOrientation: true, maxSide: PICTURE_MAX_SIDE };
 }
 
-/** Said in place of the form while the profile could not be read, when the reply says nothing of its own. */
-export const PROFILE_FAILURE = "Couldn't load your profile.";
+/** What a failed read of the profile says before why it failed. */
+const PROFILE_UNREAD = "Couldn't load your profile.";
 
 /** A button of the screen's action sheets. */
 interface SheetButton {
@@ -65,9 +67,9 @@ interface SheetButton {
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly notices = inject(NoticeService);
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly forms = inject(FormRequests);
   private readonly events = inject(EventsService);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(PictureTaker);
@@ -99,18 +101,18 @@ export class EditprofilePage {
    * name box and a Save would overwrite the name with nothing.
    */
   profileState: LoadState = 'loading';
-  /** The failure said in place of the form. */
-  profileFailure: LoadFailure = { message: PROFILE_FAILURE, offline: true };
+  /** The failure said in place of the form, and whether the connection is to blame. */
+  profileFailure: LoadFailure = NO_FAILURE;
   /** The boxes' placeholders while the profile is on its way: name, e-mail address, phone. */
   readonly placeholderRows = [0, 1, 2];
   imageURI = '';
   err_message = '';
-  loading: Indicator | undefined;
 
   constructor() {
     addIcons({ close });
-    this.user_name = this.session.get('email');
-    this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    const reader = this.session.reader;
+    this.user_name = reader.email;
+    this.imageURI = pictureAddress(reader.picture, this.rest.uploadUrl);
     this.getPageData();
     // Only a read that failed is repeated: a form on show holds what the reader typed.
     refreshWhenBackOnline(() => {
@@ -127,11 +129,12 @@ export class EditprofilePage {
   getPageData(): void {
     this.profileState = 'loading';
     this.rest
-      .send(exchanges.profile(this.user_name, this.session.get('token')))
+      .send(exchanges.profile(this.user_name))
       .pipe(showingIn(this.view))
       .subscribe({
         next: (reply) => this.profileReply(reply),
-        error: (err: unknown) => this.profileFailed(loadFailure(PROFILE_FAILURE, err)),
+        // Why it failed, as every screen's failed load says it.
+        error: (err: unknown) => this.profileFailed(loadFailure(PROFILE_UNREAD, err)),
       });
   }
 
@@ -156,36 +159,26 @@ export class EditprofilePage {
 
   update_profile_handel(): void {
     if (this.profileState !== 'loaded' || this.saving.busy) return;
-    this.user_name = this.session.get('email');
+    this.user_name = this.session.reader.email;
     const phone = this.phoneValue();
-    const update = exchanges.profileUpdate(this.user_name, this.name, phone, this.session.get('token'));
+    const update = exchanges.profileUpdate(this.user_name, this.name, phone);
     const name = this.name;
-    this.loading = this.presentLoading();
-    const loading = this.loading;
-    this.saving
-      .track(this.rest.send(update))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply: StatusReply) => {
-          if (statusSucceeds(reply?.status)) {
-            this.err_message = 'Your profile information updated successfully.';
-            this.session.set('name', name);
-            if (phone) this.session.set('phone', phone.number);
-            void loading.dismiss();
-            this.presentToast();
-            this.updateEvent({ fullname: name, profilePic: this.session.get('userImage') });
-          } else {
-            this.err_message = replyMessage(reply, 'status', 'There are some error at server side!');
-            void loading.dismiss();
-            this.presentToast();
-          }
-        },
-        error: () => {
-          this.err_message = 'No Network Connection !';
+    this.forms.submit(this.saving, this.rest.send(update), {
+      view: this.view,
+      indicator: PLEASE_WAIT,
+      failure: () => (this.err_message = 'No Network Connection !'),
+      reply: (reply: StatusReply) => {
+        if (statusSucceeds(reply?.status)) {
+          this.err_message = 'Your profile information updated successfully.';
+          this.session.profileSaved(name, phone?.number);
           this.presentToast();
-          void loading.dismiss();
-        },
-      });
+          this.updateEvent({ fullname: name, profilePic: this.session.reader.picture });
+        } else {
+          this.err_message = replyMessage(reply, 'status', 'There are some error at server side!');
+          this.presentToast();
+        }
+      },
+    });
   }
 
   /** Offers the photo library or the camera. */
@@ -208,33 +201,26 @@ export class EditprofilePage {
       this.presentToast();
       return;
     }
-    const upload = exchanges.uploadImage(picture, this.session.get('email'), this.session.get('token'));
-    const loading = this.presentLoading();
-    this.loading = loading;
-    this.uploading
-      .track(this.rest.send(upload))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply: UploadReply) => {
-          if (integerIsOne(reply?.response)) {
-            this.err_message = 'Your Profile Image Saved!';
-            this.imageURI = this.rest.uploadUrl + reply.img;
-            this.session.set('userImage', reply.img);
-            this.presentToast();
-            void loading.dismiss();
-            this.updateEvent({ fullname: this.session.get('name') ?? '', profilePic: this.session.get('userImage') });
-          } else {
-            this.err_message = replyMessage(reply, 'response', 'There is a error at server end!');
-            this.presentToast();
-            void loading.dismiss();
-          }
-        },
-        error: (err: unknown) => {
-          this.err_message = failureKind(err) === 'too-large' ? PICTURE_TOO_LARGE : ' No Network Connection Found !';
+    const upload = exchanges.uploadImage(picture, this.session.reader.email);
+    this.forms.submit(this.uploading, this.rest.send(upload), {
+      view: this.view,
+      indicator: PLEASE_WAIT,
+      failure: (err) =>
+        (this.err_message = failureKind(err) === 'too-large' ? PICTURE_TOO_LARGE : ' No Network Connection Found !'),
+      reply: (reply: UploadReply) => {
+        if (integerIsOne(reply?.response)) {
+          this.err_message = 'Your Profile Image Saved!';
+          this.imageURI = this.rest.uploadUrl + reply.img;
+          this.session.pictureSaved(reply.img);
           this.presentToast();
-          void loading.dismiss();
-        },
-      });
+          const reader = this.session.reader;
+          this.updateEvent({ fullname: reader.name ?? '', profilePic: reader.picture });
+        } else {
+          this.err_message = replyMessage(reply, 'response', 'There is a error at server end!');
+          this.presentToast();
+        }
+      },
+    });
   }
 
   updateEvent(record: ProfileUpdate): void {
@@ -244,10 +230,6 @@ export class EditprofilePage {
 
   presentToast(): void {
     void this.notices.show(this.err_message);
-  }
-
-  presentLoading(): Indicator {
-    return this.indicator.show();
   }
 
   /**
@@ -272,7 +254,9 @@ export class EditprofilePage {
   /** A refusal (a session that has ended, say) leaves the profile unread too, and says why when it can. */
   private profileReply(reply: ProfileReply): void {
     if (!statusSucceeds(reply?.status) || !reply.member) {
-      this.profileFailed({ message: shownText(reply?.message) || PROFILE_FAILURE, offline: false });
+      const message = shownText(reply?.message);
+      // A reply that isn't understood came from a reachable server: the connection is not to blame.
+      this.profileFailed({ message: message || `${PROFILE_UNREAD} Please try again.`, offline: false });
       return;
     }
     this.name = shownText(reply.member.fullname);

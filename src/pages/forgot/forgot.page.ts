@@ -2,15 +2,14 @@ import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
 import { exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
+import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { TapGuard } from '../../services/tap-guard';
 import type { ForgotPasswordReply } from '../../services/wire-records';
-import { showingIn } from '../../services/view-updates';
 
 /** The indicator's text while the request is out; this screen has its own. */
 export const FORGOT_WAIT_TEXT = 'Sending a link to reset your password. Please Wait...';
@@ -26,7 +25,7 @@ export class ForgotPage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
   private readonly notices = inject(NoticeService);
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly forms = inject(FormRequests);
   private readonly nav = inject(NavController);
   private readonly outstanding = new TapGuard();
 
@@ -35,7 +34,6 @@ export class ForgotPage {
   /** Undefined until the reader first types in the field: the request then leaves its key out. */
   user_email: string | undefined;
   err_message = '';
-  loading: Indicator | undefined;
 
   ionViewDidEnter(): void {
     void this.emailInput?.setFocus();
@@ -48,19 +46,11 @@ export class ForgotPage {
   /** Sends the address as it stands; the backend alone judges it. */
   get_password(): void {
     if (this.outstanding.busy) return;
-    const request = this.outstanding.track(this.rest.send(exchanges.forgotPassword(this.user_email)));
-    const loading = this.indicator.show(FORGOT_WAIT_TEXT);
-    this.loading = loading;
-    request.pipe(showingIn(this.view)).subscribe({
-      next: (reply) => {
-        this.passwordReply(reply);
-        void loading.dismiss();
-      },
-      error: () => {
-        this.err_message = ' No network connection found!';
-        this.presentToast();
-        void loading.dismiss();
-      },
+    this.forms.submit(this.outstanding, this.rest.send(exchanges.forgotPassword(this.user_email)), {
+      view: this.view,
+      indicator: FORGOT_WAIT_TEXT,
+      failure: () => (this.err_message = ' No network connection found!'),
+      reply: (reply) => this.passwordReply(reply),
     });
   }
 

@@ -6,6 +6,7 @@ import { NavigationParams } from '../../app/navigation-params';
 import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
+import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { categoryCardRows } from './category-cards';
@@ -25,9 +26,9 @@ function setUp(status: unknown, signedIn = true) {
         useValue: {
           getCategoriesList: () => of([]),
           getNewList: (catPermalink: string) => (sent.push(catPermalink), of({ status, message: 'Refused' })),
-          showToast: (text: string) => calls.push(`notice ${text}`),
         },
       },
+      { provide: NoticeService, useValue: { show: (text: string) => calls.push(`notice ${text}`) } },
       {
         provide: NavController,
         useValue: { navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)) },

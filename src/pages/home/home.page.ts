@@ -10,10 +10,9 @@ import { publisherWebsiteUrl } from '../../services/backend-settings';
 import { failureText, type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { NoticeService } from '../../services/notice.service';
-import { integerIsOne, isZero } from '../../services/outcome';
+import { integerIsOne } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
-import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
@@ -44,10 +43,9 @@ function prefetchNewsList(): void {
   standalone: false,
 })
 export class HomePage implements OnInit {
-  private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
   private readonly kept = inject(KeptReplies);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
@@ -70,7 +68,7 @@ export class HomePage implements OnInit {
 
   constructor() {
     // A new home screen means no category is waiting for a sign-in.
-    this.session.set('catagory_parmalink', '');
+    this.session.chooseCategory('');
     refreshWhenBackOnline(() => this.loadCategories());
   }
 
@@ -119,9 +117,8 @@ export class HomePage implements OnInit {
    */
   openPage(permalink: string, categoryName: string): void {
     if (this.accessCheck.busy) return;
-    this.session.set('catagory_parmalink', permalink);
-    this.session.set('catagory_name', categoryName);
-    if (this.session.get('userlogin') !== '1') {
+    this.session.chooseCategory(permalink, categoryName);
+    if (!this.session.signedIn) {
       void this.nav.navigateForward('signin');
       return;
     }
@@ -131,7 +128,7 @@ export class HomePage implements OnInit {
       .subscribe({
         next: ({ reply }) => this.accessReply(reply, permalink, categoryName),
         // No reply: the screen stays as it is, and says why the category didn't open.
-        error: (err: unknown) => this.rest.showToast(failureText("Couldn't open the category.", err)),
+        error: (err: unknown) => void this.notices.show(failureText("Couldn't open the category.", err)),
       });
   }
 
@@ -141,8 +138,8 @@ export class HomePage implements OnInit {
    * enough to read the message and reach the button.
    */
   private refused(message: string): void {
-    if (!isZero(this.session.get('havePackage'))) {
-      this.rest.showToast(message);
+    if (!this.session.withoutPackage) {
+      void this.notices.show(message);
       return;
     }
     const seePackages = { text: 'See packages', handler: () => void this.browser.open(publisherWebsiteUrl) };

@@ -31,7 +31,7 @@ import { sentDate } from '../../services/news-date';
 import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { type SavedArticle, SavedArticles, savedKey } from '../../services/saved-articles';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { whenIdle } from '../../services/when-idle';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
@@ -55,7 +55,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestServiceProvider);
   private readonly kept = inject(KeptReplies);
   private readonly savedArticles = inject(SavedArticles);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly browser = inject(InAppBrowser);
@@ -130,7 +130,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     const opened = this.navParams.parameters;
     this.fromSaved = !!opened && 'saved' in opened && opened.saved;
     this.relatedOf = {
-      catPermalink: this.session.get('catagory_parmalink') ?? '',
+      catPermalink: this.session.chosenCategory.permalink ?? '',
       permalink: this.openedItem().permalink,
     };
     if (!this.fromSaved) {

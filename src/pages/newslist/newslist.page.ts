@@ -8,7 +8,7 @@ import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
 import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
 import { shownNewsItems } from '../../services/reply-text';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import type { NewsListReply, NewsSummary } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from '../home/banners';
@@ -26,7 +26,7 @@ export const PLACEHOLDER_ROWS = 6;
 })
 export class NewslistPage implements OnInit {
   private readonly kept = inject(KeptReplies);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavigationParams);
   private readonly view = inject(ChangeDetectorRef);
@@ -50,8 +50,9 @@ export class NewslistPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.catparmlink = this.session.get('catagory_parmalink') ?? '';
-    this.categoryName = this.session.get('catagory_name') ?? '';
+    const chosen = this.session.chosenCategory;
+    this.catparmlink = chosen.permalink ?? '';
+    this.categoryName = chosen.name ?? '';
     this.getNewList();
   }
 

@@ -11,6 +11,7 @@ import { SessionStore } from '../../services/session-store';
 import { passwordChangeProblem } from './password-change-check';
 import { PasswordchangePage } from './passwordchange.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { asSent } from '../../testing/as-sent';
 import { screenView } from '../../testing/screen-view';
 
 describe('passwordChangeProblem', () => {
@@ -45,7 +46,7 @@ function setUp(reply: unknown) {
         provide: RestServiceProvider,
         useValue: {
           send: (exchange: Exchange<unknown>) => {
-            sent.push(exchange);
+            sent.push(asSent(exchange));
             calls.push('send');
             if (reply instanceof Observable) return reply;
             return reply instanceof Error ? throwError(() => reply) : of(reply);

@@ -4,13 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
+import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { PasswordChangeReply } from '../../services/wire-records';
-import { showingIn } from '../../services/view-updates';
 import { passwordChangeProblem } from './password-change-check';
 
 /**
@@ -26,7 +26,8 @@ import { passwordChangeProblem } from './password-change-check';
 export class PasswordchangePage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
+  private readonly forms = inject(FormRequests);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
   private readonly outstanding = new TapGuard();
@@ -58,23 +59,13 @@ export class PasswordchangePage {
       this.presentToast();
       return;
     }
-    this.user_email = this.session.get('email');
-    const exchange = exchanges.changePassword(
-      this.user_email,
-      this.current_password,
-      this.new_password,
-      this.session.get('token'),
-    );
-    this.outstanding
-      .track(this.rest.send(exchange))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply) => this.changeReply(reply),
-        error: () => {
-          this.err_message = 'Oops There is Some Error!';
-          this.presentToast();
-        },
-      });
+    this.user_email = this.session.reader.email;
+    const exchange = exchanges.changePassword(this.user_email, this.current_password, this.new_password);
+    this.forms.submit(this.outstanding, this.rest.send(exchange), {
+      view: this.view,
+      failure: () => (this.err_message = 'Oops There is Some Error!'),
+      reply: (reply) => this.changeReply(reply),
+    });
   }
 
   presentToast(): void {

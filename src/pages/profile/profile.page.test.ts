@@ -10,6 +10,7 @@ import { SessionStore } from '../../services/session-store';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ProfilePage } from './profile.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { asSent } from '../../testing/as-sent';
 import { screenView } from '../../testing/screen-view';
 
 const UPLOAD_URL = 'https://news.example/uploadedfiles/user_profile_images/';
@@ -26,7 +27,7 @@ function setUp(session: Record<string, string> = { email: 'ann@example.org', tok
         provide: RestServiceProvider,
         useValue: {
           uploadUrl: UPLOAD_URL,
-          send: (exchange: Exchange<unknown>) => (sent.push(exchange), reply),
+          send: (exchange: Exchange<unknown>) => (sent.push(asSent(exchange)), reply),
         },
       },
       { provide: NoticeService, useValue: { show: (text: string, ms = 3000) => calls.push(`notice ${text} ${ms}`) } },

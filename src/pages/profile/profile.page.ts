@@ -8,7 +8,7 @@ import { statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import type { ProfileReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 
@@ -28,7 +28,7 @@ import { showingIn } from '../../services/view-updates';
 export class ProfilePage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
@@ -41,15 +41,16 @@ export class ProfilePage {
   err_message = '';
 
   ionViewWillEnter(): void {
-    this.user_name = this.session.get('email');
-    this.imageURI = pictureAddress(this.session.get('userImage'), this.rest.uploadUrl);
+    const reader = this.session.reader;
+    this.user_name = reader.email;
+    this.imageURI = pictureAddress(reader.picture, this.rest.uploadUrl);
     this.view.markForCheck();
     this.getPageData();
   }
 
   getPageData(): void {
     this.rest
-      .send(exchanges.profile(this.user_name, this.session.get('token')))
+      .send(exchanges.profile(this.user_name))
       .pipe(showingIn(this.view))
       .subscribe({
         next: (reply) => this.profileReply(reply),

@@ -1,4 +1,3 @@
-import type { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -13,14 +12,14 @@ import { debugLog } from '../../services/debug-log';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { failureText } from '../../services/failure-text';
+import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
-import { showingIn } from '../../services/view-updates';
 import { postSignInDestination } from './post-sign-in';
 
 const SIGN_IN = "Couldn't sign in.";
@@ -44,7 +43,8 @@ interface SigninForm {
 export class SigninPage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
+  private readonly forms = inject(FormRequests);
   private readonly events = inject(EventsService);
   private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
@@ -66,16 +66,16 @@ export class SigninPage {
   login(): void {
     if (this.outstanding.busy) return;
     const login = exchanges.login(this.data.username, this.data.password, this.rest.deviceID);
-    this.outstanding
-      .track(this.rest.send(login))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply) => this.loginReply(reply),
-        error: (err: HttpErrorResponse) => {
-          debugLog(`Sign-in request failed: ${err.message}`);
-          this.data.response = failureText(SIGN_IN, err, SIGN_IN_OFFLINE);
-        },
-      });
+    this.forms.submit(this.outstanding, this.rest.send(login), {
+      view: this.view,
+      // Said in the response card, not in a notice.
+      failure: (err) => {
+        debugLog(`Sign-in request failed: ${err instanceof Error ? err.message : String(err)}`);
+        this.data.response = failureText(SIGN_IN, err, SIGN_IN_OFFLINE);
+        return undefined;
+      },
+      reply: (reply) => this.loginReply(reply),
+    });
   }
 
   forgot_password(): void {
@@ -97,15 +97,7 @@ export class SigninPage {
 
     void this.notices.show('You have successfully logged in.', 2000);
     const member = reply.member;
-    this.session.set('userlogin', '1');
-    this.session.set('email', member.email);
-    this.session.set('userImage', member.profilePic);
-    this.session.set('phone', member.phone);
-    this.session.set('name', member.fullname);
-    this.session.set('havePackage', reply.havePackage);
-    this.session.set('device_count', reply.device_count);
-    this.session.set('publicId', member.publicId);
-    this.session.set('token', reply.token);
+    this.session.signedInWith(reply);
     this.sideMenu.enable(true);
     const loading = this.indicator.show();
     this.loading = loading;
@@ -116,8 +108,7 @@ export class SigninPage {
   /** Opens home or resumes the category the reader chose before signing in. */
   private afterSignIn(reply: SigninReply, loading: Indicator): void {
     void loading.dismiss();
-    const permalink = this.session.get('catagory_parmalink');
-    const name = this.session.get('catagory_name');
+    const { permalink, name } = this.session.chosenCategory;
     switch (postSignInDestination(permalink, reply.havePackage, reply.device_count)) {
       case 'home':
         void this.nav.navigateRoot('home');

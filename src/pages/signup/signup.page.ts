@@ -5,16 +5,16 @@ import { eye, eyeOff } from 'ionicons/icons';
 
 import { SideMenu } from '../../app/side-menu';
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { type Indicator, PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
+import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { SignupReply } from '../../services/wire-records';
-import { showingIn } from '../../services/view-updates';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';
 
 addIcons({ eye, 'eye-off': eyeOff });
@@ -31,10 +31,10 @@ export const SERVER_SIDE_ERROR = 'Server side error!';
 export class SignupPage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly events = inject(EventsService);
   private readonly notices = inject(NoticeService);
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly forms = inject(FormRequests);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
   private readonly outstanding = new TapGuard();
@@ -45,8 +45,8 @@ export class SignupPage {
   passwordType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
   err_message = '';
-  /** The blocking indicator while a sign-up is outstanding. */
-  loading: Indicator | undefined;
+  /** Never set: the form helper holds the indicator of an outstanding sign-up, and closes it. */
+  readonly loading: Indicator | undefined = undefined;
 
   ionViewDidEnter(): void {
     void this.fullNameInput?.setFocus();
@@ -67,16 +67,14 @@ export class SignupPage {
       this.presentToast();
       return;
     }
-    this.loading = this.indicator.show();
     const { name, username, phone_no, password } = this.data;
     const signup = exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.rest.deviceID);
-    this.outstanding
-      .track(this.rest.send(signup))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply) => this.signupReply(reply),
-        error: () => this.signupFailed(),
-      });
+    this.forms.submit(this.outstanding, this.rest.send(signup), {
+      view: this.view,
+      indicator: PLEASE_WAIT,
+      failure: () => (this.err_message = SERVER_SIDE_ERROR),
+      reply: (reply) => this.signupReply(reply),
+    });
   }
 
   presentToast(): void {
@@ -100,16 +98,7 @@ export class SignupPage {
     const member = reply.member;
     if (statusSucceeds(reply.status) && member) {
       void this.notices.show('You have successfully registerd.', 2000);
-      this.session.set('userlogin', '1');
-      this.session.set('email', member.email);
-      this.session.set('userImage', member.profilePic);
-      this.session.set('phone', member.phone);
-      this.session.set('name', member.fullname);
-      // A new account has no package yet, whatever the reply says.
-      this.session.set('havePackage', '0');
-      this.session.set('device_count', '0');
-      this.session.set('token', reply.token);
-      this.session.set('publicId', member.publicId);
+      this.session.signedUpWith(reply);
       this.events.publishuserLoggedIn(member);
       this.sideMenu.enable(true);
       void this.nav.navigateBack('home');
@@ -118,17 +107,5 @@ export class SignupPage {
       this.err_message = statusSucceeds(reply.status) || !this.data.response ? SERVER_SIDE_ERROR : this.data.response;
       this.presentToast();
     }
-    this.dismissLoading();
-  }
-
-  private signupFailed(): void {
-    this.err_message = SERVER_SIDE_ERROR;
-    this.presentToast();
-    this.dismissLoading();
-  }
-
-  private dismissLoading(): void {
-    void this.loading?.dismiss();
-    this.loading = undefined;
   }
 }

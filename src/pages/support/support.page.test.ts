@@ -12,6 +12,7 @@ import { SessionStore } from '../../services/session-store';
 import { containsEmailAddress, supportMessageProblem } from './support-check';
 import { SupportPage } from './support.page';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { asSent } from '../../testing/as-sent';
 import { screenView } from '../../testing/screen-view';
 
 describe('containsEmailAddress', () => {
@@ -78,7 +79,7 @@ function setUp(reply: unknown, stored: Record<string, string> = { name: 'Ann Bak
         useValue: {
           deviceID: 'dev-1',
           send: (exchange: Exchange<unknown>) => {
-            sent.push(exchange);
+            sent.push(asSent(exchange));
             return defer(() => {
               calls.push('request');
               return reply instanceof Error ? throwError(() => reply) : of(reply);

@@ -3,15 +3,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineMessageBox } from '@ionic/core/components/ion-textarea.js';
 
 import { SideMenu } from '../../app/side-menu';
-import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { type Stored, exchanges } from '../../services/exchanges';
+import { type Afterwards, FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { StatusReply } from '../../services/wire-records';
-import { showingIn } from '../../services/view-updates';
 import { supportMessageProblem } from './support-check';
 
 /**
@@ -27,18 +27,17 @@ import { supportMessageProblem } from './support-check';
 export class SupportPage {
   private readonly rest = inject(RestServiceProvider);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly session = inject(SessionStore);
+  private readonly reader = inject(Session).reader;
   private readonly notices = inject(NoticeService);
-  private readonly indicator = inject(BlockingIndicator);
+  private readonly forms = inject(FormRequests);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
   private readonly outstanding = new TapGuard();
 
-  readonly user_name: Stored = this.session.get('name');
-  readonly user_email: Stored = this.session.get('email');
+  readonly user_name: Stored = this.reader.name;
+  readonly user_email: Stored = this.reader.email;
   user_message = '';
   err_message = '';
-  loading: Indicator | undefined;
 
   constructor() {
     defineMessageBox();
@@ -56,24 +55,13 @@ export class SupportPage {
       this.show_toast();
       return;
     }
-    const message = exchanges.sendMessage(
-      this.user_name,
-      this.user_email,
-      this.rest.deviceID,
-      this.user_message,
-      this.session.get('token'),
-    );
-    const request = this.outstanding.track(this.rest.send(message));
-    // Shown before the request is subscribed to, so that even a reply that
-    // comes at once finds an indicator to close.
-    const loading = this.presentLoading();
-    request.pipe(showingIn(this.view)).subscribe({
-      next: (reply) => this.messageReply(reply, loading),
-      error: () => {
-        void loading.dismiss();
-        this.err_message = 'No network connection found!';
-        this.show_toast();
-      },
+    const message = exchanges.sendMessage(this.user_name, this.user_email, this.rest.deviceID, this.user_message);
+    this.forms.submit(this.outstanding, this.rest.send(message), {
+      view: this.view,
+      indicator: PLEASE_WAIT,
+      failure: () => (this.err_message = 'No network connection found!'),
+      failureAfterIndicator: true,
+      reply: (reply) => this.messageReply(reply),
     });
   }
 
@@ -81,20 +69,11 @@ export class SupportPage {
     void this.notices.show(this.err_message);
   }
 
-  presentLoading(): Indicator {
-    this.loading = this.indicator.show();
-    return this.loading;
-  }
-
   /** A refusal closes the indicator and nothing more: the form stays as it was. */
-  private messageReply(reply: StatusReply | null, loading: Indicator): void {
-    if (statusSucceeds(reply?.status)) {
-      this.err_message = 'Thank you for your feedback. We will get back to you shortly.';
-      this.show_toast();
-      void loading.dismiss();
-      void this.nav.navigateRoot('home');
-    } else {
-      void loading.dismiss();
-    }
+  private messageReply(reply: StatusReply | null): Afterwards | void {
+    if (!statusSucceeds(reply?.status)) return;
+    this.err_message = 'Thank you for your feedback. We will get back to you shortly.';
+    this.show_toast();
+    return () => void this.nav.navigateRoot('home');
   }
 }

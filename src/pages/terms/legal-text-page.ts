@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { SideMenu } from '../../app/side-menu';
-import { SessionStore } from '../../services/session-store';
+import { Session } from '../../services/session';
 
 /**
  * What the terms and the privacy screens have in common: a packaged text
@@ -12,12 +12,12 @@ import { SessionStore } from '../../services/session-store';
  * each time it is drawn.
  */
 export abstract class LegalTextPage {
-  private readonly session = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
 
   isLogin(): boolean {
-    return this.session.get('userlogin') === '1';
+    return this.session.signedIn;
   }
 
   openMenu(): void {
