@@ -16,7 +16,6 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { skip } from 'rxjs';
 
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
@@ -158,17 +157,16 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.openAddressed();
     // A related item, and the history back to the article it was opened from, show in this same screen.
-    this.route.url.pipe(skip(1)).subscribe(() => {
-      this.openAddressed();
+    // The screen's route reads as it was when the screen was made: what it shows now comes with each change.
+    this.route.queryParamMap.subscribe((query) => (this.editionPage = pageOfQuery(query.get('page'))));
+    this.route.url.subscribe((segments) => {
+      this.openAddressed(itemOfSegments(segments.map((segment) => segment.path)));
       this.view.markForCheck();
     });
   }
 
-  private openAddressed(): void {
-    const item = this.addressedItem();
-    this.editionPage = pageOfQuery(this.route.snapshot.queryParamMap.get('page'));
+  private openAddressed(item: NewsItemRef | null): void {
     this.unavailable = !item;
     if (!item) return;
     this.categoryUrl = item.categoryUrl;
