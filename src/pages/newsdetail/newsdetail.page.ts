@@ -265,7 +265,10 @@ export class NewsdetailPage implements OnInit, OnDestroy {
    * its own; the related rows stay those of the first item.
    */
   news_popup(categoryUrl: string, permalink: string): void {
-    void this.nav.navigateForward(newsItemAddress({ categoryUrl, permalink }));
+    const address = newsItemAddress({ categoryUrl, permalink });
+    // The article on show, tapped among its related rows, is asked for again in place.
+    if (address === newsItemAddress(this.shownItem)) this.getNew(categoryUrl, permalink);
+    else void this.nav.navigateForward(address);
     void this.content?.scrollToTop(500);
   }
 
