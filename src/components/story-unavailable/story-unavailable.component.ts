@@ -2,6 +2,9 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
+/** The header's title over a story that isn't there: the app's own name, as the window's. */
+export const UNAVAILABLE_TITLE = 'Nembra';
+
 /** What a news screen says in place when its address names no story. */
 export const STORY_UNAVAILABLE = 'This story is no longer available.';
 

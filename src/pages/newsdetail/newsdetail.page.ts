@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
+import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unavailable.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
@@ -81,6 +82,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   permalink = '';
   /** The address names no item: the screen says so in place of the article. */
   unavailable = false;
+  protected readonly appName = UNAVAILABLE_TITLE;
   /** The edition page the address asks for (`?page=N`). */
   editionPage: number | null = null;
   categoryName = '';

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { LoadState } from '../../components/load-failure/load-failure.component';
+import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unavailable.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
 import { type LoadFailure, loadFailure, namesNothing, NO_FAILURE } from '../../services/failure-text';
@@ -41,6 +42,7 @@ export class NewslistPage implements OnInit {
   categoryName = '';
   /** The address names no category: the screen says so in place of the list. */
   unavailable = false;
+  protected readonly appName = UNAVAILABLE_TITLE;
   /** The rows of `lists`, with their shown fields as display texts. */
   items: NewsSummary[] = [];
   listState: LoadState = 'loading';
