@@ -125,6 +125,15 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
   ],
   ['newsdetail', article],
   [
+    'story-unavailable',
+    async (page, backend) => {
+      backend.on('/categories/', { json: CATEGORIES });
+      await startWithSession(page, SIGNED_IN);
+      await page.goto('/newsdetail/rural');
+      await expect(page.getByRole('button', { name: 'Go to the home screen' })).toBeVisible();
+    },
+  ],
+  [
     'edition',
     async (page, backend) => {
       backend.onPage('/edition.pdf', { bytes: await onePagePdf(), contentType: 'application/pdf' });

@@ -154,7 +154,7 @@ test.describe('a reader is never lost', () => {
   }) => {
     await openHarvestFair(page);
     await page.locator('app-newsdetail').getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/newslist$/);
+    await expect(page).toHaveURL(/\/newslist\/community$/);
     await expect(page.locator('app-newsdetail')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
@@ -185,7 +185,7 @@ test.describe('a reader is never lost', () => {
     await popup.waitForLoadState();
     expect(popup.url()).toBe('https://harvestfair.nembra.example/results-2026');
     await popup.close();
-    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(page).toHaveURL(/\/newsdetail\/community\/harvest-fair-2026$/);
     await expect(detail.locator('h1.heading')).toHaveText('Harvest Fair draws record crowds to Tallowood');
     expect(await scrollTop()).toBe(before);
   });

@@ -20,9 +20,8 @@ async function listFailure(page: Page, backend: Backend): Promise<(html: string)
     if (await again.isVisible()) {
       await again.click();
     } else {
-      // A fresh start (the harness reloads after a payload that navigated) opens home; its access check is granted.
-      backend.once(LIST, { json: { status: 1, data: [] } });
-      await page.getByText('Rural', { exact: true }).click();
+      // A fresh start (the harness reloads after a payload that navigated): the list opened by its address asks for itself.
+      await page.goto('/newslist/rural');
     }
     await expect.poll(() => backend.count(LIST)).toBeGreaterThan(before);
     await expect(page.locator('app-newslist').getByRole('alert')).toBeVisible();

@@ -508,9 +508,9 @@ test.describe('news detail', () => {
     await page.getByText('Old mill reopens', { exact: true }).click();
     await expect.poll(size).toBe(normal * 1.5);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.article_text_size'))).toBe('1.5');
+    // Started again on the article's address, which reopens it.
     await page.reload();
-    await page.getByText('Rural', { exact: true }).click();
-    await page.getByText('Harvest fair', { exact: true }).click();
+    await expect(detail.locator('h1.heading')).toHaveText('Old mill reopens');
     await expect.poll(size).toBe(normal * 1.5);
   });
 
@@ -556,7 +556,8 @@ test.describe('news detail', () => {
     });
     const text = `${DETAIL.heading}\n\u201cStalls & rides\u201d all day \u2013 the Tigers\u2019 \u2018best\u2019 yet.\nFree entry\nCoolabah Flat (41 kg)\nBest fruit cake`;
     const picture = `${BACKEND}/uploadedfiles/products/large/g1.jpg`;
-    const store = 'https://play.google.com/store/apps/details?id=com.nembra.reader';
+    // The demo's webAppUrl is the address the app is served from: shares link the article's own address there.
+    const store = `${new URL(page.url()).origin}/newsdetail/rural/harvest-fair`;
     await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com|wa\.me)\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: 'shared' }),
     );
@@ -609,7 +610,7 @@ test.describe('news detail', () => {
       .toEqual([
         {
           text: `${DETAIL.heading}\nCaf\u00e9 & bar ${picture}`,
-          url: 'https://play.google.com/store/apps/details?id=com.nembra.reader',
+          url: `${new URL(page.url()).origin}/newsdetail/rural/harvest-fair`,
         },
       ]);
   });
@@ -669,7 +670,7 @@ test.describe('news detail', () => {
     expect(popups.map((popup) => popup.url())).toEqual(expected);
     for (const popup of popups) await popup.close();
 
-    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(page).toHaveURL(/\/newsdetail\/rural\/harvest-fair$/);
     await expect(detail.locator('h1.heading')).toHaveText(DETAIL.heading);
     expect(await scrollTop()).toBe(before);
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
@@ -694,7 +695,7 @@ test.describe('news detail', () => {
     await popup.waitForLoadState();
     expect(popup.url()).toBe('https://choir.example/');
     await popup.close();
-    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(page).toHaveURL(/\/newsdetail\/community\/choir$/);
     await expect(detail.locator('h1.heading')).toHaveText('Choir tours the valley');
   });
 

@@ -59,7 +59,7 @@ test.describe('news list', () => {
     await page.getByText('Rural', { exact: true }).click();
 
     await expect(screenTitle(page.locator('app-newslist'))).toHaveText('Rural');
-    await expect(page).toHaveURL(/\/newslist$/);
+    await expect(page).toHaveURL(/\/newslist\/rural$/);
     const rows = page.locator('app-newslist .news-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.locator('.row-heading')).toHaveText([NEWS[0]!.heading, 'Old mill reopens', 'Undated note']);
@@ -71,12 +71,9 @@ test.describe('news list', () => {
     await expect(rows.first().locator('img')).toHaveAttribute('alt', NEWS[0]!.heading);
     await expect(page.locator('app-newslist app-carousel img')).toHaveCount(3);
 
-    // The home check and the list itself each send the exchange.
+    // The home check is the list's own exchange: the list shows its reply, and one request goes per tap.
     const sent = backend.sent.filter((r) => r.path === '/request/rural/newslist/');
-    expect(sent.map((r) => r.body)).toEqual([
-      '{"catPermalink":"rural","publicId":"pub-ann","token":"tok-ann"}',
-      '{"catPermalink":"rural","publicId":"pub-ann","token":"tok-ann"}',
-    ]);
+    expect(sent.map((r) => r.body)).toEqual(['{"catPermalink":"rural","publicId":"pub-ann","token":"tok-ann"}']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/screens/newslist.png', animations: 'disabled' });
 
@@ -86,12 +83,11 @@ test.describe('news list', () => {
 
   test('placeholder rows show while the list loads, where the rows come', async ({ page, backend }) => {
     backend.on('/categories/', { json: CATEGORIES });
-    backend.once('/rural/newslist/', { json: { status: 1, data: [] } });
     const twoLines = { ...NEWS[0]!, heading: 'Harvest fair draws a record crowd to the valley showground' };
     backend.on('/rural/newslist/', { json: { status: 1, data: [twoLines, ...NEWS.slice(1)] }, delayMs: 1500 });
     await startWithSession(page, SIGNED_IN);
-    await page.goto('/');
-    await page.getByText('Rural', { exact: true }).click();
+    // Opened by its address, the list waits for its own request.
+    await page.goto('/newslist/rural');
     const list = page.locator('app-newslist');
     const placeholders = list.locator('app-skeleton-rows .row');
     await expect(placeholders).toHaveCount(6);
@@ -115,25 +111,19 @@ test.describe('news list', () => {
     await startWithSession(page, SIGNED_IN);
     await page.goto('/');
     const list = page.locator('app-newslist');
-    await failThenRecover(
-      page,
-      backend,
-      {
-        path: '/rural/newslist/',
-        success: { json: { status: 1, data: NEWS } },
-        message: "Couldn't load the news.",
-        where: list,
-        load: async () => {
-          // The home screen's access check is granted; the list's own request is the one that fails.
-          backend.once('/rural/newslist/', { json: { status: 1, data: [] } });
-          await page.getByText('Rural', { exact: true }).click();
-          await expect(list.getByText("Couldn't load the news.")).toBeVisible();
-          await page.waitForTimeout(400);
-          await page.screenshot({ path: 'test-results/screens/newslist-failed.png', animations: 'disabled' });
-        },
+    await failThenRecover(page, backend, {
+      path: '/rural/newslist/',
+      success: { json: { status: 1, data: NEWS } },
+      message: "Couldn't load the news.",
+      where: list,
+      load: async () => {
+        // Opened by its address, the list's own request is the one that fails.
+        await page.goto('/newslist/rural');
+        await expect(list.getByText("Couldn't load the news.")).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: 'test-results/screens/newslist-failed.png', animations: 'disabled' });
       },
-      1,
-    );
+    });
     await expect(list.locator('app-news-rows .row-heading')).toHaveText([
       NEWS[0]!.heading,
       'Old mill reopens',
@@ -209,7 +199,7 @@ test.describe('news list', () => {
       await expect(last).toBeInViewport({ timeout: 500 });
     }).toPass();
     await last.click();
-    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(page).toHaveURL(/\/newsdetail\/rural\/item-1000$/);
     await backend.request('/rural/item-1000/news/');
   });
 
@@ -287,7 +277,7 @@ test.describe('news list', () => {
     await expect(rows.nth(1)).toBeFocused();
     await expect(rows.nth(1)).toContainText('Item 2');
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/newsdetail$/);
+    await expect(page).toHaveURL(/\/newsdetail\/rural\/item-2$/);
     await backend.request('/rural/item-2/news/');
   });
 });
@@ -319,7 +309,7 @@ test.describe('news list without a connection', () => {
     await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await ageKeptReply(page, '/rural/newslist/', 2 * HOUR + 5 * 60 * 1000);
 
-    // The connection is gone: the card's check and the list are both answered from the device.
+    // The connection is gone: the card's check is answered from the device, and the list shows what it was answered.
     backend.on('/rural/newslist/', { fail: true });
     await page.locator('app-home').getByText('Rural', { exact: true }).click();
     await expect(list.getByRole('status')).toHaveText('Offline · saved 2 h ago');
@@ -329,7 +319,7 @@ test.describe('news list without a connection', () => {
       'Undated note',
     ]);
     await expect(list.getByRole('alert')).toHaveCount(0);
-    expect(backend.count('/rural/newslist/')).toBe(4);
+    expect(backend.count('/rural/newslist/')).toBe(2);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/screens/newslist-offline.png', animations: 'disabled' });
   });
@@ -340,9 +330,9 @@ test.describe('news list without a connection', () => {
   }) => {
     const list = await readRuralOnce(page, backend);
 
-    backend.once('/rural/newslist/', { json: { status: 1, data: NEWS } });
     backend.on('/rural/newslist/', { status: 503, json: { error: 'unavailable', message: 'Service unavailable' } });
-    await page.locator('app-home').getByText('Rural', { exact: true }).click();
+    // The list asks for itself when opened by its address.
+    await page.goto('/newslist/rural');
     await expect(list.getByRole('alert')).toContainText("Couldn't load the news.");
     await expect(list.getByRole('status')).toHaveCount(0);
   });

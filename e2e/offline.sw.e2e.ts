@@ -151,7 +151,8 @@ for (const [served, origin] of origins) {
     expect(new URL(largeUrl).origin).toBe(BACKEND);
 
     await context.setOffline(true);
-    await page.reload();
+    // Started again from the app's own address (a reload reopens the article on show).
+    await page.goto(`${origin}/`);
     await expect(page.locator('app-home')).toBeVisible();
     expect(await shows(page, thumbnailUrl), thumbnailUrl).toBe(true);
     expect(await shows(page, largeUrl), largeUrl).toBe(true);
@@ -186,6 +187,30 @@ for (const [served, origin] of origins) {
     expect(exchanges).toEqual([]);
   });
 }
+
+test('offline, a reload on an article or a news list opens it again from the device', async ({ page, context }) => {
+  await page.goto('/');
+  await serviceWorkerReady(page);
+  await signIn(page);
+  await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
+  const list = page.locator('app-newslist');
+  await expect(list.locator('.news-row').first()).toBeVisible();
+  const listAddress = new URL(page.url()).pathname;
+  expect(listAddress).toBe('/newslist/rural');
+  const heading = await list.locator('.row-heading').first().innerText();
+  await list.locator('.news-row').first().click();
+  const article = page.locator('app-newsdetail h1.heading');
+  await expect(article).toHaveText(heading);
+  expect(new URL(page.url()).pathname).toMatch(/^\/newsdetail\/rural\/[^/]+$/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(article).toHaveText(heading);
+  await expect(page.locator('app-newsdetail').getByRole('status')).toHaveText(/^Offline · saved /);
+  await page.goto(listAddress);
+  await expect(list.locator('.row-heading').first()).toHaveText(heading);
+  await expect(list.getByRole('status')).toHaveText(/^Offline · saved /);
+});
 
 test("a phone with Angular's own worker from an earlier version gets ours, and keeps what it kept", async ({
   page,

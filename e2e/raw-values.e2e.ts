@@ -49,7 +49,6 @@ for (const [label, value] of HOSTILE) {
     });
     backend.on('/categories/', { json: CATEGORIES.map((category) => ({ ...category, categoryName: value })) });
     backend.on('/sports/newslist/', { json: { status: 0, message: value } });
-    backend.once('/rural/newslist/', { json: { status: 1, data: [] } });
     backend.on('/rural/newslist/', { json: { status: 1, message: value, data: [item(value), value, null] } });
     backend.on('/rural~|~harvest-fair/related_newslist/', { json: [item(value), value] });
     backend.on('/rural/harvest-fair/news/', {

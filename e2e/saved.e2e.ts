@@ -116,7 +116,8 @@ test.describe('saved articles', () => {
     expect(stored).not.toMatch(/tok-ann|pub-ann/);
 
     // A restart keeps them; then the backend is out of reach, and the pictures with it.
-    await page.reload();
+    // (Started from the app's own address: a reload would reopen the article on show.)
+    await page.goto('/');
     await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     backend.unreachable = true;
     const sentBefore = backend.sent.length;

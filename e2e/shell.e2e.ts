@@ -504,7 +504,8 @@ test.describe('back is back', () => {
 
   /** The screens the toolkit keeps, oldest first, and the address of the top one. */
   async function at(page: Page, screens: string[]): Promise<void> {
-    await expect(page).toHaveURL(new RegExp(`/${screens.at(-1)}$`));
+    // A news screen's address goes on with what it shows ("/newsdetail/rural/fair").
+    await expect(page).toHaveURL(new RegExp(`/${screens.at(-1)}(/[^/?#]+)*$`));
     await expect
       .poll(() =>
         page.evaluate(() =>
@@ -675,11 +676,12 @@ test.describe('back is back', () => {
     await leavesApp(page);
   });
 
-  test('a reload deep in the app starts on home with nothing beneath', async ({ page, backend }) => {
+  test('a reload deep in the app starts on the article it was on, with nothing beneath', async ({ page, backend }) => {
     await launch(page, backend, 'signed in');
     await openArticle(page);
     await page.reload();
-    await at(page, ['home']);
+    await at(page, ['newsdetail']);
+    await expect(page.locator('app-newsdetail h1.heading')).toHaveText('Fair day');
     await leavesApp(page);
   });
 

@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { AppLinks } from '../platform/app-links';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
@@ -16,12 +17,13 @@ import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
+import { AskedAddress } from '../services/screen-hand-off';
 import { Session } from '../services/session';
 import { TapGuard } from '../services/tap-guard';
 import { nextTask, wait } from '../services/when-idle';
 import { fetchFirstPicture } from './first-screen';
 import { SideMenu } from './side-menu';
-import { startScreen } from './start-screen';
+import { newsAddress, startScreen } from './start-screen';
 
 /** An entry of the side menu that opens one of the app's fixed screens. */
 export interface MenuPage {
@@ -62,6 +64,8 @@ export class AppShell {
   private readonly location = inject(Location);
   /** A second tap on Logout during the first one's wait starts no second logout. */
   private readonly loggingOut = new TapGuard();
+  private readonly askedAddress = inject(AskedAddress);
+  private readonly appLinks = inject(AppLinks);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -80,6 +84,7 @@ export class AppShell {
     ];
     this.initializeApp();
     this.decideStartScreen();
+    void this.appLinks.listen((address) => this.openLink(address));
     this.observeSessionEvents();
     this.fillUserCard();
   }
@@ -171,12 +176,31 @@ export class AppShell {
 
   private decideStartScreen(): void {
     const signedIn = this.session.signedIn;
-    const start = startScreen(signedIn, this.location.path());
+    const launched = this.location.path();
+    const start = startScreen(signedIn, launched);
+    const asked = newsAddress(launched);
+    if (!signedIn && asked) this.askedAddress.remember(asked);
     this.sideMenu.enable(signedIn);
     fetchFirstPicture(start);
     // The screen is built in a task of its own, after the shell's: its code
     // is in main.js, so nothing else would break the start into shorter tasks.
     void nextTask().then(() => this.nav.navigateRoot(start));
+  }
+
+  /**
+   * A link from outside that names a story or a news list opens it, one
+   * history entry above the screen on show; without a session the reader
+   * signs in first and lands on it then. Other links leave the app as it is.
+   */
+  private openLink(link: string): void {
+    const address = newsAddress(link);
+    if (!address) return;
+    if (this.session.signedIn) {
+      void this.nav.navigateForward(address);
+    } else {
+      this.askedAddress.remember(address);
+      void this.nav.navigateRoot('signin');
+    }
   }
 
   private observeSessionEvents(): void {

@@ -64,6 +64,9 @@ export class HistoryLocationStrategy extends PathLocationStrategy {
  * - a back navigation to a screen that isn't in the history makes it the only
  *   screen, as the toolkit's own stack does;
  * - a route outside the route table opens nothing and leaves the history alone.
+ *
+ * Each entry is known by its address without the query: two articles are
+ * two entries, even when they show in the same screen.
  */
 @Injectable()
 export class HistoryNavController extends NavController {
@@ -71,7 +74,7 @@ export class HistoryNavController extends NavController {
   private readonly routes = inject(Router);
   private readonly browserLocation = inject(Location);
   private readonly urls = inject(UrlSerializer);
-  /** The route of each history entry of the app up to the current one; null where it isn't known (before a reload). */
+  /** The address (path) of each history entry of the app up to the current one; null where it isn't known (before a reload). */
   private entries: (string | null)[];
   private previous: Promise<unknown> = Promise.resolve();
 
@@ -81,7 +84,7 @@ export class HistoryNavController extends NavController {
     this.entries = Array<null>(this.stateDepth() ?? 0).fill(null);
     this.entries.push(null);
     this.routes.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
-      this.arrivedAt(routeOf(event.urlAfterRedirects));
+      this.arrivedAt(pathOf(event.urlAfterRedirects));
     });
   }
 
@@ -89,7 +92,10 @@ export class HistoryNavController extends NavController {
     return this.inTurn(url, (route) => {
       const steps = this.stepsBackTo(route);
       if (steps > 0) return this.goBack(steps, options);
-      return super.navigateForward(url, this.atDepth(options, this.depth + 1));
+      const sameScreen = routeOf(route) === routeOf(this.current ?? '');
+      const done = super.navigateForward(url, this.atDepth(options, this.depth + 1));
+      // An address the screen on show shows itself takes no transition: none is left for the next screen.
+      return sameScreen ? done.finally(() => this.consumeTransition()) : done;
     });
   }
 
@@ -115,8 +121,8 @@ export class HistoryNavController extends NavController {
    * back twice. A route outside the table opens nothing.
    */
   private inTurn(url: string | UrlTree | unknown[], navigate: (route: string) => Promise<boolean>): Promise<boolean> {
-    const route = this.routeName(url);
-    if (!this.isRoute(route)) return Promise.resolve(false);
+    const route = this.pathName(url);
+    if (!this.isRoute(routeOf(route))) return Promise.resolve(false);
     const next = this.previous.then(() => navigate(route));
     this.previous = next.catch(() => false);
     return next;
@@ -191,9 +197,10 @@ export class HistoryNavController extends NavController {
     );
   }
 
-  private routeName(url: string | UrlTree | unknown[]): string {
+  /** The address of `url` as the router writes it, so that it compares with the addresses it arrives at. */
+  private pathName(url: string | UrlTree | unknown[]): string {
     const text = typeof url === 'string' ? url : Array.isArray(url) ? url.join('/') : this.urls.serialize(url);
-    return routeOf(text);
+    return pathOf(this.urls.serialize(this.urls.parse('/' + text.replace(/^\/+/, ''))));
   }
 
   private isRoute(route: string): boolean {
@@ -201,9 +208,14 @@ export class HistoryNavController extends NavController {
   }
 }
 
-/** The route name of an address: its first path segment ("/newslist?x=1" gives "newslist"). */
+/** The route name of an address: its first path segment ("/newslist/rural?x=1" gives "newslist"). */
 function routeOf(url: string): string {
   return url.replace(/^\/+/, '').split(/[/?#;(]/)[0] ?? '';
+}
+
+/** An address without its leading slash, query and fragment ("/newslist/rural?x=1" gives "newslist/rural"). */
+function pathOf(url: string): string {
+  return url.replace(/^\/+/, '').split(/[?#]/)[0] ?? '';
 }
 
 /** Puts the history-aware navigation in place of the toolkit's, for the shell, the screens and the toolkit itself. */

@@ -1,4 +1,4 @@
-import { startScreen } from './start-screen';
+import { newsAddress, startScreen } from './start-screen';
 
 describe('startScreen', () => {
   it.each<[boolean, string, string]>([
@@ -25,7 +25,29 @@ describe('startScreen', () => {
     [true, '/terms', 'terms'],
     [true, '/privacy', 'privacy'],
     [true, '/newsdetail', 'home'],
+    // A news address opens what it names for a reader signed in, and waits behind sign-in for one who isn't.
+    [true, '/newslist/community', '/newslist/community'],
+    [true, '/newsdetail/community/harvest-fair-2026?page=2', '/newsdetail/community/harvest-fair-2026?page=2'],
+    [true, '/newsdetail/community', '/newsdetail/community'],
+    [true, '/newslist/?x=1', 'home'],
+    [false, '/newsdetail/community/harvest-fair-2026', 'signin'],
+    [false, '/newslist/community', 'signin'],
   ])('signed in %s, launched at %j: %s', (signedIn, path, start) => {
     expect(startScreen(signedIn, path)).toBe(start);
+  });
+});
+
+describe('newsAddress', () => {
+  it.each<[string, string | null]>([
+    ['/newslist/rural', '/newslist/rural'],
+    ['newsdetail/rural/harvest-fair#top', '/newsdetail/rural/harvest-fair'],
+    ['/newsdetail/rural/harvest-fair?page=3', '/newsdetail/rural/harvest-fair?page=3'],
+    ['/newsdetail/a%2Fb/item', '/newsdetail/a%2Fb/item'],
+    ['/newslist', null],
+    ['/newslist/', null],
+    ['/home/rural', null],
+    ['/newslists/rural', null],
+  ])('%j gives %j', (path, address) => {
+    expect(newsAddress(path)).toBe(address);
   });
 });

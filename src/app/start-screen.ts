@@ -4,18 +4,30 @@ const FOR_EVERYONE = new Set(['terms', 'privacy']);
 /** Screens for getting in: they open by their address while no reader is signed in. */
 const FOR_GETTING_IN = new Set(['signup', 'forgot']);
 
+/** The news screens, each of which shows what the rest of its address names. */
+const NEWS_SCREENS = new Set(['newslist', 'newsdetail']);
+
 /**
- * The route the app starts on, from the session flag and the address the
+ * The address of a story or a news list that `path` names, as the app
+ * navigates to it ("/newsdetail/community/harvest-fair-2026?page=2"), or
+ * null when it names neither. The route alone ("/newslist") names nothing.
+ */
+export function newsAddress(path: string): string | null {
+  const [, route, rest] = /^\/*([^/?#;]*)\/([^#]*)/.exec(path) ?? [];
+  return route && NEWS_SCREENS.has(route) && rest && !rest.startsWith('?') ? `/${route}/${rest}` : null;
+}
+
+/**
+ * The screen the app starts on, from the session flag and the address the
  * app was launched with (a link, a bookmark, a reload). A signed-in reader
- * starts on home, or on the terms or privacy screen named by the address; a
- * reader without a session starts on sign-in, or on the screen for
- * everyone or for getting in that the address names. Only the reader's own
- * screens need a session, and none of them is opened from an address alone:
- * the news screens need what the screen before them hands on.
+ * starts on the story or news list the address names, on the terms or
+ * privacy screen it names, or else on home; a reader without a session
+ * starts on sign-in (which goes on to a news address once the reader is in),
+ * or on the screen for everyone or for getting in that the address names.
  */
 export function startScreen(signedIn: boolean, launchedPath: string): string {
   const route = /^\/*([^/?#;]*)/.exec(launchedPath)?.[1] ?? '';
   if (FOR_EVERYONE.has(route)) return route;
-  if (signedIn) return 'home';
+  if (signedIn) return newsAddress(launchedPath) ?? 'home';
   return FOR_GETTING_IN.has(route) ? route : 'signin';
 }

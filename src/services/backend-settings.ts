@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 import { inNativeShell } from '../platform/app-host';
 
 // Build-time settings. A deployment names its backend through the builder's
@@ -9,6 +11,7 @@ declare const NEMBRA_PRODUCTION: boolean | undefined;
 declare const NEMBRA_BACKEND_URL: string | undefined;
 declare const NEMBRA_PUBLISHER_WEBSITE_URL: string | undefined;
 declare const NEMBRA_PLAY_STORE_URI: string | undefined;
+declare const NEMBRA_WEB_APP_URL: string | undefined;
 
 /** Where the demo backend listens unless told otherwise. */
 const DEMO_BACKEND = 'http://localhost:8100';
@@ -21,7 +24,12 @@ const DEMO_BACKEND = 'http://localhost:8100';
  * does a page opened from a file: they call the demo backend's own address.
  */
 export function unnamedBackendUrl(nativeShell: boolean, origin: string | undefined): string {
-  return !nativeShell && origin && /^https?:\/\//.test(origin) ? origin : DEMO_BACKEND;
+  return servedFrom(nativeShell, origin) || DEMO_BACKEND;
+}
+
+/** The web address a browser loaded the app from; empty in the native shells and for a page opened from a file. */
+export function servedFrom(nativeShell: boolean, origin: string | undefined): string {
+  return !nativeShell && origin && /^https?:\/\//.test(origin) ? origin : '';
 }
 
 const backendURL =
@@ -48,3 +56,17 @@ export const playStoreUri =
   typeof NEMBRA_PLAY_STORE_URI === 'string'
     ? NEMBRA_PLAY_STORE_URI
     : 'https://play.google.com/store/apps/details?id=com.nembra.reader';
+
+/**
+ * The web app's public address, under which a shared story's address opens
+ * it; empty, shares link the store page instead. Unnamed, it is the address
+ * a browser loaded the app from; the native shells load the app from the
+ * phone itself, whose address nobody else can open, and have none.
+ */
+export const webAppUrl =
+  typeof NEMBRA_WEB_APP_URL === 'string'
+    ? NEMBRA_WEB_APP_URL
+    : servedFrom(inNativeShell(), globalThis.location?.origin);
+
+/** `webAppUrl` for the screens, which a test can set. */
+export const WEB_APP_URL = new InjectionToken<string>('webAppUrl', { providedIn: 'root', factory: () => webAppUrl });

@@ -71,3 +71,8 @@ export function failureText(what: string, error: unknown, offline = 'Check your 
       return `${what} ${replyMessage(error instanceof HttpErrorResponse ? error.error : null, 'error', 'Please try again.')}`;
   }
 }
+
+/** Whether the backend said that what was asked for isn't there (an unknown category or item). */
+export function namesNothing(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 404;
+}

@@ -106,6 +106,18 @@ describe('KeptReplies', () => {
     expect(offline.reply).toEqual({ status: 1, data: ['list'] });
   });
 
+  it('keeps a fresh list handed on by the access check as the list, and never a copy that was itself kept', async () => {
+    const { kept, http, db } = setUp();
+    const url = `${API}/rural/newslist/`;
+    kept.keepNewsList('rural', { reply: { status: 1, data: ['old'] } as never, savedAt: 5 });
+    await settled();
+    expect(await db.keys('replies')).toEqual([]);
+    kept.keepNewsList('rural', { reply: { status: 1, data: ['handed'] } as never, savedAt: null });
+    await settled();
+    const offline = await answered(http, kept.newsList('rural'), url, 'offline');
+    expect(offline.reply).toEqual({ status: 1, data: ['handed'] });
+  });
+
   it('keeps no credential a reply echoes, nor a reply that arrives after logout', async () => {
     const { kept, http, db, session } = setUp();
     const echo = { heading: 'Fair', token: 'tok-ann', member: { publicId: 'pub-ann', name: 'Ann' } };

@@ -65,11 +65,16 @@ export class KeptReplies {
 
   /**
    * The home screen's access check: the news-list exchange, whose kept list
-   * answers it offline. The check keeps nothing itself: the list screen that
-   * follows keeps the reply it shows.
+   * answers it offline. The check keeps nothing itself: the list screen it
+   * hands its reply to keeps the reply it shows (`keepNewsList`).
    */
   accessCheck(catPermalink: string): Observable<Reading<NewsListReply>> {
     return this.read(newsListPath(catPermalink), this.rest.getNewList(catPermalink), false);
+  }
+
+  /** Keeps a fresh news-list reply that reached the list screen another way (the access check handed on). */
+  keepNewsList(catPermalink: string, reading: Reading<NewsListReply>): void {
+    if (reading.savedAt === null) this.keep(newsListPath(catPermalink), reading.reply, this.token());
   }
 
   related(catPermalink: string, permalink: string): Observable<Reading<NewsSummary[]>> {

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 
-import { NavigationParams } from '../../app/navigation-params';
 import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SessionStore } from '../../services/session-store';
 import { categoryCardRows } from './category-cards';
 import { HomePage } from './home.page';
@@ -40,23 +40,26 @@ function setUp(status: unknown, signedIn = true) {
   const session = TestBed.inject(SessionStore);
   if (signedIn) session.set('userlogin', '1');
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  return { page, calls, sent, session, params: TestBed.inject(NavigationParams) };
+  return { page, calls, sent, session, handOff: TestBed.inject(ScreenHandOff) };
 }
 
 describe('HomePage.openPage', () => {
   it.each<[string, unknown, string[]]>([
-    ['rural', 1, ['forward newslist']],
-    ['rural', '1', ['forward newslist']],
+    ['rural', 1, ['forward /newslist/rural']],
+    ['rural', '1', ['forward /newslist/rural']],
     ['tv-channels-guide', '1', ['forward channel-list']],
     ['advertisements-web-version', 1, ['browser http://localhost:8100/publisher/']],
     ['advertisements-web-version', 0, ['notice Refused']],
     ['rural', 'no', ['notice Refused']],
   ])('%s with status %j', (permalink, status, expected) => {
-    const { page, calls, params } = setUp(status);
+    const { page, calls, handOff } = setUp(status);
     page.openPage(permalink, 'Name');
     expect(calls).toEqual(expected);
-    expect(params.parameters).toEqual(
-      expected[0] === 'forward newslist' ? { catPermalink: permalink, categoryName: 'Name' } : undefined,
+    // The granted check's reply goes on to the list, which doesn't ask for it again.
+    expect(handOff.take('/newslist/rural')).toEqual(
+      expected[0] === 'forward /newslist/rural'
+        ? { categoryName: 'Name', reading: { reply: { status, message: 'Refused' }, savedAt: null } }
+        : undefined,
     );
   });
 

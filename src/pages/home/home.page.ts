@@ -1,17 +1,18 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NavigationParams } from '../../app/navigation-params';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { SideMenu } from '../../app/side-menu';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
 import { failureText, type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
-import { KeptReplies } from '../../services/kept-replies';
+import { KeptReplies, type Reading } from '../../services/kept-replies';
+import { newsListAddress } from '../../services/news-address';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
+import { ScreenHandOff } from '../../services/screen-hand-off';
 import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
@@ -47,7 +48,7 @@ export class HomePage implements OnInit {
   private readonly kept = inject(KeptReplies);
   private readonly session = inject(Session);
   private readonly nav = inject(NavController);
-  private readonly navParams = inject(NavigationParams);
+  private readonly handOff = inject(ScreenHandOff);
   private readonly browser = inject(InAppBrowser);
   private readonly sideMenu = inject(SideMenu);
   private readonly notices = inject(NoticeService);
@@ -126,7 +127,7 @@ export class HomePage implements OnInit {
       .track(this.kept.accessCheck(permalink))
       .pipe(showingIn(this.view))
       .subscribe({
-        next: ({ reply }) => this.accessReply(reply, permalink, categoryName),
+        next: (reading) => this.accessReply(reading, permalink, categoryName),
         // No reply: the screen stays as it is, and says why the category didn't open.
         error: (err: unknown) => void this.notices.show(failureText("Couldn't open the category.", err)),
       });
@@ -146,7 +147,9 @@ export class HomePage implements OnInit {
     void this.notices.show(message, PACKAGES_NOTICE_MS, undefined, [seePackages]);
   }
 
-  private accessReply(reply: NewsListReply, permalink: string, categoryName: string): void {
+  /** A granted check is the list's own exchange: the list screen shows its reply instead of asking again. */
+  private accessReply(reading: Reading<NewsListReply>, permalink: string, categoryName: string): void {
+    const reply = reading.reply;
     if (!integerIsOne(reply.status)) {
       this.refused(shownText(reply.message) || CATEGORY_REFUSED);
       return;
@@ -156,8 +159,9 @@ export class HomePage implements OnInit {
     } else if (permalink === CHANNEL_GUIDE_CATEGORY) {
       void this.nav.navigateForward('channel-list');
     } else {
-      this.navParams.parameters = { catPermalink: permalink, categoryName };
-      void this.nav.navigateForward('newslist');
+      const address = newsListAddress(permalink);
+      this.handOff.give(address, { categoryName, reading });
+      void this.nav.navigateForward(address);
     }
   }
 }

@@ -88,6 +88,8 @@ export class EditionViewComponent implements OnDestroy {
   @Input() showSearch = false;
   /** Initial zoom in percent. */
   @Input() zoom = '50';
+  /** The page the document opens on (from 1); null, or a page it doesn't have, opens the first. */
+  @Input() startPage: number | null = null;
   /** Address the document came from, for the bookmark link and the download's file name. */
   @Input() documentUrl = '';
   /** The first page of a document is drawn, or the viewer shows its message for a document it cannot show. */
@@ -263,6 +265,7 @@ export class EditionViewComponent implements OnDestroy {
     eventBus.on('pagesinit', () => {
       const wide = this.container.nativeElement.clientWidth >= WIDE_FRAME;
       viewer.currentScaleValue = wide ? 'page-width' : String(Number(this.zoom) / 100);
+      if (this.startPage && this.startPage <= viewer.pagesCount) viewer.currentPageNumber = this.startPage;
     });
     eventBus.on('pagechanging', (e: { pageNumber: number }) => this.update(() => (this.page = e.pageNumber)));
     eventBus.on('pagesloaded', () => this.update(() => (this.page = viewer.currentPageNumber)));

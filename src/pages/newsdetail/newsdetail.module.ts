@@ -9,6 +9,7 @@ import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { EditionViewComponent } from './edition-view.component';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
+import { StoryUnavailableComponent } from '../../components/story-unavailable/story-unavailable.component';
 import { NewsdetailPageRoutingModule } from './newsdetail-routing.module';
 import { NewsdetailPage } from './newsdetail.page';
 import { ShareRowComponent } from './share-row.component';
@@ -23,6 +24,7 @@ import { ArticleTextSizeDirective, TextSizeControlComponent } from './text-size-
     ArticleTextSizeDirective,
   ],
   imports: [
+    StoryUnavailableComponent,
     NewsdetailPageRoutingModule,
     ScreenHeaderModule,
     CarouselModule,

@@ -14,24 +14,33 @@ import {
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type { IonContent } from '@ionic/angular/ion-content';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { type CarouselSlide } from '../../components/carousel/carousel.component';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
-import { NavigationParams, type NewsItemParams } from '../../app/navigation-params';
 import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
+import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unavailable.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { BackendSettings } from '../../services/backend-settings';
 import { debugLog } from '../../services/debug-log';
-import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
+import { type LoadFailure, loadFailure, namesNothing, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies } from '../../services/kept-replies';
+import {
+  categoryPath,
+  itemOfSegments,
+  newsItemAddress,
+  newsListAddress,
+  type NewsItemRef,
+  pageOfQuery,
+} from '../../services/news-address';
 import { ObjectUrls } from '../../services/object-urls';
 import { sentDate } from '../../services/news-date';
 import { isRecord, shownNewsItems, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { type SavedArticle, SavedArticles, savedKey } from '../../services/saved-articles';
-import { Session } from '../../services/session';
+import { type NewsItemHandOff, ScreenHandOff } from '../../services/screen-hand-off';
 import { whenIdle } from '../../services/when-idle';
 import type { GalleryEntry, NewsDetail, NewsSummary } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
@@ -55,9 +64,9 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestServiceProvider);
   private readonly kept = inject(KeptReplies);
   private readonly savedArticles = inject(SavedArticles);
-  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
-  private readonly navParams = inject(NavigationParams);
+  private readonly route = inject(ActivatedRoute);
+  private readonly handOff = inject(ScreenHandOff);
   private readonly browser = inject(InAppBrowser);
   private readonly injector = inject(Injector);
   private readonly view = inject(ChangeDetectorRef);
@@ -71,6 +80,11 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   readonly slideOpts = GALLERY_SLIDE_OPTIONS;
   categoryUrl = '';
   permalink = '';
+  /** The address names no item: the screen says so in place of the article. */
+  unavailable = false;
+  protected readonly appName = UNAVAILABLE_TITLE;
+  /** The edition page the address asks for (`?page=N`). */
+  editionPage: number | null = null;
   categoryName = '';
   heading = '';
   newsDate = '';
@@ -109,7 +123,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   /** Widths (in %) of the placeholder's lines of text: a paragraph's ragged edge. */
   readonly textLines = [100, 96, 98, 90, 100, 94, 62];
   /** The item whose request failed last, asked for again by "Try again". */
-  private failedItem: NewsItemParams = { categoryUrl: '', permalink: '' };
+  private failedItem: NewsItemRef = { categoryUrl: '', permalink: '' };
   /** The related list always belongs to the item first opened. */
   private readonly relatedOf: { catPermalink: string; permalink: string };
   /** Opened from the saved list: the article is read from the device, and no related rows show. */
@@ -120,27 +134,43 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   /** Whether the shown article is among the saved ones. */
   isSaved = false;
   /** The article on show and the reply it came from, which a tap on the bookmark saves. */
-  private shown: { item: NewsItemParams; detail: NewsDetail } | undefined;
+  private shown: { item: NewsItemRef; detail: NewsDetail } | undefined;
   /** Pictures of a saved article on show, by `galleryImage`, and the object URLs made for them. */
   private savedPictures: Record<string, Blob> = {};
   private readonly pictureUrls = new ObjectUrls();
   private saving = false;
 
+  /**
+   * The item is the one the address names; the saved list hands on that it
+   * is read from the device. The related rows are those of the item the
+   * screen opened on, whose list they came from.
+   */
   constructor() {
-    const opened = this.navParams.parameters;
-    this.fromSaved = !!opened && 'saved' in opened && opened.saved;
+    const opened = this.addressedItem();
+    this.fromSaved = !!opened && !!this.handOff.take<NewsItemHandOff>(newsItemAddress(opened))?.saved;
     this.relatedOf = {
-      catPermalink: this.session.chosenCategory.permalink ?? '',
-      permalink: this.openedItem().permalink,
+      catPermalink: categoryPath(opened?.categoryUrl ?? ''),
+      permalink: opened?.permalink ?? '',
     };
-    if (!this.fromSaved) {
+    if (opened && !this.fromSaved) {
       this.getRelated();
       refreshWhenBackOnline(() => this.refresh());
     }
   }
 
   ngOnInit(): void {
-    const item = this.openedItem();
+    // A related item, and the history back to the article it was opened from, show in this same screen.
+    // The screen's route reads as it was when the screen was made: what it shows now comes with each change.
+    this.route.queryParamMap.subscribe((query) => (this.editionPage = pageOfQuery(query.get('page'))));
+    this.route.url.subscribe((segments) => {
+      this.openAddressed(itemOfSegments(segments.map((segment) => segment.path)));
+      this.view.markForCheck();
+    });
+  }
+
+  private openAddressed(item: NewsItemRef | null): void {
+    this.unavailable = !item;
+    if (!item) return;
     this.categoryUrl = item.categoryUrl;
     this.permalink = item.permalink;
     if (this.fromSaved) void this.openSaved(item);
@@ -182,6 +212,10 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     // until the next one arrives (its gallery is then reused, not rebuilt).
     if (this.detailState !== 'loaded') this.detailState = 'loading';
     const failed = (err: unknown = null) => {
+      if (namesNothing(err)) {
+        this.unavailable = true;
+        return;
+      }
       this.failedItem = { categoryUrl, permalink };
       this.failure = loadFailure(ARTICLE_FAILED, err);
       this.detailState = 'failed';
@@ -228,9 +262,15 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.getNew(this.failedItem.categoryUrl, this.failedItem.permalink);
   }
 
-  /** Opens a related item in place; the related rows stay those of the first item. */
+  /**
+   * Opens a related item in place, under an address (and a history entry) of
+   * its own; the related rows stay those of the first item.
+   */
   news_popup(categoryUrl: string, permalink: string): void {
-    this.getNew(categoryUrl, permalink);
+    const address = newsItemAddress({ categoryUrl, permalink });
+    // The article on show, tapped among its related rows, is asked for again in place.
+    if (address === newsItemAddress(this.shownItem)) this.getNew(categoryUrl, permalink);
+    else void this.nav.navigateForward(address);
     void this.content?.scrollToTop(500);
   }
 
@@ -250,11 +290,16 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   }
 
   back(): void {
-    void this.nav.navigateForward(this.fromSaved ? '/saved' : '/newslist');
+    void this.nav.navigateForward(this.fromSaved ? '/saved' : newsListAddress(this.relatedOf.catPermalink));
   }
 
   home(): void {
     void this.nav.navigateForward('/home');
+  }
+
+  /** The article on show, whose address its shares carry. */
+  get shownItem(): NewsItemRef {
+    return this.shown?.item ?? { categoryUrl: this.categoryUrl, permalink: this.permalink };
   }
 
   get firstImage(): string {
@@ -269,7 +314,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   }
 
   /** Shows a saved article from the device; one no longer there says so in place, like a failed load. */
-  private async openSaved(item: NewsItemParams): Promise<void> {
+  private async openSaved(item: NewsItemRef): Promise<void> {
     const article = await this.savedArticles.get(savedKey(item.categoryUrl, item.permalink));
     if (!article) {
       this.failure = { message: `${ARTICLE_FAILED} It is no longer saved on this phone.`, offline: false };
@@ -286,7 +331,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.isSaved = true;
   }
 
-  private show(item: NewsItemParams, detail: NewsDetail): void {
+  private show(item: NewsItemRef, detail: NewsDetail): void {
     // A text left from before a failure is not shown with the next article.
     if (this.detailState !== 'loaded') {
       this.articleText.set(null);
@@ -375,8 +420,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.view.markForCheck();
   }
 
-  private openedItem(): NewsItemParams {
-    const params = this.navParams.parameters;
-    return params && 'permalink' in params ? params : { categoryUrl: '', permalink: '' };
+  private addressedItem(): NewsItemRef | null {
+    return itemOfSegments(this.route.snapshot.url.map((segment) => segment.path));
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppHost } from '../../platform/app-host';
 import { SocialSharing } from '../../platform/social-sharing';
+import { WEB_APP_URL } from '../../services/backend-settings';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ShareRowComponent } from './share-row.component';
 
@@ -10,7 +11,7 @@ const PICTURE = 'https://news.example/large/';
 const TEXT = '<p>Salt &amp; pepper &ndash; &ldquo;fresh&rdquo;</p>';
 const CLEAN = 'Salt & pepper \u2013 \u201cfresh\u201d';
 
-function setUp(nativeShell = false, shareSheet = true) {
+function setUp(nativeShell = false, shareSheet = true, webAppUrl = '') {
   const shared: unknown[][] = [];
   const record =
     (name: string) =>
@@ -19,6 +20,7 @@ function setUp(nativeShell = false, shareSheet = true) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppHost, useValue: { isNativeShell: () => nativeShell } },
+      { provide: WEB_APP_URL, useValue: webAppUrl },
       { provide: RestServiceProvider, useValue: { imgLarUrl: PICTURE, playStoreUri: LINK } },
       {
         provide: SocialSharing,
@@ -79,5 +81,19 @@ describe('ShareRowComponent', () => {
     const { row, shared } = setUp();
     row.twitter_share('', TEXT);
     expect(shared).toEqual([['twitter', CLEAN, '', LINK]]);
+  });
+
+  it("with a web app, every link is the story's own address there; the rest stays as it was", () => {
+    const { row, shared } = setUp(true, true, 'https://app.example/');
+    row.item = { categoryUrl: '/community/', permalink: 'harvest-fair-2026' };
+    const address = 'https://app.example/newsdetail/community/harvest-fair-2026';
+    for (const share of [row.facebook_share, row.twitter_share, row.instagram_share, row.m_facebook_share])
+      share.call(row, 'g1.jpg', TEXT);
+    expect(shared).toEqual([
+      ['app', 'com.facebook.katana', CLEAN, '', '', address],
+      ['twitter', CLEAN, PICTURE + 'g1.jpg', address],
+      ['instagram', CLEAN, PICTURE + 'g1.jpg'],
+      ['app', 'com.facebook.orca', CLEAN, '', PICTURE + 'g1.jpg', address],
+    ]);
   });
 });

@@ -2,6 +2,8 @@ import { Component, Input, inject } from '@angular/core';
 
 import { AppHost } from '../../platform/app-host';
 import { FACEBOOK_APP, MESSENGER_APP, SocialSharing } from '../../platform/social-sharing';
+import { WEB_APP_URL } from '../../services/backend-settings';
+import { type NewsItemRef, shareLink } from '../../services/news-address';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { textCleaner } from './text-cleaner';
 
@@ -47,6 +49,7 @@ function shareTargets(row: ShareRowComponent, nativeShell: boolean, shareSheet: 
 export class ShareRowComponent {
   private readonly sharing = inject(SocialSharing);
   private readonly rest = inject(RestServiceProvider);
+  private readonly webAppUrl = inject(WEB_APP_URL);
 
   /** The buttons in their order: Instagram and Messenger where the phone's apps can be reached, else the share sheet where there is one. */
   protected readonly targets: ShareTarget[] = shareTargets(
@@ -61,14 +64,16 @@ export class ShareRowComponent {
   @Input() image = '';
   /** The item's description, as HTML. */
   @Input() text = '';
+  /** The item itself: shares link to its address. */
+  @Input() item: NewsItemRef = { categoryUrl: '', permalink: '' };
 
   /** Facebook is given the text and the link; the picture is not sent. */
   facebook_share(image: string, text: string): void {
-    this.sharing.shareViaApp(FACEBOOK_APP, this.message(text), '', '', this.rest.playStoreUri);
+    this.sharing.shareViaApp(FACEBOOK_APP, this.message(text), '', '', this.link());
   }
 
   twitter_share(image: string, text: string): void {
-    this.sharing.shareViaTwitter(this.message(text), this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaTwitter(this.message(text), this.picture(image), this.link());
   }
 
   instagram_share(image: string, text: string): void {
@@ -76,15 +81,20 @@ export class ShareRowComponent {
   }
 
   whatsapp_share(image: string, text: string): void {
-    this.sharing.shareViaWhatsApp(this.message(text), this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaWhatsApp(this.message(text), this.picture(image), this.link());
   }
 
   m_facebook_share(image: string, text: string): void {
-    this.sharing.shareViaApp(MESSENGER_APP, this.message(text), '', this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaApp(MESSENGER_APP, this.message(text), '', this.picture(image), this.link());
   }
 
   sheet_share(image: string, text: string): void {
-    this.sharing.shareViaSheet(this.message(text), this.picture(image), this.rest.playStoreUri);
+    this.sharing.shareViaSheet(this.message(text), this.picture(image), this.link());
+  }
+
+  /** The story's own address in the web app, or the store page where there is none. */
+  private link(): string {
+    return shareLink(this.item, this.webAppUrl, this.rest.playStoreUri);
   }
 
   private message(text: string): string {

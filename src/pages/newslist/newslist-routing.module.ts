@@ -3,7 +3,12 @@ import { RouterModule, type Routes } from '@angular/router';
 
 import { NewslistPage } from './newslist.page';
 
-const routes: Routes = [{ path: '', component: NewslistPage }];
+// "/newslist/<category permalink>"; any other path under it names no
+// category, and the screen says so in place.
+const routes: Routes = [
+  { path: ':category', component: NewslistPage },
+  { path: '**', component: NewslistPage },
+];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -6,6 +6,7 @@ import { LoadFailureModule } from '../../components/load-failure/load-failure.mo
 import { OfflineBarModule } from '../../components/offline-bar/offline-bar.module';
 import { NewsRowsModule } from '../../components/news-rows/news-rows.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
+import { StoryUnavailableComponent } from '../../components/story-unavailable/story-unavailable.component';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { NewslistPageRoutingModule } from './newslist-routing.module';
 import { NewslistPage } from './newslist.page';
@@ -21,6 +22,7 @@ import { NewslistPage } from './newslist.page';
     OfflineBarModule,
     SkeletonRowsModule,
     IonContent,
+    StoryUnavailableComponent,
   ],
 })
 export class NewslistPageModule {}

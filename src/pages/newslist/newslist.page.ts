@@ -1,14 +1,16 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NavigationParams } from '../../app/navigation-params';
 import type { LoadState } from '../../components/load-failure/load-failure.component';
+import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unavailable.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
-import { type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
-import { KeptReplies } from '../../services/kept-replies';
-import { shownNewsItems } from '../../services/reply-text';
-import { Session } from '../../services/session';
+import { type LoadFailure, loadFailure, namesNothing, NO_FAILURE } from '../../services/failure-text';
+import { KeptReplies, type Reading } from '../../services/kept-replies';
+import { newsItemAddress, newsListAddress } from '../../services/news-address';
+import { shownNewsItems, shownText } from '../../services/reply-text';
+import { type NewsListHandOff, ScreenHandOff } from '../../services/screen-hand-off';
 import type { NewsListReply, NewsSummary } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from '../home/banners';
@@ -26,9 +28,9 @@ export const PLACEHOLDER_ROWS = 6;
 })
 export class NewslistPage implements OnInit {
   private readonly kept = inject(KeptReplies);
-  private readonly session = inject(Session);
+  private readonly handOff = inject(ScreenHandOff);
   private readonly nav = inject(NavController);
-  private readonly navParams = inject(NavigationParams);
+  private readonly route = inject(ActivatedRoute);
   private readonly view = inject(ChangeDetectorRef);
 
   readonly banners = BANNERS;
@@ -38,7 +40,9 @@ export class NewslistPage implements OnInit {
   failure: LoadFailure = NO_FAILURE;
   catparmlink = '';
   categoryName = '';
-  lists: NewsListReply | undefined;
+  /** The address names no category: the screen says so in place of the list. */
+  unavailable = false;
+  protected readonly appName = UNAVAILABLE_TITLE;
   /** The rows of `lists`, with their shown fields as display texts. */
   items: NewsSummary[] = [];
   listState: LoadState = 'loading';
@@ -49,15 +53,49 @@ export class NewslistPage implements OnInit {
     refreshWhenBackOnline(() => this.getNewList());
   }
 
+  /**
+   * The category is the one the address names. Opened from home, the list
+   * is the access check's reply, handed on with the name; opened from
+   * sign-in, the name is handed on; opened cold (a link, a reload), the name
+   * comes from the category list, which also tells a category that isn't
+   * there.
+   */
   ngOnInit(): void {
-    const chosen = this.session.chosenCategory;
-    this.catparmlink = chosen.permalink ?? '';
-    this.categoryName = chosen.name ?? '';
-    this.getNewList();
+    this.catparmlink = this.route.snapshot.paramMap.get('category') ?? '';
+    if (!this.catparmlink) {
+      this.unavailable = true;
+      return;
+    }
+    const handed = this.handOff.take<NewsListHandOff>(newsListAddress(this.catparmlink));
+    if (handed) this.categoryName = handed.categoryName;
+    else this.findTitle();
+    if (handed?.reading) {
+      this.kept.keepNewsList(this.catparmlink, handed.reading);
+      this.showList(handed.reading);
+    } else {
+      this.getNewList();
+    }
+  }
+
+  private findTitle(): void {
+    this.kept
+      .categories()
+      .pipe(showingIn(this.view))
+      .subscribe({
+        next: ({ reply: categories }) => {
+          const category = Array.isArray(categories)
+            ? categories.find((entry) => entry?.permalink === this.catparmlink)
+            : undefined;
+          if (category) this.categoryName = shownText(category.categoryName);
+          else if (Array.isArray(categories)) this.unavailable = true;
+        },
+        // Without the category list the list shows untitled.
+        error: () => undefined,
+      });
   }
 
   /**
-   * Asks for the stored category's list; "Try again" and the connection
+   * Asks for the category's list; "Try again" and the connection
    * coming back ask again. A refusal is a reply all the same: it has no rows,
    * and no message shows. Rows already shown stay until the new reply comes.
    */
@@ -67,17 +105,22 @@ export class NewslistPage implements OnInit {
       .newsList(this.catparmlink)
       .pipe(showingIn(this.view))
       .subscribe({
-        next: ({ reply, savedAt }) => {
-          this.lists = reply;
-          this.items = shownNewsItems(reply?.data);
-          this.listSavedAt = savedAt;
-          this.listState = 'loaded';
-        },
+        next: (reading) => this.showList(reading),
         error: (err: unknown) => {
+          if (namesNothing(err)) {
+            this.unavailable = true;
+            return;
+          }
           this.failure = loadFailure(NEWS_FAILED, err);
           this.listState = 'failed';
         },
       });
+  }
+
+  private showList({ reply, savedAt }: Reading<NewsListReply>): void {
+    this.items = shownNewsItems(reply?.data);
+    this.listSavedAt = savedAt;
+    this.listState = 'loaded';
   }
 
   get showBanners(): boolean {
@@ -89,7 +132,6 @@ export class NewslistPage implements OnInit {
   }
 
   detailclick(categoryUrl: string, permalink: string): void {
-    this.navParams.parameters = { categoryUrl, permalink };
-    void this.nav.navigateForward('newsdetail');
+    void this.nav.navigateForward(newsItemAddress({ categoryUrl, permalink }));
   }
 }

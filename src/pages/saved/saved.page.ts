@@ -1,12 +1,13 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NavigationParams } from '../../app/navigation-params';
 import { SideMenu } from '../../app/side-menu';
 import { debugLog } from '../../services/debug-log';
+import { newsItemAddress } from '../../services/news-address';
 import { ObjectUrls } from '../../services/object-urls';
 import { shownText } from '../../services/reply-text';
 import { type SavedArticle, SavedArticles } from '../../services/saved-articles';
+import { ScreenHandOff } from '../../services/screen-hand-off';
 import type { NewsSummary } from '../../services/wire-records';
 
 /** A row of the saved list: its thumbnail is an object URL of the article's first saved picture. */
@@ -30,7 +31,7 @@ export function savedRow(article: SavedArticle, thumbnail: string): NewsSummary 
 export class SavedPage implements OnDestroy {
   private readonly savedArticles = inject(SavedArticles);
   private readonly nav = inject(NavController);
-  private readonly navParams = inject(NavigationParams);
+  private readonly handOff = inject(ScreenHandOff);
   private readonly sideMenu = inject(SideMenu);
   private readonly view = inject(ChangeDetectorRef);
 
@@ -52,8 +53,10 @@ export class SavedPage implements OnDestroy {
   }
 
   open(item: NewsSummary): void {
-    this.navParams.parameters = { categoryUrl: item.categoryUrl, permalink: item.permalink, saved: true };
-    void this.nav.navigateForward('newsdetail');
+    // Under its own address, read from the device.
+    const address = newsItemAddress(item);
+    this.handOff.give(address, { saved: true });
+    void this.nav.navigateForward(address);
   }
 
   private async load(): Promise<void> {

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 
-import { NavigationParams } from '../../app/navigation-params';
 import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -12,6 +11,7 @@ import { EventsService } from '../../services/events.service';
 import type { Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { AskedAddress, ScreenHandOff } from '../../services/screen-hand-off';
 import { SessionStore } from '../../services/session-store';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { SIGN_IN_FAILED, SigninPage } from './signin.page';
@@ -59,7 +59,7 @@ function setUp(reply: SigninReply | Error | HttpErrorResponse) {
     .getuserLoggedInObservable()
     .subscribe((m) => calls.push(`event ${m.fullname}`));
   const page = TestBed.runInInjectionContext(() => new SigninPage());
-  return { page, calls, sent, session: TestBed.inject(SessionStore), params: TestBed.inject(NavigationParams) };
+  return { page, calls, sent, session: TestBed.inject(SessionStore), handOff: TestBed.inject(ScreenHandOff) };
 }
 
 const success = (extra: Partial<SigninReply> = {}): SigninReply => ({
@@ -82,11 +82,11 @@ describe('SigninPage', () => {
     ['', 'Rural', {}, 'root home'],
     ['rural', 'Rural', { havePackage: 0 }, 'root home'],
     ['rural', 'Rural', { device_count: '0' }, 'root home'],
-    ['rural', 'Rural', {}, 'root newslist'],
+    ['rural', 'Rural', {}, 'root /newslist/rural'],
     ['tv-channels-guide', 'TV', {}, 'root channel-list'],
     ['advertisements-web-version', 'Ads', {}, 'browser http://localhost:8100/publisher/'],
   ])('pending %j: success runs the sequence, then %s', (pending, name, fields, destination) => {
-    const { page, calls, session, params } = setUp(success(fields));
+    const { page, calls, session, handOff } = setUp(success(fields));
     if (pending !== null) session.set('catagory_parmalink', pending);
     session.set('catagory_name', name);
     page.login();
@@ -97,9 +97,23 @@ describe('SigninPage', () => {
     expect(calls).toHaveLength(4);
     vi.advanceTimersByTime(1);
     expect(calls.slice(4)).toEqual(['dismiss', destination]);
-    expect(params.parameters).toEqual(
-      destination === 'root newslist' ? { catPermalink: pending, categoryName: name } : undefined,
+    expect(handOff.take('/newslist/rural')).toEqual(
+      destination === 'root /newslist/rural' ? { categoryName: name } : undefined,
     );
+  });
+
+  it.each<[string | null, string]>([
+    ['rural', 'a pending category'],
+    ['', 'none'],
+  ])('an address asked for before signing in is where sign-in lands, with %s', (pending) => {
+    const { page, calls, session } = setUp(success());
+    session.set('catagory_parmalink', pending ?? '');
+    TestBed.inject(AskedAddress).remember('/newsdetail/community/harvest-fair-2026?page=2');
+    page.login();
+    vi.advanceTimersByTime(1800);
+    expect(calls.slice(4)).toEqual(['dismiss', 'root /newsdetail/community/harvest-fair-2026?page=2']);
+    // Asked for once: a later sign-in follows the category rule again.
+    expect(TestBed.inject(AskedAddress).take()).toBeUndefined();
   });
 
   it('stores the reply as text, with JSON null as "null"', () => {

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NavigationParams } from '../../app/navigation-params';
 import { SESSION_CHANGE_WAIT_MS } from '../../app/app-shell.component';
 import { SideMenu } from '../../app/side-menu';
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
@@ -16,7 +15,9 @@ import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
+import { newsListAddress } from '../../services/news-address';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { AskedAddress, ScreenHandOff } from '../../services/screen-hand-off';
 import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
@@ -50,7 +51,8 @@ export class SigninPage {
   private readonly indicator = inject(BlockingIndicator);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
-  private readonly navParams = inject(NavigationParams);
+  private readonly handOff = inject(ScreenHandOff);
+  private readonly askedAddress = inject(AskedAddress);
   private readonly browser = inject(InAppBrowser);
   private readonly outstanding = new TapGuard();
 
@@ -105,9 +107,17 @@ export class SigninPage {
     setTimeout(() => this.afterSignIn(reply, loading), SESSION_CHANGE_WAIT_MS);
   }
 
-  /** Opens home or resumes the category the reader chose before signing in. */
+  /**
+   * Opens the address the reader asked for before signing in (a link, a
+   * reload), else resumes the category chosen on home, else opens home.
+   */
   private afterSignIn(reply: SigninReply, loading: Indicator): void {
     void loading.dismiss();
+    const asked = this.askedAddress.take();
+    if (asked) {
+      void this.nav.navigateRoot(asked);
+      return;
+    }
     const { permalink, name } = this.session.chosenCategory;
     switch (postSignInDestination(permalink, reply.havePackage, reply.device_count)) {
       case 'home':
@@ -121,8 +131,8 @@ export class SigninPage {
         void this.nav.navigateRoot('channel-list');
         break;
       case 'newslist':
-        this.navParams.parameters = { catPermalink: permalink ?? '', categoryName: name ?? '' };
-        void this.nav.navigateRoot('newslist');
+        this.handOff.give(newsListAddress(permalink ?? ''), { categoryName: name ?? '' });
+        void this.nav.navigateRoot(newsListAddress(permalink ?? ''));
         break;
     }
   }
