@@ -1,27 +1,19 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import type { LoadState } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
-import { PictureTaker, type PictureRequest } from '../../platform/camera';
+import { PictureTaker } from '../../platform/camera';
+import { ActionChoice } from '../../services/action-choice';
 import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
-import {
-  failureKind,
-  loadFailure,
-  type LoadFailure,
-  NO_FAILURE,
-  PICTURE_TOO_LARGE,
-  replyMessage,
-} from '../../services/failure-text';
+import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
 import { FormRequests } from '../../services/form-request';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
@@ -30,39 +22,16 @@ import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
-import type { PhoneValue, ProfileReply, StatusReply, UploadReply } from '../../services/wire-records';
-import { showingIn } from '../../services/view-updates';
-
-/**
- * The longest side of a profile picture as it is sent: sharp in the largest
- * place it shows (a 3x phone's account screen), well under the backend's
- * limits (5 MB, 4096 pixels a side), and a short upload on a phone network.
- */
-export const PICTURE_MAX_SIDE = 1024;
-
-/** The picture asked of the photo library (1) and of the camera (any other source). */
-export function pictureRequest(source: number): PictureRequest {
-  return source === 1
-    ? { source: 'library', quality: 70, correctOrientation: false, maxSide: PICTURE_MAX_SIDE }
-    : { source: 'camera', quality: 70, correctOrientation: true, maxSide: PICTURE_MAX_SIDE };
-}
-
-/** What a failed read of the profile says before why it failed. */
-const PROFILE_UNREAD = "Couldn't load your profile.";
-
-/** A button of the screen's action sheets. */
-interface SheetButton {
-  text: string;
-  role?: 'cancel';
-  icon?: string;
-  handler: () => void;
-}
+import type { Member, PhoneValue, StatusReply, UploadReply } from '../../services/wire-records';
+import { pictureRequest } from './picture-request';
+import { ProfileRead } from './profile-read';
 
 @Component({
   selector: 'app-editprofile',
   templateUrl: './editprofile.page.html',
   styleUrl: './editprofile.page.scss',
   standalone: false,
+  providers: [ActionChoice],
 })
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);
@@ -71,11 +40,9 @@ export class EditprofilePage {
   private readonly notices = inject(NoticeService);
   private readonly forms = inject(FormRequests);
   private readonly events = inject(EventsService);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly choice = inject(ActionChoice);
   private readonly camera = inject(PictureTaker);
   private readonly nav = inject(NavController);
-  /** While an action sheet is open: a second tap on its button doesn't open another. */
-  private readonly asking = new TapGuard();
   private readonly saving = new TapGuard();
   private readonly uploading = new TapGuard();
 
@@ -96,15 +63,7 @@ export class EditprofilePage {
   /** The member's stored phone country; the box starts at the paper's own country without one. */
   phone_country_code = '';
   readonly paperCountry = 'au';
-  /**
-   * The form shows only once the profile has been read: until then an empty
-   * name box and a Save would overwrite the name with nothing.
-   */
-  profileState: LoadState = 'loading';
-  /** The failure said in place of the form, and whether the connection is to blame. */
-  profileFailure: LoadFailure = NO_FAILURE;
-  /** The boxes' placeholders while the profile is on its way: name, e-mail address, phone. */
-  readonly placeholderRows = [0, 1, 2];
+  protected readonly profile = new ProfileRead((member) => this.profileRead(member));
   imageURI = '';
   err_message = '';
 
@@ -116,7 +75,7 @@ export class EditprofilePage {
     this.getPageData();
     // Only a read that failed is repeated: a form on show holds what the reader typed.
     refreshWhenBackOnline(() => {
-      if (this.profileState === 'failed') this.getPageData();
+      if (this.profile.state === 'failed') this.getPageData();
     });
   }
 
@@ -127,15 +86,7 @@ export class EditprofilePage {
 
   /** Reads the profile; "Try again" reads it again. */
   getPageData(): void {
-    this.profileState = 'loading';
-    this.rest
-      .send(exchanges.profile(this.user_name))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply) => this.profileReply(reply),
-        // Why it failed, as every screen's failed load says it.
-        error: (err: unknown) => this.profileFailed(loadFailure(PROFILE_UNREAD, err)),
-      });
+    this.profile.read(this.user_name);
   }
 
   back(): void {
@@ -144,21 +95,21 @@ export class EditprofilePage {
 
   /** Asks before saving; a phone number the field marks invalid is refused with its message, and nothing is asked. */
   async update_profile_info(): Promise<void> {
-    if (this.profileState !== 'loaded' || this.asking.busy || this.saving.busy) return;
+    if (this.profile.state !== 'loaded' || this.choice.busy || this.saving.busy) return;
     const phoneProblem = phoneNumberProblem(this.phoneValue());
     if (phoneProblem) {
       this.err_message = phoneProblem;
       this.presentToast();
       return;
     }
-    await this.ask('Are you sure to update your profile information?', [
+    await this.choice.ask('Are you sure to update your profile information?', [
       { text: 'Yes', handler: () => this.update_profile_handel() },
       { text: 'No', role: 'cancel', icon: 'close', handler: () => debugLog('Cancel clicked') },
     ]);
   }
 
   update_profile_handel(): void {
-    if (this.profileState !== 'loaded' || this.saving.busy) return;
+    if (this.profile.state !== 'loaded' || this.saving.busy) return;
     this.user_name = this.session.reader.email;
     const phone = this.phoneValue();
     const update = exchanges.profileUpdate(this.user_name, this.name, phone);
@@ -183,8 +134,8 @@ export class EditprofilePage {
 
   /** Offers the photo library or the camera. */
   async select_image_options(): Promise<void> {
-    if (this.asking.busy || this.uploading.busy) return;
-    await this.ask('Choose Options', [
+    if (this.choice.busy || this.uploading.busy) return;
+    await this.choice.ask('Choose Options', [
       { text: 'Use Image Library', handler: () => void this.change_profile_image(1) },
       { text: 'Use Camera', handler: () => void this.change_profile_image(2) },
       { text: 'Cancel', role: 'cancel', handler: () => debugLog('Cancel clicked') },
@@ -232,44 +183,12 @@ export class EditprofilePage {
     void this.notices.show(this.err_message);
   }
 
-  /**
-   * Shows an action sheet and, once it has closed, runs the handler of the
-   * button that closed it. Running it only then keeps the sheet and the
-   * indicator that the handler may show from closing together, which would
-   * leave the screen hidden from screen readers.
-   */
-  private async ask(header: string, buttons: SheetButton[]): Promise<void> {
-    let chosen: SheetButton['handler'] | undefined;
-    await this.asking.during(async () => {
-      const sheet = await this.sheets.create({
-        header,
-        buttons: buttons.map((button) => ({ ...button, handler: () => void (chosen = button.handler) })),
-      });
-      await sheet.present();
-      await sheet.onDidDismiss();
-    });
-    chosen?.();
-  }
-
-  /** A refusal (a session that has ended, say) leaves the profile unread too, and says why when it can. */
-  private profileReply(reply: ProfileReply): void {
-    if (!statusSucceeds(reply?.status) || !reply.member) {
-      const message = shownText(reply?.message);
-      // A reply that isn't understood came from a reachable server: the connection is not to blame.
-      this.profileFailed({ message: message || `${PROFILE_UNREAD} Please try again.`, offline: false });
-      return;
-    }
-    this.name = shownText(reply.member.fullname);
-    this.phone_country_code = shownText(reply.member.phone_country);
+  private profileRead(member: Member): void {
+    this.name = shownText(member.fullname);
+    this.phone_country_code = shownText(member.phone_country);
     // A number stored without its country can't be shown for what it is: the
     // box starts empty, and a save leaves that number as it is stored.
-    this.phone_no = this.phone_country_code ? shownText(reply.member.phone) : '';
-    this.profileState = 'loaded';
-  }
-
-  private profileFailed(failure: LoadFailure): void {
-    this.profileFailure = failure;
-    this.profileState = 'failed';
+    this.phone_no = this.phone_country_code ? shownText(member.phone) : '';
   }
 
   /** The phone field's value, when it holds a number. */

@@ -1,4 +1,4 @@
-import { pictureRequest } from './editprofile.page';
+import { pictureRequest } from './picture-request';
 
 describe('pictureRequest', () => {
   it.each([

@@ -23,10 +23,9 @@ import {
 } from 'ionicons/icons';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { IconComponent } from '../icon/icon.component';
 import { debugLog } from '../../services/debug-log';
 import { type DownloadFailure, EditionDownload, loadPdfjs } from './edition-download';
-
-export { type DownloadFailure, EditionDownload } from './edition-download';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
 /**
@@ -78,7 +77,7 @@ const WIDE_FRAME = 700;
   selector: 'app-edition-view',
   templateUrl: './edition-view.component.html',
   styleUrl: './edition-view.component.scss',
-  standalone: false,
+  imports: [IconComponent],
 })
 export class EditionViewComponent implements OnDestroy {
   private readonly view = inject(ChangeDetectorRef);

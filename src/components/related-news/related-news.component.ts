@@ -1,0 +1,23 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+import { LoadFailureModule } from '../load-failure/load-failure.module';
+import { NewsRowsModule } from '../news-rows/news-rows.module';
+import { SkeletonRowsModule } from '../skeleton-rows/skeleton-rows.module';
+import type { NewsItemRef } from '../../services/news-address';
+import type { RelatedNews } from './related-news';
+
+/** An article's related rows: placeholder rows while they come, the failure with "Try again", then the rows. */
+@Component({
+  selector: 'app-related-news',
+  templateUrl: './related-news.component.html',
+  // The rows lie in the screen's content as if they were its own.
+  styles: ':host { display: contents; }',
+  imports: [LoadFailureModule, NewsRowsModule, SkeletonRowsModule],
+})
+export class RelatedNewsComponent {
+  @Input({ required: true }) related!: RelatedNews;
+  /** A row was tapped. */
+  @Output() readonly open = new EventEmitter<NewsItemRef>();
+
+  readonly placeholderRows = 3;
+}
