@@ -3,6 +3,39 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// The app's floors, lowest first: a floor may import its own and those below
+// it, never one above. Test helpers stand beside the services.
+const floors = [
+  ['src/platform/**/*.ts'],
+  ['src/services/**/*.ts', 'src/testing/**/*.ts'],
+  ['src/components/**/*.ts'],
+  ['src/pages/**/*.ts'],
+];
+const floorNames = ['platform', 'services', 'components', 'pages', 'app'];
+
+/** A `no-restricted-imports` block per floor, refusing relative imports of the folders above it. */
+function floorRules() {
+  return floors.map((files, level) => {
+    const above = floorNames.slice(level + 1);
+    return {
+      files,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+                message: `The ${floorNames[level]} floor imports only from itself and the floors below it; move what it needs down a floor.`,
+              },
+            ],
+          },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +61,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...floorRules(),
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],

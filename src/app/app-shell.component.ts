@@ -18,11 +18,11 @@ import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { AskedAddress } from '../services/screen-hand-off';
-import { Session } from '../services/session';
+import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
+import { SideMenu } from '../services/side-menu';
 import { TapGuard } from '../services/tap-guard';
 import { nextTask, wait } from '../services/when-idle';
 import { fetchFirstPicture } from './first-screen';
-import { SideMenu } from './side-menu';
 import { newsAddress, startScreen } from './start-screen';
 
 /** An entry of the side menu that opens one of the app's fixed screens. */
@@ -30,9 +30,6 @@ export interface MenuPage {
   title: string;
   url: string;
 }
-
-/** How long sign-in and logout hold the blocking indicator. */
-export const SESSION_CHANGE_WAIT_MS = 1800;
 
 /**
  * The root of the app: takes the start decision, owns the side menu with the

@@ -11,9 +11,9 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { BlockingIndicator } from '../services/blocking-indicator.service';
 import { NoticeService } from '../services/notice.service';
+import { SideMenu } from '../services/side-menu';
 import { whenIdle } from '../services/when-idle';
 import firstPictures from './first-pictures.json';
-import { SideMenu } from './side-menu';
 
 /** The longest the code fetched after the first screen waits for the browser to be idle. */
 const IDLE_WAIT_MS = 1000;

@@ -47,6 +47,25 @@ export const BackendSettings = {
   backendURL,
 } as const;
 
+/**
+ * Where the backend keeps things, all under `backendURL`: the exchanges, the
+ * readers' pictures, and the news items' thumbnails and large pictures.
+ */
+export const backendAddresses = {
+  apiUrl: backendURL + '/request',
+  uploadUrl: backendURL + '/uploadedfiles/user_profile_images/',
+  imgUrl: backendURL + '/uploadedfiles/products/thumb/',
+  imgLarUrl: backendURL + '/uploadedfiles/products/large/',
+} as const;
+
+export type BackendAddresses = { readonly [K in keyof typeof backendAddresses]: string };
+
+/** `backendAddresses` for the view pieces, which a test can set; they need no backend client to read them. */
+export const BACKEND_ADDRESSES = new InjectionToken<BackendAddresses>('backendAddresses', {
+  providedIn: 'root',
+  factory: () => backendAddresses,
+});
+
 /** The publisher's website, opened in the in-app browser; unnamed, the demo backend's stand-in for it. */
 export const publisherWebsiteUrl =
   typeof NEMBRA_PUBLISHER_WEBSITE_URL === 'string' ? NEMBRA_PUBLISHER_WEBSITE_URL : `${backendURL}/publisher/`;

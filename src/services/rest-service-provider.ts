@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
 
 import { DeviceFacts } from '../platform/device-facts';
-import { BackendSettings, playStoreUri } from './backend-settings';
+import { backendAddresses, playStoreUri } from './backend-settings';
 import { bodyText, type Exchange, exchanges, withCredentials } from './exchanges';
 import { Session } from './session';
 import type { Category, NewsDetail, NewsListReply, NewsSummary } from './wire-records';
@@ -21,10 +21,10 @@ export class RestServiceProvider {
   private readonly session = inject(Session);
   private readonly deviceFacts = inject(DeviceFacts);
 
-  readonly apiUrl = BackendSettings.backendURL + '/request';
-  readonly uploadUrl = BackendSettings.backendURL + '/uploadedfiles/user_profile_images/';
-  readonly imgUrl = BackendSettings.backendURL + '/uploadedfiles/products/thumb/';
-  readonly imgLarUrl = BackendSettings.backendURL + '/uploadedfiles/products/large/';
+  readonly apiUrl = backendAddresses.apiUrl;
+  readonly uploadUrl = backendAddresses.uploadUrl;
+  readonly imgUrl = backendAddresses.imgUrl;
+  readonly imgLarUrl = backendAddresses.imgLarUrl;
   readonly playStoreUri = playStoreUri;
   private device = '';
 

@@ -6,6 +6,9 @@ import { shownText } from './reply-text';
 import { SessionStore } from './session-store';
 import type { Member, SigninReply, SignupReply } from './wire-records';
 
+/** How long sign-in and logout hold the blocking indicator. */
+export const SESSION_CHANGE_WAIT_MS = 1800;
+
 /** The signed-in reader as the screens and the side menu show them; null where the session has no value. */
 export interface Reader {
   readonly name: Stored;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { RestServiceProvider } from '../../services/rest-service-provider';
+import { BACKEND_ADDRESSES, backendAddresses } from '../../services/backend-settings';
 import type { NewsSummary } from '../../services/wire-records';
 import { FIRST_ROWS, NewsRowsComponent } from './news-rows.component';
 import { NewsRowsModule } from './news-rows.module';
@@ -20,7 +20,7 @@ function news(count: number, prefix = 'item'): NewsSummary[] {
 function setUp() {
   TestBed.configureTestingModule({
     imports: [NewsRowsModule],
-    providers: [{ provide: RestServiceProvider, useValue: { imgUrl: THUMBS } }],
+    providers: [{ provide: BACKEND_ADDRESSES, useValue: { ...backendAddresses, imgUrl: THUMBS } }],
   });
   const fixture = TestBed.createComponent(NewsRowsComponent);
   const headings = () => {

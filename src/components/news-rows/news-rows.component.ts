@@ -9,8 +9,8 @@ import {
   signal,
 } from '@angular/core';
 
+import { BACKEND_ADDRESSES } from '../../services/backend-settings';
 import { newsDate } from '../../services/news-date';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import type { NewsSummary } from '../../services/wire-records';
 
 /** What a failed load of news rows says, before why it failed (a list, an article's related rows). */
@@ -64,7 +64,7 @@ interface Row {
   host: { '(click)': 'tapped($event)' },
 })
 export class NewsRowsComponent {
-  private thumbBase = inject(RestServiceProvider).imgUrl;
+  private thumbBase = inject(BACKEND_ADDRESSES).imgUrl;
   private all: readonly NewsSummary[] = [];
   private shown = 0;
   private next?: ReturnType<typeof setTimeout>;

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SessionStore } from '../../services/session-store';
+import { SideMenu } from '../../services/side-menu';
 import { categoryCardRows } from './category-cards';
 import { HomePage } from './home.page';
 import { MemoryStorage } from '../../testing/memory-storage';

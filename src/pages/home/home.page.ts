@@ -2,7 +2,6 @@ import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { LoadState } from '../../components/load-failure/load-failure.component';
-import { SideMenu } from '../../app/side-menu';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
@@ -14,6 +13,7 @@ import { integerIsOne } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
 import { ScreenHandOff } from '../../services/screen-hand-off';
 import { Session } from '../../services/session';
+import { SideMenu } from '../../services/side-menu';
 import { TapGuard } from '../../services/tap-guard';
 import type { Category, NewsListReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import type { Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { SessionStore } from '../../services/session-store';
 import { RestServiceProvider } from '../../services/rest-service-provider';
+import { SideMenu } from '../../services/side-menu';
 import { ProfilePage } from './profile.page';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { asSent } from '../../testing/as-sent';

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SideMenu } from '../../app/side-menu';
 import { exchanges, type Stored } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
@@ -9,6 +8,7 @@ import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
+import { SideMenu } from '../../services/side-menu';
 import type { ProfileReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 

@@ -1,13 +1,13 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SideMenu } from '../../app/side-menu';
 import { debugLog } from '../../services/debug-log';
 import { newsItemAddress } from '../../services/news-address';
 import { ObjectUrls } from '../../services/object-urls';
 import { shownText } from '../../services/reply-text';
 import { type SavedArticle, SavedArticles } from '../../services/saved-articles';
 import { ScreenHandOff } from '../../services/screen-hand-off';
+import { SideMenu } from '../../services/side-menu';
 import type { NewsSummary } from '../../services/wire-records';
 
 /** A row of the saved list: its thumbnail is an object URL of the article's first saved picture. */

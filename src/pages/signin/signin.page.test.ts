@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BlockingIndicator } from '../../services/blocking-indicator.service';
@@ -13,6 +12,7 @@ import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { AskedAddress, ScreenHandOff } from '../../services/screen-hand-off';
 import { SessionStore } from '../../services/session-store';
+import { SideMenu } from '../../services/side-menu';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { SIGN_IN_FAILED, SigninPage } from './signin.page';
 import { MemoryStorage } from '../../testing/memory-storage';

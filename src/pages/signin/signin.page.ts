@@ -1,8 +1,6 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SESSION_CHANGE_WAIT_MS } from '../../app/app-shell.component';
-import { SideMenu } from '../../app/side-menu';
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
@@ -18,7 +16,8 @@ import { shownText } from '../../services/reply-text';
 import { newsListAddress } from '../../services/news-address';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { AskedAddress, ScreenHandOff } from '../../services/screen-hand-off';
-import { Session } from '../../services/session';
+import { SESSION_CHANGE_WAIT_MS, Session } from '../../services/session';
+import { SideMenu } from '../../services/side-menu';
 import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { postSignInDestination } from './post-sign-in';

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BlockingIndicator } from '../../services/blocking-indicator.service';
 import { EventsService } from '../../services/events.service';
@@ -10,6 +9,7 @@ import { bodyText, type Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { SideMenu } from '../../services/side-menu';
 import type { Member, SignupReply } from '../../services/wire-records';
 import { SignupPage } from './signup.page';
 import { screenView } from '../../testing/screen-view';

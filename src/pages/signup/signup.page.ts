@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
-import { SideMenu } from '../../app/side-menu';
 import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { type Indicator, PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { EventsService } from '../../services/events.service';
@@ -13,6 +12,7 @@ import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
+import { SideMenu } from '../../services/side-menu';
 import { TapGuard } from '../../services/tap-guard';
 import type { SignupReply } from '../../services/wire-records';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';

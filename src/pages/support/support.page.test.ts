@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, throwError } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BlockingIndicator } from '../../services/blocking-indicator.service';
 import { bodyText, type Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
+import { SideMenu } from '../../services/side-menu';
 import { containsEmailAddress, supportMessageProblem } from './support-check';
 import { SupportPage } from './support.page';
 import { MemoryStorage } from '../../testing/memory-storage';

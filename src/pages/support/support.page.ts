@@ -2,7 +2,6 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineMessageBox } from '@ionic/core/components/ion-textarea.js';
 
-import { SideMenu } from '../../app/side-menu';
 import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { type Afterwards, FormRequests } from '../../services/form-request';
@@ -10,6 +9,7 @@ import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
+import { SideMenu } from '../../services/side-menu';
 import { TapGuard } from '../../services/tap-guard';
 import type { StatusReply } from '../../services/wire-records';
 import { supportMessageProblem } from './support-check';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SideMenu } from '../../app/side-menu';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { SessionStore } from '../../services/session-store';
+import { SideMenu } from '../../services/side-menu';
 import { PrivacyPage } from '../privacy/privacy.page';
 import { TermsPage } from './terms.page';
 import { MemoryStorage } from '../../testing/memory-storage';

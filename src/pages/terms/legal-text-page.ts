@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SideMenu } from '../../app/side-menu';
 import { Session } from '../../services/session';
+import { SideMenu } from '../../services/side-menu';
 
 /**
  * What the terms and the privacy screens have in common: a packaged text
