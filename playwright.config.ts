@@ -10,6 +10,8 @@ import { defineConfig, devices } from '@playwright/test';
 // build points at, started here on fresh demo data. Both ports are the tests'
 // own and never shared with a server that is already running: a demo backend
 // left running by `npm start` holds a developer's data, not the tests'.
+// The demo backend's per-client limits are raised: every test signs in from
+// 127.0.0.1, and the limits have tests of their own in server/test/.
 // Service workers are blocked, so that every request reaches the scripted
 // backend, except in the offline tests (*.sw.e2e.ts), which install the
 // app's service worker from the demo backend, serving app and pictures from
@@ -51,7 +53,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `node --import tsx server/main.ts --port ${backendPort} --www www-e2e --data ${join(tmpdir(), `nembra-e2e-data-${backendPort}`)} --reset --quiet`,
+      command: `node --import tsx server/main.ts --port ${backendPort} --www www-e2e --data ${join(tmpdir(), `nembra-e2e-data-${backendPort}`)} --reset --quiet --client-limit 1000`,
       url: `http://localhost:${backendPort}/request/categories/`,
       reuseExistingServer: false,
       timeout: 60_000,

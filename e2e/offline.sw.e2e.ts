@@ -197,6 +197,8 @@ test('offline, a reload on an article or a news list opens it again from the dev
   await expect(list.locator('.news-row').first()).toBeVisible();
   const listAddress = new URL(page.url()).pathname;
   expect(listAddress).toBe('/newslist/rural');
+  // The rows may show before their texts are in: read the heading once it is there.
+  await expect(list.locator('.row-heading').first()).not.toBeEmpty();
   const heading = await list.locator('.row-heading').first().innerText();
   await list.locator('.news-row').first().click();
   const article = page.locator('app-newsdetail h1.heading');
