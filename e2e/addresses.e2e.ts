@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { CATEGORIES } from './demo-data';
+import { CATEGORIES, HARVEST_FAIR_ROWS as ROWS, CHOIR_RELATED as RELATED } from './demo-data';
 import {
   type Backend,
   expect,
@@ -15,18 +15,6 @@ import {
 
 const OUTSIDE = '/favicon.png';
 const EDITION = CATEGORIES[0]!;
-const ROWS = [
-  {
-    categoryUrl: '/rural/',
-    permalink: 'harvest-fair',
-    image: 'h.jpg',
-    heading: 'Harvest fair',
-    newsDate: '2021-12-01',
-  },
-];
-const RELATED = [
-  { categoryUrl: '/community/', permalink: 'choir', image: 'c.jpg', heading: 'Choir tours', newsDate: '2026-11-02' },
-];
 const detail = (heading: string, extra: object = {}) => ({
   categoryName: 'Rural',
   heading,

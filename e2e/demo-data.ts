@@ -14,3 +14,17 @@ export const CATEGORIES = [
   { permalink: 'sports', categoryName: 'Sports' },
   { permalink: 'extra', categoryName: 'Ninth entry' },
 ];
+
+/** A Rural list of one item, and the related rows of that item: the news list and article tests script them. */
+export const HARVEST_FAIR_ROWS = [
+  {
+    categoryUrl: '/rural/',
+    permalink: 'harvest-fair',
+    image: 'h.jpg',
+    heading: 'Harvest fair',
+    newsDate: '2021-12-01',
+  },
+];
+export const CHOIR_RELATED = [
+  { categoryUrl: '/community/', permalink: 'choir', image: 'c.jpg', heading: 'Choir tours', newsDate: '2026-11-02' },
+];

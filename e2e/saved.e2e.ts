@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { CATEGORIES } from './demo-data';
+import { CATEGORIES, HARVEST_FAIR_ROWS as ROWS, CHOIR_RELATED as RELATED } from './demo-data';
 import {
   askedByScreen,
   type Backend,
@@ -13,18 +13,6 @@ import {
   test,
 } from './fixtures';
 
-const ROWS = [
-  {
-    categoryUrl: '/rural/',
-    permalink: 'harvest-fair',
-    image: 'h.jpg',
-    heading: 'Harvest fair',
-    newsDate: '2021-12-01',
-  },
-];
-const RELATED = [
-  { categoryUrl: '/community/', permalink: 'choir', image: 'c.jpg', heading: 'Choir tours', newsDate: '2026-11-02' },
-];
 const HARVEST = {
   categoryName: 'Rural & Farming',
   heading: 'Harvest fair draws a record crowd',
