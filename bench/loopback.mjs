@@ -1,6 +1,11 @@
 // Timing the demo backend's exchanges over loopback, one request after
 // another on one kept-alive connection.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -47,4 +52,49 @@ export function printColumns(results, columnWidth, digits) {
     });
     console.log(`${key.padEnd(width)}  ${cells.join('')}`);
   }
+}
+
+/** A free port on 127.0.0.1. */
+export function freeLoopbackPort() {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * Starts the demo backend of the checkout `root` on 127.0.0.1, on fresh data
+ * in a temporary folder, and waits until it answers the category list.
+ * `www` is a folder of the app build to serve; `args` more flags.
+ */
+export async function startDemoBackend(root, { args = [], www } = {}) {
+  const port = await freeLoopbackPort();
+  const data = mkdtempSync(join(tmpdir(), 'nembra-bench-'));
+  const flags = ['--port', String(port), '--host', '127.0.0.1', '--data', data, '--quiet'];
+  if (www) flags.push('--www', www);
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...flags, ...args], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await call(port, agent, 'GET', '/request/categories/')).status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  agent.destroy();
+  return {
+    port,
+    data,
+    async stop() {
+      server.kill('SIGTERM');
+      await new Promise((r) => server.once('exit', r));
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
 }

@@ -13,27 +13,17 @@
 // run lasts FLOOD_MS, three runs per case, medians shown.
 //   node bench/signin-flood.mjs            (FLOODERS=… RUNS=… to vary)
 //   SERVER_ROOT=<a checkout> node bench/signin-flood.mjs   (measures that checkout's server)
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { printColumns } from './loopback.mjs';
+import { printColumns, startDemoBackend } from './loopback.mjs';
 
 const ROOT = process.env.SERVER_ROOT ?? join(import.meta.dirname, '..');
 const FLOODERS = Number(process.env.FLOODERS ?? 300);
 const FLOOD_MS = 6000;
 const RUNS = Number(process.env.RUNS ?? 3);
 const SUBSCRIBER = { username: 'subscriber@nembra.example', password: 'Kookaburra-2026' };
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 
 function call(port, agent, method, path, body) {
   return new Promise((resolve, reject) => {
@@ -54,45 +44,15 @@ const client = (address) => new Agent({ keepAlive: true, maxSockets: 1, localAdd
 const json = (reply) => JSON.parse(reply.body.toString('utf8'));
 
 async function startServer(extraArgs) {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'nembra-bench-'));
-  const www = join(data, 'www');
-  mkdirSync(www);
+  // A stand-in app build: index.html is one of the probes.
+  const www = mkdtempSync(join(tmpdir(), 'nembra-bench-www-'));
   writeFileSync(join(www, 'index.html'), `<!doctype html><title>Nembra</title>${'<p>Nembra app</p>'.repeat(200)}`);
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--data',
-      data,
-      '--www',
-      www,
-      '--quiet',
-      ...extraArgs,
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const agent = client('127.0.0.1');
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await call(port, agent, 'GET', '/request/categories/')).status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const backend = await startDemoBackend(ROOT, { args: extraArgs, www });
   return {
-    port,
+    port: backend.port,
     async stop() {
-      server.kill('SIGTERM');
-      await new Promise((r) => server.once('exit', r));
-      rmSync(data, { recursive: true, force: true });
+      await backend.stop();
+      rmSync(www, { recursive: true, force: true });
     },
   };
 }

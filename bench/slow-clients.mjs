@@ -10,13 +10,10 @@
 //   node bench/slow-clients.mjs [other checkout, e.g. main] [runs]
 // The other checkout needs node_modules (a symlink to this one's will do):
 //   git archive main | tar -x -C /tmp/base && ln -s "$PWD/node_modules" /tmp/base/
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { connect } from 'node:net';
+import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { printColumns } from './loopback.mjs';
+import { median, printColumns, startDemoBackend } from './loopback.mjs';
 
 const HERE = resolve(import.meta.dirname, '..');
 const OTHER = process.argv[2] ? resolve(process.argv[2]) : null;
@@ -24,55 +21,13 @@ const RUNS = Number(process.argv[3] ?? 3);
 const ATTACKERS = Number(process.env.ATTACKERS ?? 400);
 const ATTACK_MS = Number(process.env.ATTACK_MS ?? 40_000);
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
 };
 
-const freePort = () =>
-  new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-
-async function startBackend(root) {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'nembra-bench-slow-'));
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'server/main.ts'),
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--data',
-      data,
-      '--quiet',
-    ],
-    { cwd: HERE, stdio: 'ignore' },
-  );
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await get(port, '127.0.0.1')).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  return {
-    port,
-    async stop() {
-      server.kill('SIGTERM');
-      await new Promise((r) => server.once('exit', r));
-      rmSync(data, { recursive: true, force: true });
-    },
-  };
+function startBackend(root) {
+  return startDemoBackend(root);
 }
 
 /** One GET of the categories on a fresh connection from `address`: whether it was answered with 200, and how fast. */
