@@ -36,6 +36,54 @@ function floorRules() {
   });
 }
 
+/** The Angular roles whose class suffix is written as a dot segment of the file name. */
+const roleSuffixes = ['Component', 'Page', 'Directive', 'Pipe', 'Service'];
+
+/** `FooBarPage` → "foo-bar.page", `SessionStore` → "session-store". */
+function fileNameOf(className) {
+  const role = roleSuffixes.find((suffix) => className.endsWith(suffix) && className !== suffix);
+  const base = role ? className.slice(0, -role.length) : className;
+  const kebab = base
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1-$2')
+    .toLowerCase();
+  return role ? `${kebab}.${role.toLowerCase()}` : kebab;
+}
+
+/**
+ * One naming rule: a file that exports a class exports that one class, and
+ * is named after it (`SigninPage` in signin.page.ts, `Session` in session.ts).
+ */
+const namingRules = {
+  rules: {
+    'file-named-after-class': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        const file = context.filename.split(/[\\/]/).pop().replace(/\.ts$/, '');
+        const exported = [];
+        return {
+          'ExportNamedDeclaration > ClassDeclaration'(node) {
+            exported.push(node);
+          },
+          'Program:exit'() {
+            for (const node of exported) {
+              const wanted = fileNameOf(node.id.name);
+              if (exported.length > 1) {
+                context.report({
+                  node: node.id,
+                  message: `One exported class a file: move ${node.id.name} to ${wanted}.ts.`,
+                });
+              } else if (wanted !== file) {
+                context.report({ node: node.id, message: `${node.id.name} belongs in ${wanted}.ts.` });
+              }
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,10 +102,10 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { nembra: namingRules },
     rules: {
-      // Screens are declared in NgModules, one module per lazily loaded route.
-      '@angular-eslint/prefer-standalone': 'off',
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Shell', 'Field'] }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
+      'nembra/file-named-after-class': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },

@@ -1,7 +1,8 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppModule } from './app/app.module';
+import { AppShellComponent } from './app/app-shell.component';
+import { appConfig } from './app/app.config';
 import { BackendSettings } from './services/backend-settings';
 import { debugLog } from './services/debug-log';
 import { nextTask } from './services/when-idle';
@@ -12,5 +13,5 @@ if (BackendSettings.production) {
 
 // The framework starts in a task of its own, after the one that ran the code.
 nextTask()
-  .then(() => platformBrowser().bootstrapModule(AppModule))
+  .then(() => bootstrapApplication(AppShellComponent, appConfig))
   .catch((err: unknown) => debugLog(String(err)));

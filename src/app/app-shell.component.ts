@@ -1,23 +1,33 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { IconComponent } from '../components/icon/icon.component';
+import { ScreenHeaderComponent } from '../components/screen-header/screen-header.component';
 import { AppLinks } from '../platform/app-links';
 import { NetworkMonitor } from '../platform/network-monitor';
-import { SplashScreenControl } from '../platform/splash-screen';
-import { StatusBarControl } from '../platform/status-bar';
-import { BlockingIndicator, type Indicator } from '../services/blocking-indicator.service';
+import { SplashScreenControl } from '../platform/splash-screen-control';
+import { StatusBarControl } from '../platform/status-bar-control';
+import { BlockingIndicator, type Indicator } from '../services/blocking-indicator';
 import { Connectivity } from '../services/connectivity';
 import { debugLog } from '../services/debug-log';
 import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
-import { FormRequests } from '../services/form-request';
+import { FormRequests } from '../services/form-requests';
 import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
-import { AskedAddress } from '../services/screen-hand-off';
+import { AskedAddress } from '../services/asked-address';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
 import { SideMenu } from '../services/side-menu';
 import { TapGuard } from '../services/tap-guard';
@@ -40,9 +50,25 @@ export interface MenuPage {
   selector: 'app-root',
   templateUrl: './app-shell.component.html',
   styleUrl: './app-shell.component.scss',
-  standalone: false,
+  imports: [
+    IonApp,
+    IonAvatar,
+    IonContent,
+    IconComponent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRouterOutlet,
+    IonSplitPane,
+    ScreenHeaderComponent,
+  ],
+  // The side menu is the toolkit's element itself, defined once the first
+  // screen is drawn (see `SideMenu.load`). The shell sets its attributes,
+  // not its properties: the element takes attributes set before it is
+  // defined, and drops such properties.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AppShell {
+export class AppShellComponent {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly session = inject(Session);

@@ -9,7 +9,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { BlockingIndicator } from '../services/blocking-indicator.service';
+import { BlockingIndicator } from '../services/blocking-indicator';
 import { NoticeService } from '../services/notice.service';
 import { SideMenu } from '../services/side-menu';
 import { whenIdle } from '../services/when-idle';

@@ -1,7 +1,7 @@
 import { ApplicationRef, type EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 
-import { AppUpdates } from '../services/app-updates.service';
+import { AppUpdates } from '../services/app-updates';
 import { debugLog } from '../services/debug-log';
 import { whenIdle } from '../services/when-idle';
 

@@ -3,7 +3,7 @@ import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angu
 import { Subject } from 'rxjs';
 
 import { AppHost } from '../platform/app-host';
-import { AppUpdates, UNRECOVERABLE_TEXT, UPDATE_READY_TEXT } from './app-updates.service';
+import { AppUpdates, UNRECOVERABLE_TEXT, UPDATE_READY_TEXT } from './app-updates';
 import { type NoticeAction, NoticeService } from './notice.service';
 
 interface Shown {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { BlockingIndicator } from './blocking-indicator.service';
+import { BlockingIndicator } from './blocking-indicator';
 
 /** A loading element whose creation and presentation finish when the test says so. */
 class FakeLoading {

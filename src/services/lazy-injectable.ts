@@ -1,4 +1,4 @@
-import { type Injector, type ProviderToken } from '@angular/core';
+import type { Injector, ProviderToken } from '@angular/core';
 
 /**
  * An injectable whose code is fetched the first time it is asked for (or

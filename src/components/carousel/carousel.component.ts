@@ -55,7 +55,6 @@ export interface CarouselOptions {
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
 })
 export class CarouselComponent implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly zone = inject(NgZone);

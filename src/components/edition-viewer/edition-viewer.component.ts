@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 
-import { LoadFailureModule } from '../load-failure/load-failure.module';
+import { LoadFailureComponent } from '../load-failure/load-failure.component';
 import { type DownloadFailure, EditionDownload } from './edition-download';
 import { EditionViewComponent } from './edition-view.component';
 
@@ -33,7 +33,7 @@ export interface EditionShowing {
   selector: 'app-edition-viewer',
   templateUrl: './edition-viewer.component.html',
   styleUrl: './edition-viewer.component.scss',
-  imports: [EditionViewComponent, LoadFailureModule],
+  imports: [EditionViewComponent, LoadFailureComponent],
 })
 export class EditionViewerComponent implements OnChanges {
   private readonly view = inject(ChangeDetectorRef);

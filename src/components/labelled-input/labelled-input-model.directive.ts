@@ -6,9 +6,9 @@ import { LabelledInputComponent } from './labelled-input.component';
 /** Binds a labelled input with ngModel: the forms write into it, and hear what is typed and when the box is left. */
 @Directive({
   selector: 'app-labelled-input[ngModel]',
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => LabelledInputModel), multi: true }],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => LabelledInputModelDirective), multi: true }],
 })
-export class LabelledInputModel implements ControlValueAccessor {
+export class LabelledInputModelDirective implements ControlValueAccessor {
   private readonly input = inject(LabelledInputComponent);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -2,9 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 
-import { LabelledInputModel } from './labelled-input-model.directive';
+import { LabelledInputModelDirective } from './labelled-input-model.directive';
 import { LabelledInputComponent } from './labelled-input.component';
-import { LabelledInputModule } from './labelled-input.module';
 
 /** Two rows as the screens use them: one bound with ngModel, one with `value`. */
 @Component({
@@ -20,7 +19,7 @@ import { LabelledInputModule } from './labelled-input.module';
       (left)="left = left + 1"
     />
   `,
-  imports: [FormsModule, LabelledInputModule, LabelledInputModel],
+  imports: [FormsModule, LabelledInputComponent, LabelledInputModelDirective],
 })
 class FormComponent {
   email?: string = undefined;

@@ -19,7 +19,7 @@ let rows = 0;
 
 /**
  * One row of an account form: a label above its box. Screens bind it with
- * ngModel (see `LabelledInputModel`) or, where the forms code is not worth
+ * ngModel (see `LabelledInputModelDirective`) or, where the forms code is not worth
  * fetching (sign-in, the first screen), with `value` and `valueChange`. A box
  * that was never typed in keeps the screen's value as it was (absent stays
  * absent). Content placed inside goes at the end of the box, e.g. a button.
@@ -31,7 +31,6 @@ let rows = 0;
   selector: 'app-labelled-input',
   templateUrl: './labelled-input.component.html',
   styleUrl: './labelled-input.component.scss',
-  standalone: false,
 })
 export class LabelledInputComponent {
   @Input({ required: true }) label = '';

@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 
 /**
  * A load that failed, said in place of the content it was for: one short
@@ -9,7 +10,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   selector: 'app-load-failure',
   templateUrl: './load-failure.component.html',
   styleUrl: './load-failure.component.scss',
-  standalone: false,
+  imports: [IonButton],
 })
 export class LoadFailureComponent {
   @Input({ required: true }) message = '';

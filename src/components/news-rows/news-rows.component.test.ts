@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { BACKEND_ADDRESSES, backendAddresses } from '../../services/backend-settings';
 import type { NewsSummary } from '../../services/wire-records';
 import { FIRST_ROWS, NewsRowsComponent } from './news-rows.component';
-import { NewsRowsModule } from './news-rows.module';
 
 const THUMBS = 'https://news.example/thumb/';
 
@@ -19,7 +18,7 @@ function news(count: number, prefix = 'item'): NewsSummary[] {
 
 function setUp() {
   TestBed.configureTestingModule({
-    imports: [NewsRowsModule],
+    imports: [NewsRowsComponent],
     providers: [{ provide: BACKEND_ADDRESSES, useValue: { ...backendAddresses, imgUrl: THUMBS } }],
   });
   const fixture = TestBed.createComponent(NewsRowsComponent);

@@ -59,7 +59,6 @@ interface Row {
   templateUrl: './news-rows.component.html',
   styleUrl: './news-rows.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
   // The rows are buttons: Enter and Space on a row reach this as a click too.
   host: { '(click)': 'tapped($event)' },
 })

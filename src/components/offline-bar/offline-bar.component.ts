@@ -10,7 +10,6 @@ import { timeAgo } from '../../services/relative-time';
   selector: 'app-offline-bar',
   template: '<p class="offline-bar" role="status">Offline · saved {{ ago }}</p>',
   styleUrl: './offline-bar.component.scss',
-  standalone: false,
 })
 export class OfflineBarComponent {
   /** When the shown reply was received (ms since the epoch). */

@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { PhoneValue } from '../../services/wire-records';
 import { FLAG_EMOJI_DRAWN } from './flag-emoji';
-import { PhoneNumberField } from './phone-number-field.component';
-import { PhoneNumberFieldModule } from './phone-number-field.module';
+import { PhoneNumberFieldComponent } from './phone-number-field.component';
 
 /** The two ways the app sets the field up. */
 const SIGN_UP = { selectedCountry: 'au', maxLength: 15, selectCountryOfDialCode: true };
@@ -11,10 +10,10 @@ const EDIT_PROFILE = { selectedCountry: 'au', maxLength: 10, searchCountryField:
 
 function setUp(settings: Record<string, unknown>) {
   TestBed.configureTestingModule({
-    imports: [PhoneNumberFieldModule],
+    imports: [PhoneNumberFieldComponent],
     providers: [{ provide: FLAG_EMOJI_DRAWN, useValue: false }],
   });
-  const fixture = TestBed.createComponent(PhoneNumberField);
+  const fixture = TestBed.createComponent(PhoneNumberFieldComponent);
   fixture.componentRef.setInput('preferredCountries', ['au']);
   for (const [name, value] of Object.entries(settings)) fixture.componentRef.setInput(name, value);
   const reported: (PhoneValue | null)[] = [];
@@ -34,7 +33,7 @@ function setUp(settings: Record<string, unknown>) {
   return { fixture, field: fixture.componentInstance, element, box, reported, type, click };
 }
 
-describe('PhoneNumberField', () => {
+describe('PhoneNumberFieldComponent', () => {
   it('reports every change: a value while the box holds text, null once it is empty', () => {
     const { reported, type } = setUp(EDIT_PROFILE);
     type('0412 345 678');

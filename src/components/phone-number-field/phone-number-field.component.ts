@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectorRef,
   Component,
@@ -46,10 +47,10 @@ export type PhoneFieldInput = PhoneValue | string | null | undefined;
   selector: 'app-phone-number-field',
   templateUrl: './phone-number-field.component.html',
   styleUrl: './phone-number-field.component.scss',
-  standalone: false,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PhoneNumberField), multi: true }],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PhoneNumberFieldComponent), multi: true }],
+  imports: [NgTemplateOutlet],
 })
-export class PhoneNumberField implements ControlValueAccessor {
+export class PhoneNumberFieldComponent implements ControlValueAccessor {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly view = inject(ChangeDetectorRef);
   readonly flagEmojiDrawn = inject(FLAG_EMOJI_DRAWN);

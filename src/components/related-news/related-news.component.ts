@@ -1,8 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { LoadFailureModule } from '../load-failure/load-failure.module';
-import { NewsRowsModule } from '../news-rows/news-rows.module';
-import { SkeletonRowsModule } from '../skeleton-rows/skeleton-rows.module';
+import { LoadFailureComponent } from '../load-failure/load-failure.component';
+import { NewsRowsComponent } from '../news-rows/news-rows.component';
+import { SkeletonRowsComponent } from '../skeleton-rows/skeleton-rows.component';
 import type { NewsItemRef } from '../../services/news-address';
 import type { RelatedNews } from './related-news';
 
@@ -12,7 +12,7 @@ import type { RelatedNews } from './related-news';
   templateUrl: './related-news.component.html',
   // The rows lie in the screen's content as if they were its own.
   styles: ':host { display: contents; }',
-  imports: [LoadFailureModule, NewsRowsModule, SkeletonRowsModule],
+  imports: [LoadFailureComponent, NewsRowsComponent, SkeletonRowsComponent],
 })
 export class RelatedNewsComponent {
   @Input({ required: true }) related!: RelatedNews;

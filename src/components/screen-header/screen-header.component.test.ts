@@ -1,12 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import type { HeaderStart } from './screen-header.component';
-import { ScreenHeaderModule } from './screen-header.module';
+import { type HeaderStart, ScreenHeaderComponent } from './screen-header.component';
 
 /** A screen's use of the bar, with a button of its own placed inside. */
 @Component({
-  imports: [ScreenHeaderModule],
+  imports: [ScreenHeaderComponent],
   template: `
     <app-screen-header
       [title]="title"

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, EventEmitter, Input, Output, booleanAttribute } from '@angular/core';
 
 /** What the start of a header bar offers: the side menu's toggle, a way back, or nothing. */
@@ -30,7 +31,7 @@ interface IconButton {
   selector: 'app-screen-header',
   templateUrl: './screen-header.component.html',
   styleUrl: './screen-header.component.scss',
-  standalone: false,
+  imports: [NgTemplateOutlet],
 })
 export class ScreenHeaderComponent {
   @Input({ required: true }) title = '';

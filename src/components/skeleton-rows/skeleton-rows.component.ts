@@ -10,7 +10,6 @@ import { Component, Input } from '@angular/core';
   selector: 'app-skeleton-rows',
   templateUrl: './skeleton-rows.component.html',
   styleUrl: './skeleton-rows.component.scss',
-  standalone: false,
 })
 export class SkeletonRowsComponent {
   /** How many rows to show. */

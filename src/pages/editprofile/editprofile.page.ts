@@ -1,20 +1,29 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
+import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
-import type { PhoneFieldInput } from '../../components/phone-number-field/phone-number-field.component';
+import {
+  type PhoneFieldInput,
+  PhoneNumberFieldComponent,
+} from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
-import { PictureTaker } from '../../platform/camera';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { PictureTaker } from '../../platform/picture-taker';
 import { ActionChoice } from '../../services/action-choice';
-import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
+import { PLEASE_WAIT } from '../../services/blocking-indicator';
 import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
 import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-request';
+import { FormRequests } from '../../services/form-requests';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
@@ -30,8 +39,17 @@ import { ProfileRead } from './profile-read';
   selector: 'app-editprofile',
   templateUrl: './editprofile.page.html',
   styleUrl: './editprofile.page.scss',
-  standalone: false,
   providers: [ActionChoice],
+  imports: [
+    FormsModule,
+    ScreenHeaderComponent,
+    LabelledInputComponent,
+    LabelledInputModelDirective,
+    PhoneNumberFieldComponent,
+    LoadFailureComponent,
+    IonButton,
+    IonContent,
+  ],
 })
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);

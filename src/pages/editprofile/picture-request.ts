@@ -1,4 +1,4 @@
-import type { PictureRequest } from '../../platform/camera';
+import type { PictureRequest } from '../../platform/picture-taker';
 
 /**
  * The longest side of a profile picture as it is sent: sharp in the largest

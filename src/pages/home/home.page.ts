@@ -1,8 +1,12 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { LoadState } from '../../components/load-failure/load-failure.component';
+import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { type LoadState, LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
+import { OfflineBarComponent } from '../../components/offline-bar/offline-bar.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
 import { failureText, type LoadFailure, loadFailure, NO_FAILURE } from '../../services/failure-text';
@@ -15,9 +19,9 @@ import { ScreenHandOff } from '../../services/screen-hand-off';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
 import { TapGuard } from '../../services/tap-guard';
-import type { Category, NewsListReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
 import { whenIdle } from '../../services/when-idle';
+import type { Category, NewsListReply } from '../../services/wire-records';
 import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from './banners';
 import { type CategoryCard, categoryCardRows } from './category-cards';
@@ -34,14 +38,14 @@ export const PACKAGES_NOTICE_MS = 6000;
  * The router finds the code at hand (or fetches it again after a failure).
  */
 function prefetchNewsList(): void {
-  import('../newslist/newslist.module').catch(() => undefined);
+  import('../newslist/newslist.page').catch(() => undefined);
 }
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  standalone: false,
+  imports: [ScreenHeaderComponent, CarouselComponent, LoadFailureComponent, OfflineBarComponent, IonContent],
 })
 export class HomePage implements OnInit {
   private readonly view = inject(ChangeDetectorRef);

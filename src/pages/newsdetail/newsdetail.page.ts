@@ -1,13 +1,20 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import type { IonContent } from '@ionic/angular/ion-content';
 import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { type CarouselSlide } from '../../components/carousel/carousel.component';
-import type { EditionShowing } from '../../components/edition-viewer/edition-viewer.component';
-import { RelatedNews } from '../../components/related-news/related-news';
-import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unavailable.component';
+import { type CarouselSlide, CarouselComponent } from '../../components/carousel/carousel.component';
+import { type EditionShowing, EditionViewerComponent } from '../../components/edition-viewer/edition-viewer.component';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
+import { OfflineBarComponent } from '../../components/offline-bar/offline-bar.component';
+import { RelatedNews } from '../../components/related-news/related-news';
+import { RelatedNewsComponent } from '../../components/related-news/related-news.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import {
+  UNAVAILABLE_TITLE,
+  StoryUnavailableComponent,
+} from '../../components/story-unavailable/story-unavailable.component';
 import { ArticleBookmark } from '../../services/article-bookmark';
 import { BackendSettings } from '../../services/backend-settings';
 import {
@@ -23,9 +30,14 @@ import { isRecord, shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { type NewsItemHandOff, ScreenHandOff } from '../../services/screen-hand-off';
 import type { GalleryEntry, NewsDetail } from '../../services/wire-records';
+import { ArticleLinksDirective } from './article-links.directive';
 import { ArticleLoad } from './article-load';
+import { ArticleSkeletonComponent } from './article-skeleton.component';
 import { ArticleText } from './article-text';
+import { ArticleTextSizeDirective } from './article-text-size.directive';
 import { GalleryPictures } from './gallery-pictures';
+import { ShareRowComponent } from './share-row.component';
+import { TextSizeControlComponent } from './text-size-control.component';
 
 /** The gallery starts on its second picture. */
 export const GALLERY_SLIDE_OPTIONS = { initialSlide: 1, speed: 400 };
@@ -34,8 +46,22 @@ export const GALLERY_SLIDE_OPTIONS = { initialSlide: 1, speed: 400 };
   selector: 'app-newsdetail',
   templateUrl: './newsdetail.page.html',
   styleUrl: './newsdetail.page.scss',
-  standalone: false,
   providers: [ArticleBookmark, ArticleText, RelatedNews],
+  imports: [
+    StoryUnavailableComponent,
+    ScreenHeaderComponent,
+    CarouselComponent,
+    LoadFailureComponent,
+    OfflineBarComponent,
+    IonContent,
+    EditionViewerComponent,
+    RelatedNewsComponent,
+    ArticleLinksDirective,
+    ArticleSkeletonComponent,
+    ShareRowComponent,
+    TextSizeControlComponent,
+    ArticleTextSizeDirective,
+  ],
 })
 export class NewsdetailPage implements OnInit, OnDestroy {
   private readonly rest = inject(RestServiceProvider);

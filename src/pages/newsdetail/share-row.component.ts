@@ -44,7 +44,6 @@ function shareTargets(row: ShareRowComponent, nativeShell: boolean, shareSheet: 
   selector: 'app-share-row',
   templateUrl: './share-row.component.html',
   styleUrl: './share-row.component.scss',
-  standalone: false,
 })
 export class ShareRowComponent {
   private readonly sharing = inject(SocialSharing);

@@ -1,4 +1,4 @@
-import { Component, Directive, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
 import { ArticleTextSize } from '../../services/article-text-size';
 
@@ -24,7 +24,6 @@ import { ArticleTextSize } from '../../services/article-text-size';
     }
   `,
   styleUrl: './text-size-control.component.scss',
-  standalone: false,
 })
 export class TextSizeControlComponent {
   private readonly textSize = inject(ArticleTextSize);
@@ -33,14 +32,4 @@ export class TextSizeControlComponent {
     { label: 'Smaller text', size: 'smaller', atEnd: this.textSize.isSmallest, step: () => this.textSize.smaller() },
     { label: 'Larger text', size: 'larger', atEnd: this.textSize.isLargest, step: () => this.textSize.larger() },
   ];
-}
-
-/** Sets the article's text in the chosen size; its parts are sized in em of it. */
-@Directive({
-  selector: '[appArticleTextSize]',
-  host: { '[style.font-size.rem]': 'textSize.scale()' },
-  standalone: false,
-})
-export class ArticleTextSizeDirective {
-  protected readonly textSize = inject(ArticleTextSize);
 }

@@ -1,18 +1,26 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { LoadState } from '../../components/load-failure/load-failure.component';
-import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unavailable.component';
+import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { type LoadState, LoadFailureComponent } from '../../components/load-failure/load-failure.component';
+import { NEWS_FAILED, NewsRowsComponent } from '../../components/news-rows/news-rows.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
-import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
+import { OfflineBarComponent } from '../../components/offline-bar/offline-bar.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SkeletonRowsComponent } from '../../components/skeleton-rows/skeleton-rows.component';
+import {
+  UNAVAILABLE_TITLE,
+  StoryUnavailableComponent,
+} from '../../components/story-unavailable/story-unavailable.component';
 import { type LoadFailure, loadFailure, namesNothing, NO_FAILURE } from '../../services/failure-text';
 import { KeptReplies, type Reading } from '../../services/kept-replies';
 import { newsItemAddress, newsListAddress } from '../../services/news-address';
 import { shownNewsItems, shownText } from '../../services/reply-text';
 import { type NewsListHandOff, ScreenHandOff } from '../../services/screen-hand-off';
-import type { NewsListReply, NewsSummary } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
+import type { NewsListReply, NewsSummary } from '../../services/wire-records';
 import { BANNER_SLIDE_OPTIONS, BANNERS } from '../home/banners';
 
 /** The weekly edition's category shows its list without banners. */
@@ -24,7 +32,16 @@ export const PLACEHOLDER_ROWS = 6;
 @Component({
   selector: 'app-newslist',
   templateUrl: './newslist.page.html',
-  standalone: false,
+  imports: [
+    ScreenHeaderComponent,
+    CarouselComponent,
+    NewsRowsComponent,
+    LoadFailureComponent,
+    OfflineBarComponent,
+    SkeletonRowsComponent,
+    IonContent,
+    StoryUnavailableComponent,
+  ],
 })
 export class NewslistPage implements OnInit {
   private readonly kept = inject(KeptReplies);

@@ -1,10 +1,15 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
+import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-request';
+import { FormRequests } from '../../services/form-requests';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsNotZero } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
@@ -21,7 +26,14 @@ import { passwordChangeProblem } from './password-change-check';
   selector: 'app-passwordchange',
   templateUrl: './passwordchange.page.html',
   styleUrl: './passwordchange.page.scss',
-  standalone: false,
+  imports: [
+    FormsModule,
+    ScreenHeaderComponent,
+    LabelledInputComponent,
+    LabelledInputModelDirective,
+    IonButton,
+    IonContent,
+  ],
 })
 export class PasswordchangePage {
   private readonly rest = inject(RestServiceProvider);

@@ -1,6 +1,13 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { exchanges, type Stored } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
@@ -9,8 +16,8 @@ import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
-import type { ProfileReply } from '../../services/wire-records';
 import { showingIn } from '../../services/view-updates';
+import type { ProfileReply } from '../../services/wire-records';
 
 /**
  * The signed-in reader's account, read-only: picture, name, e-mail address
@@ -23,7 +30,7 @@ import { showingIn } from '../../services/view-updates';
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  standalone: false,
+  imports: [ScreenHeaderComponent, IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList],
 })
 export class ProfilePage {
   private readonly rest = inject(RestServiceProvider);

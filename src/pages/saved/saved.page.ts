@@ -1,6 +1,9 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { NewsRowsComponent } from '../../components/news-rows/news-rows.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { debugLog } from '../../services/debug-log';
 import { newsItemAddress } from '../../services/news-address';
 import { ObjectUrls } from '../../services/object-urls';
@@ -26,7 +29,7 @@ export function savedRow(article: SavedArticle, thumbnail: string): NewsSummary 
   selector: 'app-saved',
   templateUrl: './saved.page.html',
   styleUrl: './saved.page.scss',
-  standalone: false,
+  imports: [NewsRowsComponent, ScreenHeaderComponent, IonContent],
 })
 export class SavedPage implements OnDestroy {
   private readonly savedArticles = inject(SavedArticles);

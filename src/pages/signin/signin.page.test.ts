@@ -5,12 +5,13 @@ import { of, throwError } from 'rxjs';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { BlockingIndicator } from '../../services/blocking-indicator.service';
+import { BlockingIndicator } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import type { Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { AskedAddress, ScreenHandOff } from '../../services/screen-hand-off';
+import { AskedAddress } from '../../services/asked-address';
+import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import type { Member, SigninReply } from '../../services/wire-records';

@@ -1,21 +1,25 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
-import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator.service';
+import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator';
 import { debugLog } from '../../services/debug-log';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { failureText } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-request';
+import { FormRequests } from '../../services/form-requests';
+import { newsListAddress } from '../../services/news-address';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
-import { newsListAddress } from '../../services/news-address';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { AskedAddress, ScreenHandOff } from '../../services/screen-hand-off';
+import { AskedAddress } from '../../services/asked-address';
+import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
 import { TapGuard } from '../../services/tap-guard';
@@ -38,7 +42,7 @@ interface SigninForm {
   selector: 'app-signin',
   templateUrl: './signin.page.html',
   styleUrl: './signin.page.scss',
-  standalone: false,
+  imports: [ScreenHeaderComponent, LabelledInputComponent, IonButton, IonContent],
 })
 export class SigninPage {
   private readonly rest = inject(RestServiceProvider);

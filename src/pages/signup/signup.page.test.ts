@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { KeyValueStorage } from '../../platform/key-value-storage';
-import { BlockingIndicator } from '../../services/blocking-indicator.service';
+import { BlockingIndicator } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import { bodyText, type Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';

@@ -1,13 +1,20 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
-import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import { type Indicator, PLEASE_WAIT } from '../../services/blocking-indicator.service';
+import { IconComponent } from '../../components/icon/icon.component';
+import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
+import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { PhoneNumberFieldComponent } from '../../components/phone-number-field/phone-number-field.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { type Indicator, PLEASE_WAIT } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
-import { FormRequests } from '../../services/form-request';
+import { FormRequests } from '../../services/form-requests';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
@@ -26,7 +33,16 @@ export const SERVER_SIDE_ERROR = 'Server side error!';
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  standalone: false,
+  imports: [
+    FormsModule,
+    ScreenHeaderComponent,
+    LabelledInputComponent,
+    LabelledInputModelDirective,
+    PhoneNumberFieldComponent,
+    IonButton,
+    IonContent,
+    IconComponent,
+  ],
 })
 export class SignupPage {
   private readonly rest = inject(RestServiceProvider);

@@ -1,10 +1,17 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineMessageBox } from '@ionic/core/components/ion-textarea.js';
 
-import { PLEASE_WAIT } from '../../services/blocking-indicator.service';
+import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
+import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { PLEASE_WAIT } from '../../services/blocking-indicator';
 import { type Stored, exchanges } from '../../services/exchanges';
-import { type Afterwards, FormRequests } from '../../services/form-request';
+import { type Afterwards, FormRequests } from '../../services/form-requests';
 import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
@@ -22,7 +29,16 @@ import { supportMessageProblem } from './support-check';
   selector: 'app-support',
   templateUrl: './support.page.html',
   styleUrl: './support.page.scss',
-  standalone: false,
+  imports: [
+    FormsModule,
+    ScreenHeaderComponent,
+    LabelledInputComponent,
+    LabelledInputModelDirective,
+    IonButton,
+    IonContent,
+    IonItem,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SupportPage {
   private readonly rest = inject(RestServiceProvider);

@@ -1,12 +1,14 @@
 import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 
-import { LegalTextPage } from './legal-text-page';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { LegalTextPage } from './legal-text.page';
 
 /** The advertising terms and conditions, packaged with the app. */
 @Component({
   selector: 'app-terms',
   templateUrl: './terms.page.html',
   styleUrl: './legal-text.scss',
-  standalone: false,
+  imports: [ScreenHeaderComponent, IonContent],
 })
 export class TermsPage extends LegalTextPage {}

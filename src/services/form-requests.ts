@@ -1,7 +1,7 @@
 import { type ChangeDetectorRef, Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import { BlockingIndicator, type Indicator } from './blocking-indicator.service';
+import { BlockingIndicator, type Indicator } from './blocking-indicator';
 import { NoticeService } from './notice.service';
 import type { TapGuard } from './tap-guard';
 import { showingIn } from './view-updates';

@@ -2,8 +2,8 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, defer } from 'rxjs';
 
-import { BlockingIndicator } from './blocking-indicator.service';
-import { type FormHandling, FormRequests } from './form-request';
+import { BlockingIndicator } from './blocking-indicator';
+import { type FormHandling, FormRequests } from './form-requests';
 import { NoticeService } from './notice.service';
 import { TapGuard } from './tap-guard';
 

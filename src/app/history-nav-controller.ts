@@ -1,56 +1,16 @@
-import { Location, LocationStrategy, PathLocationStrategy, type LocationChangeListener } from '@angular/common';
+import { Location, LocationStrategy } from '@angular/common';
 import { Injectable, type Provider, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, UrlSerializer, type UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 
+import { HistoryLocationStrategy, STEP_TIMEOUT_MS } from './history-location-strategy';
+
 type NavigationOptions = NonNullable<Parameters<NavController['navigateForward']>[1]>;
 
 /** The key under which each browser history entry of the app keeps its depth: 0 for the root screen. */
 const DEPTH_KEY = 'screenDepth';
-
-/** How long a step back through the browser history may take before the app stops waiting for it. */
-const STEP_TIMEOUT_MS = 3000;
-
-/**
- * The app's location strategy, which can step back through the browser
- * history without the router noticing: a root navigation first returns to
- * the app's first history entry and then replaces it, and the screens it
- * passes on the way must not open.
- */
-@Injectable({ providedIn: 'root' })
-export class HistoryLocationStrategy extends PathLocationStrategy {
-  private arrived: (() => void) | undefined;
-
-  override onPopState(fn: LocationChangeListener): void {
-    super.onPopState((event) => {
-      const arrived = this.arrived;
-      if (arrived) {
-        this.arrived = undefined;
-        arrived();
-      } else {
-        fn(event);
-      }
-    });
-  }
-
-  /** Goes `count` entries back in the browser history, unseen by the router; resolves once there. */
-  unwind(count: number): Promise<void> {
-    if (count <= 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.arrived = undefined;
-        resolve();
-      }, STEP_TIMEOUT_MS);
-      this.arrived = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      this.historyGo(-count);
-    });
-  }
-}
 
 /**
  * The toolkit's navigation, kept in step with the browser history, so that

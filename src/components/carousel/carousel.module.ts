@@ -1,9 +1,0 @@
-import { NgModule } from '@angular/core';
-
-import { CarouselComponent } from './carousel.component';
-
-@NgModule({
-  declarations: [CarouselComponent],
-  exports: [CarouselComponent],
-})
-export class CarouselModule {}
