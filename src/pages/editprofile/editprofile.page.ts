@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,14 +23,13 @@ import { debugLog } from '../../services/debug-log';
 import { EventsService, type ProfileUpdate } from '../../services/events.service';
 import { exchanges, type Stored } from '../../services/exchanges';
 import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-requests';
+import { FormScreen } from '../../services/form-screen';
 import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
-import { TapGuard } from '../../services/tap-guard';
 import type { Member, PhoneValue, StatusReply, UploadReply } from '../../services/wire-records';
 import { pictureRequest } from './picture-request';
 import { ProfileRead } from './profile-read';
@@ -53,16 +52,14 @@ import { ProfileRead } from './profile-read';
 })
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(Session);
   private readonly notices = inject(NoticeService);
-  private readonly forms = inject(FormRequests);
   private readonly events = inject(EventsService);
   private readonly choice = inject(ActionChoice);
   private readonly camera = inject(PictureTaker);
   private readonly nav = inject(NavController);
-  private readonly saving = new TapGuard();
-  private readonly uploading = new TapGuard();
+  private readonly saving = new FormScreen();
+  private readonly uploading = new FormScreen();
 
   /** Whether the screen has come in: the name box takes the focus then, or once the form shows. */
   private entered = false;
@@ -132,8 +129,7 @@ export class EditprofilePage {
     const phone = this.phoneValue();
     const update = exchanges.profileUpdate(this.user_name, this.name, phone);
     const name = this.name;
-    this.forms.submit(this.saving, this.rest.send(update), {
-      view: this.view,
+    this.saving.send(update, {
       indicator: PLEASE_WAIT,
       failure: () => (this.err_message = 'No Network Connection !'),
       reply: (reply: StatusReply) => {
@@ -171,8 +167,7 @@ export class EditprofilePage {
       return;
     }
     const upload = exchanges.uploadImage(picture, this.session.reader.email);
-    this.forms.submit(this.uploading, this.rest.send(upload), {
-      view: this.view,
+    this.uploading.send(upload, {
       indicator: PLEASE_WAIT,
       failure: (err) =>
         (this.err_message = failureKind(err) === 'too-large' ? PICTURE_TOO_LARGE : ' No Network Connection Found !'),

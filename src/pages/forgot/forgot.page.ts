@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +9,8 @@ import { LabelledInputComponent } from '../../components/labelled-input/labelled
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-requests';
-import { NoticeService } from '../../services/notice.service';
+import { FormScreen } from '../../services/form-screen';
 import { integerIsNotZero } from '../../services/outcome';
-import { RestServiceProvider } from '../../services/rest-service-provider';
-import { TapGuard } from '../../services/tap-guard';
 import type { ForgotPasswordReply } from '../../services/wire-records';
 
 /** The indicator's text while the request is out; this screen has its own. */
@@ -34,12 +31,8 @@ export const FORGOT_WAIT_TEXT = 'Sending a link to reset your password. Please W
   ],
 })
 export class ForgotPage {
-  private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly notices = inject(NoticeService);
-  private readonly forms = inject(FormRequests);
   private readonly nav = inject(NavController);
-  private readonly outstanding = new TapGuard();
+  private readonly form = new FormScreen();
 
   @ViewChild('email') private emailInput?: LabelledInputComponent;
 
@@ -57,9 +50,8 @@ export class ForgotPage {
 
   /** Sends the address as it stands; the backend alone judges it. */
   get_password(): void {
-    if (this.outstanding.busy) return;
-    this.forms.submit(this.outstanding, this.rest.send(exchanges.forgotPassword(this.user_email)), {
-      view: this.view,
+    if (this.form.busy) return;
+    this.form.send(exchanges.forgotPassword(this.user_email), {
       indicator: FORGOT_WAIT_TEXT,
       failure: () => (this.err_message = ' No network connection found!'),
       reply: (reply) => this.passwordReply(reply),
@@ -67,7 +59,7 @@ export class ForgotPage {
   }
 
   presentToast(): void {
-    void this.notices.show(this.err_message);
+    this.form.notice(this.err_message);
   }
 
   private passwordReply(reply: ForgotPasswordReply | null): void {

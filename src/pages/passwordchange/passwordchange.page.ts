@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,12 +9,9 @@ import { LabelledInputComponent } from '../../components/labelled-input/labelled
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-requests';
-import { NoticeService } from '../../services/notice.service';
+import { FormScreen } from '../../services/form-screen';
 import { integerIsNotZero } from '../../services/outcome';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
-import { TapGuard } from '../../services/tap-guard';
 import type { PasswordChangeReply } from '../../services/wire-records';
 import { passwordChangeProblem } from './password-change-check';
 
@@ -36,13 +33,9 @@ import { passwordChangeProblem } from './password-change-check';
   ],
 })
 export class PasswordchangePage {
-  private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(Session);
-  private readonly forms = inject(FormRequests);
-  private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
-  private readonly outstanding = new TapGuard();
+  private readonly form = new FormScreen();
 
   @ViewChild('current') private currentInput?: LabelledInputComponent;
 
@@ -64,7 +57,7 @@ export class PasswordchangePage {
   }
 
   change_password(): void {
-    if (this.outstanding.busy) return;
+    if (this.form.busy) return;
     const problem = passwordChangeProblem(this.current_password, this.new_password, this.confirm_password);
     if (problem) {
       this.err_message = problem;
@@ -73,15 +66,14 @@ export class PasswordchangePage {
     }
     this.user_email = this.session.reader.email;
     const exchange = exchanges.changePassword(this.user_email, this.current_password, this.new_password);
-    this.forms.submit(this.outstanding, this.rest.send(exchange), {
-      view: this.view,
+    this.form.send(exchange, {
       failure: () => (this.err_message = 'Oops There is Some Error!'),
       reply: (reply) => this.changeReply(reply),
     });
   }
 
   presentToast(): void {
-    void this.notices.show(this.err_message);
+    this.form.notice(this.err_message);
   }
 
   /**

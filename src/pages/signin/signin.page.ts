@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,23 +6,21 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { AskedAddress } from '../../services/asked-address';
 import { publisherWebsiteUrl } from '../../services/backend-settings';
 import { BlockingIndicator, type Indicator } from '../../services/blocking-indicator';
 import { debugLog } from '../../services/debug-log';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { failureText } from '../../services/failure-text';
-import { FormRequests } from '../../services/form-requests';
+import { FormScreen } from '../../services/form-screen';
 import { newsListAddress } from '../../services/news-address';
-import { NoticeService } from '../../services/notice.service';
 import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
 import { RestServiceProvider } from '../../services/rest-service-provider';
-import { AskedAddress } from '../../services/asked-address';
 import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
-import { TapGuard } from '../../services/tap-guard';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { postSignInDestination } from './post-sign-in';
 
@@ -46,18 +44,15 @@ interface SigninForm {
 })
 export class SigninPage {
   private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(Session);
-  private readonly forms = inject(FormRequests);
   private readonly events = inject(EventsService);
-  private readonly notices = inject(NoticeService);
   private readonly indicator = inject(BlockingIndicator);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
   private readonly handOff = inject(ScreenHandOff);
   private readonly askedAddress = inject(AskedAddress);
   private readonly browser = inject(InAppBrowser);
-  private readonly outstanding = new TapGuard();
+  private readonly form = new FormScreen();
 
   @ViewChild('email') private emailInput?: LabelledInputComponent;
 
@@ -69,10 +64,9 @@ export class SigninPage {
   }
 
   login(): void {
-    if (this.outstanding.busy) return;
+    if (this.form.busy) return;
     const login = exchanges.login(this.data.username, this.data.password, this.rest.deviceID);
-    this.forms.submit(this.outstanding, this.rest.send(login), {
-      view: this.view,
+    this.form.send(login, {
       // Said in the response card, not in a notice.
       failure: (err) => {
         debugLog(`Sign-in request failed: ${err instanceof Error ? err.message : String(err)}`);
@@ -100,7 +94,7 @@ export class SigninPage {
     this.data.response = shownText(reply.message);
     if (!statusSucceeds(reply.status)) return;
 
-    void this.notices.show('You have successfully logged in.', 2000);
+    this.form.notice('You have successfully logged in.', 2000);
     const member = reply.member;
     this.session.signedInWith(reply);
     this.sideMenu.enable(true);

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,13 +14,11 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { type Indicator, PLEASE_WAIT } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
-import { FormRequests } from '../../services/form-requests';
-import { NoticeService } from '../../services/notice.service';
+import { FormScreen } from '../../services/form-screen';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
-import { TapGuard } from '../../services/tap-guard';
 import type { SignupReply } from '../../services/wire-records';
 import { emptySignupForm, signupFormFailure, signupPhoneNumber, type SignupForm } from './signup-form';
 
@@ -46,14 +44,11 @@ export const SERVER_SIDE_ERROR = 'Server side error!';
 })
 export class SignupPage {
   private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(Session);
   private readonly events = inject(EventsService);
-  private readonly notices = inject(NoticeService);
-  private readonly forms = inject(FormRequests);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
-  private readonly outstanding = new TapGuard();
+  private readonly form = new FormScreen();
 
   @ViewChild('fullName') private fullNameInput?: LabelledInputComponent;
 
@@ -76,7 +71,7 @@ export class SignupPage {
 
   sign_up(): void {
     // A second tap that comes before the indicator covers the screen must not send another.
-    if (this.outstanding.busy) return;
+    if (this.form.busy) return;
     const failure = signupFormFailure(this.data);
     if (failure) {
       this.err_message = failure;
@@ -85,8 +80,7 @@ export class SignupPage {
     }
     const { name, username, phone_no, password } = this.data;
     const signup = exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.rest.deviceID);
-    this.forms.submit(this.outstanding, this.rest.send(signup), {
-      view: this.view,
+    this.form.send(signup, {
       indicator: PLEASE_WAIT,
       failure: () => (this.err_message = SERVER_SIDE_ERROR),
       reply: (reply) => this.signupReply(reply),
@@ -94,7 +88,7 @@ export class SignupPage {
   }
 
   presentToast(): void {
-    void this.notices.show(this.err_message);
+    this.form.notice(this.err_message);
   }
 
   signin(): void {
@@ -113,7 +107,7 @@ export class SignupPage {
     this.data.response = reply.message ?? '';
     const member = reply.member;
     if (statusSucceeds(reply.status) && member) {
-      void this.notices.show('You have successfully registerd.', 2000);
+      this.form.notice('You have successfully registerd.', 2000);
       this.session.signedUpWith(reply);
       this.events.publishuserLoggedIn(member);
       this.sideMenu.enable(true);

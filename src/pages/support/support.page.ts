@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,13 +11,12 @@ import { LabelledInputComponent } from '../../components/labelled-input/labelled
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PLEASE_WAIT } from '../../services/blocking-indicator';
 import { type Stored, exchanges } from '../../services/exchanges';
-import { type Afterwards, FormRequests } from '../../services/form-requests';
-import { NoticeService } from '../../services/notice.service';
+import type { Afterwards } from '../../services/form-requests';
+import { FormScreen } from '../../services/form-screen';
 import { statusSucceeds } from '../../services/outcome';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
-import { TapGuard } from '../../services/tap-guard';
 import type { StatusReply } from '../../services/wire-records';
 import { supportMessageProblem } from './support-check';
 
@@ -42,13 +41,10 @@ import { supportMessageProblem } from './support-check';
 })
 export class SupportPage {
   private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly reader = inject(Session).reader;
-  private readonly notices = inject(NoticeService);
-  private readonly forms = inject(FormRequests);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
-  private readonly outstanding = new TapGuard();
+  private readonly form = new FormScreen();
 
   readonly user_name: Stored = this.reader.name;
   readonly user_email: Stored = this.reader.email;
@@ -64,7 +60,7 @@ export class SupportPage {
   }
 
   send_message(): void {
-    if (this.outstanding.busy) return;
+    if (this.form.busy) return;
     const problem = supportMessageProblem(this.user_name, this.user_email, this.user_message);
     if (problem) {
       this.err_message = problem;
@@ -72,8 +68,7 @@ export class SupportPage {
       return;
     }
     const message = exchanges.sendMessage(this.user_name, this.user_email, this.rest.deviceID, this.user_message);
-    this.forms.submit(this.outstanding, this.rest.send(message), {
-      view: this.view,
+    this.form.send(message, {
       indicator: PLEASE_WAIT,
       failure: () => (this.err_message = 'No network connection found!'),
       failureAfterIndicator: true,
@@ -82,7 +77,7 @@ export class SupportPage {
   }
 
   show_toast(): void {
-    void this.notices.show(this.err_message);
+    this.form.notice(this.err_message);
   }
 
   /** A refusal closes the indicator and nothing more: the form stays as it was. */
