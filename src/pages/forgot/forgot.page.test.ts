@@ -1,23 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 
-import { KeyValueStorage } from '../../platform/key-value-storage';
-import { BlockingIndicator } from '../../services/blocking-indicator';
 import { bodyText, type Exchange } from '../../services/exchanges';
-import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ForgotPage } from './forgot.page';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 function setUp(reply: unknown) {
   const calls: string[] = [];
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
-      screenView,
-      { provide: KeyValueStorage, useClass: MemoryStorage },
+      ...recordingScreen(calls),
       {
         provide: RestServiceProvider,
         useValue: {
@@ -26,23 +20,6 @@ function setUp(reply: unknown) {
             calls.push('send');
             return reply instanceof Error ? throwError(() => reply) : of(reply);
           },
-        },
-      },
-      { provide: NoticeService, useValue: { show: (text: string, ms?: number) => calls.push(`notice ${text} ${ms}`) } },
-      {
-        provide: BlockingIndicator,
-        useValue: {
-          show: (text: string) => (
-            calls.push(`indicator ${text}`),
-            { dismiss: async () => void calls.push('dismiss') }
-          ),
-        },
-      },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
-          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
         },
       },
     ],

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ScreenHandOff } from '../../services/screen-hand-off';
@@ -11,16 +9,14 @@ import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import { categoryCardRows } from './category-cards';
 import { HomePage } from './home.page';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 function setUp(status: unknown, signedIn = true) {
   const calls: string[] = [];
   const sent: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      screenView,
-      { provide: KeyValueStorage, useClass: MemoryStorage },
+      ...recordingScreen(calls),
       {
         provide: RestServiceProvider,
         useValue: {
@@ -29,10 +25,6 @@ function setUp(status: unknown, signedIn = true) {
         },
       },
       { provide: NoticeService, useValue: { show: (text: string) => calls.push(`notice ${text}`) } },
-      {
-        provide: NavController,
-        useValue: { navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)) },
-      },
       { provide: InAppBrowser, useValue: { open: async (url: string) => void calls.push(`browser ${url}`) } },
       { provide: SideMenu, useValue: {} },
     ],

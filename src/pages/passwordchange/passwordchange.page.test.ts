@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BlockingIndicator } from '../../services/blocking-indicator';
 import { bodyText, type Exchange } from '../../services/exchanges';
-import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { passwordChangeProblem } from './password-change-check';
 import { PasswordchangePage } from './passwordchange.page';
-import { MemoryStorage } from '../../testing/memory-storage';
 import { asSent } from '../../testing/as-sent';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 describe('passwordChangeProblem', () => {
   it.each<[string | undefined, string | undefined, string | undefined, string | undefined]>([
@@ -40,8 +36,7 @@ function setUp(reply: unknown) {
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
-      screenView,
-      { provide: KeyValueStorage, useClass: MemoryStorage },
+      ...recordingScreen(calls),
       {
         provide: RestServiceProvider,
         useValue: {
@@ -53,15 +48,7 @@ function setUp(reply: unknown) {
           },
         },
       },
-      { provide: NoticeService, useValue: { show: (text: string, ms?: number) => calls.push(`notice ${text} ${ms}`) } },
       { provide: BlockingIndicator, useValue: { show: () => calls.push('indicator') } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
-          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
-        },
-      },
     ],
   });
   const session = TestBed.inject(SessionStore);

@@ -1,17 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import type { Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { SessionStore } from '../../services/session-store';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SideMenu } from '../../services/side-menu';
 import { ProfilePage } from './profile.page';
-import { MemoryStorage } from '../../testing/memory-storage';
 import { asSent } from '../../testing/as-sent';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 const UPLOAD_URL = 'https://news.example/uploadedfiles/user_profile_images/';
 
@@ -21,8 +18,7 @@ function setUp(session: Record<string, string> = { email: 'ann@example.org', tok
   const reply = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
-      screenView,
-      { provide: KeyValueStorage, useClass: MemoryStorage },
+      ...recordingScreen(calls),
       {
         provide: RestServiceProvider,
         useValue: {
@@ -31,10 +27,6 @@ function setUp(session: Record<string, string> = { email: 'ann@example.org', tok
         },
       },
       { provide: NoticeService, useValue: { show: (text: string, ms = 3000) => calls.push(`notice ${text} ${ms}`) } },
-      {
-        provide: NavController,
-        useValue: { navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)) },
-      },
       { provide: SideMenu, useValue: { openMenu: (id: string) => (calls.push(`menu ${id}`), Promise.resolve(true)) } },
     ],
   });

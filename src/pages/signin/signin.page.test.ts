@@ -1,10 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { KeyValueStorage } from '../../platform/key-value-storage';
 import { BlockingIndicator } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import type { Exchange } from '../../services/exchanges';
@@ -16,8 +14,7 @@ import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { SIGN_IN_FAILED, SigninPage } from './signin.page';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
 
@@ -26,8 +23,7 @@ function setUp(reply: SigninReply | Error | HttpErrorResponse) {
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
-      screenView,
-      { provide: KeyValueStorage, useClass: MemoryStorage },
+      ...recordingScreen(calls),
       {
         provide: RestServiceProvider,
         useValue: {
@@ -46,13 +42,6 @@ function setUp(reply: SigninReply | Error | HttpErrorResponse) {
         },
       },
       { provide: SideMenu, useValue: { enable: (on: boolean) => calls.push(`menu ${on}`) } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
-          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
-        },
-      },
       { provide: InAppBrowser, useValue: { open: async (url: string) => void calls.push(`browser ${url}`) } },
     ],
   });

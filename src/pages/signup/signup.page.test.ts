@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { KeyValueStorage } from '../../platform/key-value-storage';
@@ -12,7 +11,7 @@ import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import type { Member, SignupReply } from '../../services/wire-records';
 import { SignupPage } from './signup.page';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 const member: Member = { email: 'nia@b.c', profilePic: null, phone: '+61 412', fullname: 'Nia', publicId: 'p' };
 
@@ -36,7 +35,7 @@ function setUp() {
   const replies = new Subject<SignupReply>();
   TestBed.configureTestingModule({
     providers: [
-      screenView,
+      ...recordingScreen(calls),
       { provide: KeyValueStorage, useValue: new RecordingStorage(calls) },
       {
         provide: RestServiceProvider,
@@ -51,13 +50,6 @@ function setUp() {
         useValue: { show: () => (calls.push('indicator'), { dismiss: async () => void calls.push('dismiss') }) },
       },
       { provide: SideMenu, useValue: { enable: (on: boolean) => calls.push(`menu ${on}`) } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateBack: (url: string) => (calls.push(`back ${url}`), Promise.resolve(true)),
-          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
-        },
-      },
     ],
   });
   TestBed.inject(EventsService)

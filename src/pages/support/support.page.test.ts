@@ -1,19 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { defer, of, throwError } from 'rxjs';
 
-import { KeyValueStorage } from '../../platform/key-value-storage';
-import { BlockingIndicator } from '../../services/blocking-indicator';
 import { bodyText, type Exchange } from '../../services/exchanges';
-import { NoticeService } from '../../services/notice.service';
 import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import { containsEmailAddress, supportMessageProblem } from './support-check';
 import { SupportPage } from './support.page';
-import { MemoryStorage } from '../../testing/memory-storage';
 import { asSent } from '../../testing/as-sent';
-import { screenView } from '../../testing/screen-view';
+import { recordingScreen } from '../../testing/recording-screen';
 
 describe('containsEmailAddress', () => {
   it.each<[string, boolean]>([
@@ -72,8 +67,7 @@ function setUp(reply: unknown, stored: Record<string, string> = { name: 'Ann Bak
   const sent: Exchange<unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [
-      screenView,
-      { provide: KeyValueStorage, useClass: MemoryStorage },
+      ...recordingScreen(calls),
       {
         provide: RestServiceProvider,
         useValue: {
@@ -87,24 +81,7 @@ function setUp(reply: unknown, stored: Record<string, string> = { name: 'Ann Bak
           },
         },
       },
-      { provide: NoticeService, useValue: { show: (text: string, ms?: number) => calls.push(`notice ${text} ${ms}`) } },
-      {
-        provide: BlockingIndicator,
-        useValue: {
-          show: (text?: string) => (
-            calls.push(`indicator ${text ?? 'Please wait...'}`),
-            { dismiss: async () => void calls.push('dismiss') }
-          ),
-        },
-      },
       { provide: SideMenu, useValue: { openMenu: (id: string) => calls.push(`menu ${id}`) } },
-      {
-        provide: NavController,
-        useValue: {
-          navigateRoot: (url: string) => (calls.push(`root ${url}`), Promise.resolve(true)),
-          navigateForward: (url: string) => (calls.push(`forward ${url}`), Promise.resolve(true)),
-        },
-      },
     ],
   });
   const session = TestBed.inject(SessionStore);
