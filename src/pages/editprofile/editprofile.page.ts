@@ -1,13 +1,10 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
-import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { FORM_PARTS } from '../../components/labelled-input/form-parts';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import {
@@ -15,7 +12,6 @@ import {
   PhoneNumberFieldComponent,
 } from '../../components/phone-number-field/phone-number-field.component';
 import { phoneNumberProblem } from '../../components/phone-number-field/phone-numbers';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PictureTaker } from '../../platform/picture-taker';
 import { ActionChoice } from '../../services/action-choice';
 import { PLEASE_WAIT } from '../../services/blocking-indicator';
@@ -39,16 +35,7 @@ import { ProfileRead } from './profile-read';
   templateUrl: './editprofile.page.html',
   styleUrl: './editprofile.page.scss',
   providers: [ActionChoice],
-  imports: [
-    FormsModule,
-    ScreenHeaderComponent,
-    LabelledInputComponent,
-    LabelledInputModelDirective,
-    PhoneNumberFieldComponent,
-    LoadFailureComponent,
-    IonButton,
-    IonContent,
-  ],
+  imports: [FORM_PARTS, PhoneNumberFieldComponent, LoadFailureComponent],
 })
 export class EditprofilePage {
   private readonly rest = inject(RestServiceProvider);

@@ -1,12 +1,8 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
-import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { FORM_PARTS } from '../../components/labelled-input/form-parts';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
 import { FormScreen } from '../../services/form-screen';
@@ -21,14 +17,7 @@ export const FORGOT_WAIT_TEXT = 'Sending a link to reset your password. Please W
   selector: 'app-forgot',
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
-  imports: [
-    FormsModule,
-    ScreenHeaderComponent,
-    LabelledInputComponent,
-    LabelledInputModelDirective,
-    IonButton,
-    IonContent,
-  ],
+  imports: [FORM_PARTS],
 })
 export class ForgotPage {
   private readonly nav = inject(NavController);

@@ -1,12 +1,8 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
-import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { FORM_PARTS } from '../../components/labelled-input/form-parts';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { type Stored, exchanges } from '../../services/exchanges';
 import { replyMessage } from '../../services/failure-text';
 import { FormScreen } from '../../services/form-screen';
@@ -23,14 +19,7 @@ import { passwordChangeProblem } from './password-change-check';
   selector: 'app-passwordchange',
   templateUrl: './passwordchange.page.html',
   styleUrl: './passwordchange.page.scss',
-  imports: [
-    FormsModule,
-    ScreenHeaderComponent,
-    LabelledInputComponent,
-    LabelledInputModelDirective,
-    IonButton,
-    IonContent,
-  ],
+  imports: [FORM_PARTS],
 })
 export class PasswordchangePage {
   private readonly session = inject(Session);

@@ -1,16 +1,12 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
 import { IconComponent } from '../../components/icon/icon.component';
-import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
-import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
+import { FORM_PARTS } from '../../components/labelled-input/form-parts';
+import type { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { PhoneNumberFieldComponent } from '../../components/phone-number-field/phone-number-field.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { type Indicator, PLEASE_WAIT } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
@@ -31,16 +27,7 @@ export const SERVER_SIDE_ERROR = 'Server side error!';
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [
-    FormsModule,
-    ScreenHeaderComponent,
-    LabelledInputComponent,
-    LabelledInputModelDirective,
-    PhoneNumberFieldComponent,
-    IonButton,
-    IonContent,
-    IconComponent,
-  ],
+  imports: [FORM_PARTS, PhoneNumberFieldComponent, IconComponent],
 })
 export class SignupPage {
   private readonly rest = inject(RestServiceProvider);

@@ -1,14 +1,9 @@
 import { Component, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineMessageBox } from '@ionic/core/components/ion-textarea.js';
 
-import { LabelledInputModelDirective } from '../../components/labelled-input/labelled-input-model.directive';
-import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { FORM_PARTS } from '../../components/labelled-input/form-parts';
 import { PLEASE_WAIT } from '../../services/blocking-indicator';
 import { type Stored, exchanges } from '../../services/exchanges';
 import type { Afterwards } from '../../services/form-requests';
@@ -28,15 +23,7 @@ import { supportMessageProblem } from './support-check';
   selector: 'app-support',
   templateUrl: './support.page.html',
   styleUrl: './support.page.scss',
-  imports: [
-    FormsModule,
-    ScreenHeaderComponent,
-    LabelledInputComponent,
-    LabelledInputModelDirective,
-    IonButton,
-    IonContent,
-    IonItem,
-  ],
+  imports: [FORM_PARTS, IonItem],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SupportPage {
