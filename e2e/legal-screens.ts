@@ -34,7 +34,7 @@ export interface LegalScreen {
 
 /** Whether the app's route table holds `route` (sign-up is built by someone else and may not be there yet). */
 function routeInTable(route: string): boolean {
-  return readFileSync(join(__dirname, '../src/app/app-routing.module.ts'), 'utf8').includes(`path: '${route}'`);
+  return readFileSync(join(__dirname, '../src/app/app.routes.ts'), 'utf8').includes(`path: '${route}'`);
 }
 
 /**

@@ -112,8 +112,9 @@ test('after one visit online the app opens offline, screens never opened include
 
   // The address of every route loads the app too, which then takes its start decision: signed
   // out, the screens for everyone and for getting in open as addressed, every other one on sign-in.
-  const routeTable = readFileSync(join(__dirname, '..', 'src', 'app', 'app-routing.module.ts'), 'utf8');
-  const routes = [...routeTable.matchAll(/path: '([^']*)'/g)].map((m) => `/${m[1]}`);
+  const routeTable = readFileSync(join(__dirname, '..', 'src', 'app', 'app.routes.ts'), 'utf8');
+  // The table's own paths; a child's parameter or wildcard is no address of its own.
+  const routes = [...routeTable.matchAll(/path: '([^':*]*)'/g)].map((m) => `/${m[1]}`);
   expect(routes).toContain('/newsdetail');
   const openByAddress = ['/signup', '/forgot', '/terms', '/privacy'];
   for (const path of routes) {

@@ -23,7 +23,7 @@ const ANN = { fullname: 'Ann Baker', email: 'ann@example.org', phone: '412 555 0
 
 /** Whether the app's route table holds `route` (screens built by others may not be there yet). */
 function routeInTable(route: string): boolean {
-  return readFileSync(join(__dirname, '../src/app/app-routing.module.ts'), 'utf8').includes(`path: '${route}'`);
+  return readFileSync(join(__dirname, '../src/app/app.routes.ts'), 'utf8').includes(`path: '${route}'`);
 }
 
 /** Starts signed in on home and opens the profile the way a reader does: the card in the side menu. */
