@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { BrandMarkComponent } from '../../components/brand-mark/brand-mark.component';
 import { LabelledInputComponent } from '../../components/labelled-input/labelled-input.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -40,7 +41,7 @@ interface SigninForm {
   selector: 'app-signin',
   templateUrl: './signin.page.html',
   styleUrl: './signin.page.scss',
-  imports: [ScreenHeaderComponent, LabelledInputComponent, IonButton, IonContent],
+  imports: [ScreenHeaderComponent, BrandMarkComponent, LabelledInputComponent, IonButton, IonContent],
 })
 export class SigninPage {
   private readonly rest = inject(RestServiceProvider);
