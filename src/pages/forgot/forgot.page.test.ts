@@ -1,31 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
 
 import { bodyText, type Exchange } from '../../services/exchanges';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ForgotPage } from './forgot.page';
-import { recordingScreen } from '../../testing/recording-screen';
+import { answer, screenTestBed } from '../../testing/recording-screen';
 
 function setUp(reply: unknown) {
-  const calls: string[] = [];
-  const sent: Exchange<unknown>[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...recordingScreen(calls),
-      {
-        provide: RestServiceProvider,
-        useValue: {
-          send: (exchange: Exchange<unknown>) => {
-            sent.push(exchange);
-            calls.push('send');
-            return reply instanceof Error ? throwError(() => reply) : of(reply);
-          },
-        },
-      },
-    ],
-  });
-  const page = TestBed.runInInjectionContext(() => new ForgotPage());
-  return { page, calls, sent };
+  const recorded = screenTestBed(({ calls, sent }) => ({
+    send: (exchange: Exchange<unknown>) => (sent.push(exchange), calls.push('send'), answer(reply)),
+  }));
+  return { page: TestBed.runInInjectionContext(() => new ForgotPage()), ...recorded };
 }
 
 const INDICATOR = 'indicator Sending a link to reset your password. Please Wait...';

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { BlockingIndicator } from '../../services/blocking-indicator';
 import { bodyText, type Exchange } from '../../services/exchanges';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { passwordChangeProblem } from './password-change-check';
 import { PasswordchangePage } from './passwordchange.page';
 import { asSent } from '../../testing/as-sent';
-import { recordingScreen } from '../../testing/recording-screen';
+import { answer, screenTestBed } from '../../testing/recording-screen';
 
 describe('passwordChangeProblem', () => {
   it.each<[string | undefined, string | undefined, string | undefined, string | undefined]>([
@@ -32,31 +31,17 @@ describe('passwordChangeProblem', () => {
 });
 
 function setUp(reply: unknown) {
-  const calls: string[] = [];
-  const sent: Exchange<unknown>[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...recordingScreen(calls),
-      {
-        provide: RestServiceProvider,
-        useValue: {
-          send: (exchange: Exchange<unknown>) => {
-            sent.push(asSent(exchange));
-            calls.push('send');
-            if (reply instanceof Observable) return reply;
-            return reply instanceof Error ? throwError(() => reply) : of(reply);
-          },
-        },
-      },
-      { provide: BlockingIndicator, useValue: { show: () => calls.push('indicator') } },
-    ],
-  });
+  const recorded = screenTestBed(
+    ({ calls, sent }) => ({
+      send: (exchange: Exchange<unknown>) => (sent.push(asSent(exchange)), calls.push('send'), answer(reply)),
+    }),
+    ({ calls }) => [{ provide: BlockingIndicator, useValue: { show: () => calls.push('indicator') } }],
+  );
   const session = TestBed.inject(SessionStore);
   session.set('userlogin', '1');
   session.set('email', 'ann@example.org');
   session.set('token', 'tok-ann');
-  const page = TestBed.runInInjectionContext(() => new PasswordchangePage());
-  return { page, calls, sent, session };
+  return { page: TestBed.runInInjectionContext(() => new PasswordchangePage()), ...recorded, session };
 }
 
 function fill(page: PasswordchangePage, current: string, next: string, confirm = next): void {

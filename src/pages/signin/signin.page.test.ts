@@ -1,40 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { BlockingIndicator } from '../../services/blocking-indicator';
 import { EventsService } from '../../services/events.service';
 import type { Exchange } from '../../services/exchanges';
-import { NoticeService } from '../../services/notice.service';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { AskedAddress } from '../../services/asked-address';
 import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import type { Member, SigninReply } from '../../services/wire-records';
 import { SIGN_IN_FAILED, SigninPage } from './signin.page';
-import { recordingScreen } from '../../testing/recording-screen';
+import { answer, screenTestBed } from '../../testing/recording-screen';
 
 const member: Member = { email: 'a@b.c', profilePic: null, phone: '1', fullname: 'Ann', publicId: 'p' };
 
 function setUp(reply: SigninReply | Error | HttpErrorResponse) {
-  const calls: string[] = [];
-  const sent: Exchange<unknown>[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...recordingScreen(calls),
-      {
-        provide: RestServiceProvider,
-        useValue: {
-          deviceID: 'dev-1',
-          send: (exchange: Exchange<unknown>) => {
-            sent.push(exchange);
-            return reply instanceof Error || reply instanceof HttpErrorResponse ? throwError(() => reply) : of(reply);
-          },
-        },
-      },
-      { provide: NoticeService, useValue: { show: (text: string, ms: number) => calls.push(`notice ${text} ${ms}`) } },
+  const { calls, sent } = screenTestBed(
+    ({ sent }) => ({ deviceID: 'dev-1', send: (exchange: Exchange<unknown>) => (sent.push(exchange), answer(reply)) }),
+    ({ calls }) => [
       {
         provide: BlockingIndicator,
         useValue: {
@@ -44,7 +28,7 @@ function setUp(reply: SigninReply | Error | HttpErrorResponse) {
       { provide: SideMenu, useValue: { enable: (on: boolean) => calls.push(`menu ${on}`) } },
       { provide: InAppBrowser, useValue: { open: async (url: string) => void calls.push(`browser ${url}`) } },
     ],
-  });
+  );
   TestBed.inject(EventsService)
     .getuserLoggedInObservable()
     .subscribe((m) => calls.push(`event ${m.fullname}`));

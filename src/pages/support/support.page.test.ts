@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { defer, of, throwError } from 'rxjs';
+import { defer } from 'rxjs';
 
 import { bodyText, type Exchange } from '../../services/exchanges';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { SessionStore } from '../../services/session-store';
 import { SideMenu } from '../../services/side-menu';
 import { containsEmailAddress, supportMessageProblem } from './support-check';
 import { SupportPage } from './support.page';
 import { asSent } from '../../testing/as-sent';
-import { recordingScreen } from '../../testing/recording-screen';
+import { answer, screenTestBed } from '../../testing/recording-screen';
 
 describe('containsEmailAddress', () => {
   it.each<[string, boolean]>([
@@ -63,32 +62,20 @@ describe('supportMessageProblem', () => {
 const THANKS = 'notice Thank you for your feedback. We will get back to you shortly. undefined';
 
 function setUp(reply: unknown, stored: Record<string, string> = { name: 'Ann Baker', email: 'ann@example.org' }) {
-  const calls: string[] = [];
-  const sent: Exchange<unknown>[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...recordingScreen(calls),
-      {
-        provide: RestServiceProvider,
-        useValue: {
-          deviceID: 'dev-1',
-          send: (exchange: Exchange<unknown>) => {
-            sent.push(asSent(exchange));
-            return defer(() => {
-              calls.push('request');
-              return reply instanceof Error ? throwError(() => reply) : of(reply);
-            });
-          },
-        },
-      },
-      { provide: SideMenu, useValue: { openMenu: (id: string) => calls.push(`menu ${id}`) } },
-    ],
-  });
+  const recorded = screenTestBed(
+    ({ calls, sent }) => ({
+      deviceID: 'dev-1',
+      send: (exchange: Exchange<unknown>) => (
+        sent.push(asSent(exchange)),
+        defer(() => (calls.push('request'), answer(reply)))
+      ),
+    }),
+    ({ calls }) => [{ provide: SideMenu, useValue: { openMenu: (id: string) => calls.push(`menu ${id}`) } }],
+  );
   const session = TestBed.inject(SessionStore);
   session.set('token', 'tok-ann');
   for (const [key, value] of Object.entries(stored)) session.set(key as 'name' | 'email', value);
-  const page = TestBed.runInInjectionContext(() => new SupportPage());
-  return { page, calls, sent, session };
+  return { page: TestBed.runInInjectionContext(() => new SupportPage()), ...recorded, session };
 }
 
 describe('SupportPage', () => {
