@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Reading } from './kept-replies';
 import type { NewsListReply } from './wire-records';
@@ -25,7 +26,14 @@ export type HandOffRecord = NewsListHandOff | NewsItemHandOff;
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenHandOff {
+  private readonly nav = inject(NavController);
   private handed: { address: string; record: HandOffRecord } | undefined;
+
+  /** Opens `address` one screen forward, handing it `record` where there is one. */
+  open(address: string, record?: HandOffRecord): Promise<boolean> {
+    if (record) this.give(address, record);
+    return this.nav.navigateForward(address);
+  }
 
   give(address: string, record: HandOffRecord): void {
     this.handed = { address, record };

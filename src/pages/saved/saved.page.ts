@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { NewsRowsComponent } from '../../components/news-rows/news-rows.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -33,7 +32,6 @@ export function savedRow(article: SavedArticle, thumbnail: string): NewsSummary 
 })
 export class SavedPage implements OnDestroy {
   private readonly savedArticles = inject(SavedArticles);
-  private readonly nav = inject(NavController);
   private readonly handOff = inject(ScreenHandOff);
   private readonly sideMenu = inject(SideMenu);
   private readonly view = inject(ChangeDetectorRef);
@@ -58,8 +56,7 @@ export class SavedPage implements OnDestroy {
   open(item: NewsSummary): void {
     // Under its own address, read from the device.
     const address = newsItemAddress(item);
-    this.handOff.give(address, { saved: true });
-    void this.nav.navigateForward(address);
+    void this.handOff.open(address, { saved: true });
   }
 
   private async load(): Promise<void> {
