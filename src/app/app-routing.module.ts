@@ -25,6 +25,7 @@ const routes: Routes = [
     loadChildren: () => import('../pages/newsdetail/newsdetail.module').then((m) => m.NewsdetailPageModule),
   },
   { path: 'saved', loadChildren: () => import('../pages/saved/saved.module').then((m) => m.SavedPageModule) },
+  { path: 'alerts', loadComponent: () => import('../pages/alerts/alerts.page').then((m) => m.AlertsPage) },
   { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'editprofile',
