@@ -295,6 +295,28 @@ test('a refused change says why, and the switch shows what the backend holds', a
   await expect(master(page)).not.toBeChecked();
 });
 
+test("logout stops the browser's push subscription and forgets the alert settings", async ({ page, context }) => {
+  await standInPush(context, 'granted');
+  const alerts = new AlertExchanges(page);
+  await signedInOnAlerts(page);
+  await master(page).click();
+  await expect(page.getByText('Your alert settings are saved.')).toBeVisible();
+  const kept = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.alert_settings'));
+  expect(JSON.parse((await kept())!).confirmed.on).toBe(true);
+
+  await openSideMenu(page);
+  await page.locator('ion-menu').getByText('Logout').click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect.poll(async () => (await pushLog(page)).unsubscribed).toBe(1);
+  expect(await kept()).toBeNull();
+
+  // The next reader on this device starts with alerts off.
+  await signInToDemo(page);
+  await openAlerts(page);
+  await expect(master(page)).not.toBeChecked();
+  expect(alerts.sent).toHaveLength(1);
+});
+
 /** The worker's registration id, which the DevTools protocol delivers pushes to. */
 async function registrationId(page: Page): Promise<{ send: (data: string) => Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
