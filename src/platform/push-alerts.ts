@@ -46,7 +46,8 @@ export abstract class PushAlerts {
 /** How long the browser's push service is waited for: a build without a worker has none. */
 const WORKER_WAIT_MS = 10_000;
 
-class BrowserPushAlerts extends PushAlerts {
+/** The web build's: exported for its tests. */
+export class BrowserPushAlerts extends PushAlerts {
   readonly kind: PushKind =
     typeof navigator !== 'undefined' &&
     'serviceWorker' in navigator &&
