@@ -25,7 +25,10 @@ function signingKey(): string {
 const KEY = signingKey();
 const SUBSCRIPTION = {
   endpoint: 'https://push.example/send/e2e-device',
-  keys: { p256dh: 'BCVxsr7N_eNgVRqvHtD0zTZsEc6-VV-JvLexhqUzORcxaOzi6-AYWXvTBHm4bjyPjs7Vd8pZGH6SRpkNtoIAiw4', auth: 'BTBZMqHH6r4Tts7J_aSIgg' },
+  keys: {
+    p256dh: 'BCVxsr7N_eNgVRqvHtD0zTZsEc6-VV-JvLexhqUzORcxaOzi6-AYWXvTBHm4bjyPjs7Vd8pZGH6SRpkNtoIAiw4',
+    auth: 'BTBZMqHH6r4Tts7J_aSIgg',
+  },
 };
 
 /** What the page's push stand-in was asked, kept in `window.__push`. */
@@ -43,7 +46,11 @@ interface PushLog {
  * notifications), then `answer`; a subscription the test made. With
  * `withoutPush`, the browser has no Push API at all.
  */
-async function standInPush(context: BrowserContext, answer: NotificationPermission, withoutPush = false): Promise<void> {
+async function standInPush(
+  context: BrowserContext,
+  answer: NotificationPermission,
+  withoutPush = false,
+): Promise<void> {
   await context.grantPermissions(['notifications']);
   await context.addInitScript(
     ({ answer, subscription, withoutPush }) => {
@@ -184,7 +191,15 @@ test('turning alerts on asks for the permission then, and sends the subscription
 
   expect(alerts.sent).toHaveLength(1);
   const body = JSON.parse(alerts.sent[0]) as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual(['subscription', 'categories', 'quietFrom', 'quietTo', 'timeZone', 'publicId', 'token']);
+  expect(Object.keys(body)).toEqual([
+    'subscription',
+    'categories',
+    'quietFrom',
+    'quietTo',
+    'timeZone',
+    'publicId',
+    'token',
+  ]);
   expect(body).toMatchObject({
     subscription: SUBSCRIPTION,
     categories: categories.map((c) => c.permalink),
@@ -198,9 +213,7 @@ test('turning alerts on asks for the permission then, and sends the subscription
   // A category off, then quiet hours: each change sends the whole settings.
   await page.getByRole('switch', { name: categories[1].categoryName }).click();
   await expect.poll(() => alerts.sent.length).toBe(2);
-  expect(JSON.parse(alerts.sent[1]).categories).toEqual(
-    categories.filter((_, i) => i !== 1).map((c) => c.permalink),
-  );
+  expect(JSON.parse(alerts.sent[1]).categories).toEqual(categories.filter((_, i) => i !== 1).map((c) => c.permalink));
   await page.getByRole('switch', { name: 'Hold alerts at night' }).click();
   await expect.poll(() => alerts.sent.length).toBe(3);
   expect(JSON.parse(alerts.sent[2])).toMatchObject({ quietFrom: '22:00', quietTo: '07:00' });
@@ -317,8 +330,8 @@ test("logout stops the browser's push subscription and forgets the alert setting
   expect(alerts.sent).toHaveLength(1);
 });
 
-/** The worker's registration id, which the DevTools protocol delivers pushes to. */
-async function registrationId(page: Page): Promise<{ send: (data: string) => Promise<void> }> {
+/** Delivers pushes to the app's worker through the DevTools protocol, as the push service would. */
+async function pushTo(page: Page): Promise<{ send: (data: string) => Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   const registrations = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
@@ -329,14 +342,13 @@ async function registrationId(page: Page): Promise<{ send: (data: string) => Pro
   await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
   const id = registrations.get(`${origin}/`)!;
   return {
-    send: (data) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data }),
+    send: async (data) => {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data });
+    },
   };
 }
 
-test("a push shows the story's notification, and a tap on it opens the story's address", async ({
-  page,
-  context,
-}) => {
+test("a push shows the story's notification, and a tap on it opens the story's address", async ({ page, context }) => {
   await standInPush(context, 'granted');
   await page.goto('/');
   await signInToDemo(page);
@@ -357,7 +369,7 @@ test("a push shows the story's notification, and a tap on it opens the story's a
     },
   };
 
-  await (await registrationId(page)).send(JSON.stringify(payload));
+  await (await pushTo(page)).send(JSON.stringify(payload));
   const shown = () =>
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
@@ -385,9 +397,14 @@ test("a push shows the story's notification, and a tap on it opens the story's a
   // A tap: the worker's click handler, given the notification it showed, takes the open window to the story.
   const [worker] = context.serviceWorkers();
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    // The worker's own types (the e2e code is typed for pages).
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
     const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   });
   await expect(page).toHaveURL(`${origin}${address}`);
   await expect(page.locator('app-newsdetail h1.heading')).toBeVisible();

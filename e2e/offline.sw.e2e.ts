@@ -73,7 +73,6 @@ function shows(page: Page, url: string): Promise<boolean> {
   }, url);
 }
 
-
 test('after one visit online the app opens offline, screens never opened included', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('app-signin')).toBeVisible();

@@ -1,10 +1,4 @@
-import {
-  BrowserPushAlerts,
-  keyBytes,
-  openedAddress,
-  permissionOf,
-  subscriptionRecord,
-} from './push-alerts';
+import { BrowserPushAlerts, keyBytes, openedAddress, permissionOf, subscriptionRecord } from './push-alerts';
 
 const KEY = 'BOrk-_8'; // bytes 04 ea e4 fb ff
 const JSON_OF = (endpoint: string) => ({ endpoint, expirationTime: null, keys: { p256dh: 'pk', auth: 'au' } });

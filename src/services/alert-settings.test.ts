@@ -204,7 +204,6 @@ describe('AlertSettings', () => {
     expect(alerts.shown()).toBeNull();
     expect(push.asked).toEqual(['unsubscribe']);
   });
-
 });
 
 describe('readKept', () => {

@@ -1,11 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import {
-  type AlertPermission,
-  PushAlerts,
-  type PushKind,
-  type PushSubscriptionRecord,
-} from '../platform/push-alerts';
+import { type AlertPermission, PushAlerts, type PushKind, type PushSubscriptionRecord } from '../platform/push-alerts';
 
 /** A subscription as the fake's push service makes it. */
 export const FAKE_SUBSCRIPTION: PushSubscriptionRecord = {

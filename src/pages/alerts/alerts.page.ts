@@ -114,10 +114,7 @@ export class AlertsPage {
 
   protected turnQuietHours(event: Event): void {
     const on = toggled(event);
-    void this.change(
-      { ...this.choice(), quietFrom: on ? QUIET_FROM : null, quietTo: on ? QUIET_TO : null },
-      event,
-    );
+    void this.change({ ...this.choice(), quietFrom: on ? QUIET_FROM : null, quietTo: on ? QUIET_TO : null }, event);
   }
 
   protected quietTime(end: 'quietFrom' | 'quietTo', event: Event): void {
