@@ -1,9 +1,9 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
@@ -45,7 +45,10 @@ const OFF: AlertChoice = { on: false, categories: [], quietFrom: null, quietTo: 
   selector: 'app-alerts',
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
-  imports: [ScreenHeaderModule, LoadFailureModule, IonContent, IonList, IonItem, IonToggle],
+  imports: [ScreenHeaderModule, LoadFailureModule, IonContent, IonList, IonItem],
+  // The toolkit's switch as its bare element: its Angular wrapper is a form control, and would bring the forms
+  // package into the start's bundle for a screen that has no form.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AlertsPage {
   private readonly alerts = inject(AlertSettings);
@@ -76,6 +79,7 @@ export class AlertsPage {
   protected readonly noAlertsHere = NO_ALERTS_HERE;
 
   constructor() {
+    defineToggle();
     inject(Connectivity)
       .reconnected.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.check());
