@@ -164,6 +164,16 @@ async function signedInOnAlerts(page: Page): Promise<void> {
 
 const master = (page: Page) => page.getByRole('switch', { name: 'Breaking news alerts' });
 
+/** Signs in with the push stand-in granting the permission, and turns alerts on from the Alerts screen. */
+async function alertsTurnedOn(page: Page, context: BrowserContext): Promise<AlertExchanges> {
+  await standInPush(context, 'granted');
+  const alerts = new AlertExchanges(page);
+  await signedInOnAlerts(page);
+  await master(page).click();
+  await expect(page.getByText('Your alert settings are saved.')).toBeVisible();
+  return alerts;
+}
+
 /** The permalinks of the demo backend's categories, in its order. */
 async function demoCategories(page: Page): Promise<{ permalink: string; categoryName: string }[]> {
   return (await (await page.request.get(`${API}/categories/`)).json()) as { permalink: string; categoryName: string }[];
@@ -268,11 +278,7 @@ test('offline, the screen shows the last settings and sends a change once the co
   page,
   context,
 }) => {
-  await standInPush(context, 'granted');
-  const alerts = new AlertExchanges(page);
-  await signedInOnAlerts(page);
-  await master(page).click();
-  await expect(page.getByText('Your alert settings are saved.')).toBeVisible();
+  const alerts = await alertsTurnedOn(page, context);
 
   alerts.key = 'offline';
   alerts.settings = 'offline';
@@ -309,11 +315,7 @@ test('a refused change says why, and the switch shows what the backend holds', a
 });
 
 test("logout stops the browser's push subscription and forgets the alert settings", async ({ page, context }) => {
-  await standInPush(context, 'granted');
-  const alerts = new AlertExchanges(page);
-  await signedInOnAlerts(page);
-  await master(page).click();
-  await expect(page.getByText('Your alert settings are saved.')).toBeVisible();
+  const alerts = await alertsTurnedOn(page, context);
   const kept = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.alert_settings'));
   expect(JSON.parse((await kept())!).confirmed.on).toBe(true);
 
