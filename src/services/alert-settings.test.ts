@@ -99,7 +99,7 @@ describe('AlertSettings', () => {
     expect(push.asked).toEqual(['permission', `subscribe ${KEY}`]);
     const confirmed = { ...EVERYTHING, categories: ['sport'] };
     expect(alerts.shown()).toEqual(confirmed);
-    expect(stored()).toEqual({ confirmed, pending: null });
+    expect(stored()).toEqual({ confirmed, pending: null, endpoint: FAKE_SUBSCRIPTION.endpoint });
   });
 
   it.each([
@@ -124,13 +124,13 @@ describe('AlertSettings', () => {
     expect(await saving).toEqual({ outcome: 'waiting' });
     expect(alerts.shown()).toEqual(EVERYTHING);
     expect(alerts.waiting()).toBe(true);
-    expect(stored()).toEqual({ confirmed: null, pending: EVERYTHING });
+    expect(stored()).toEqual({ confirmed: null, pending: EVERYTHING, endpoint: null });
 
     TestBed.inject(Connectivity).connectionFound();
     (await expectRequest(http, '/alerts/key/')).flush({ status: 1, publicKey: KEY });
     (await expectRequest(http, '/alerts/')).flush({ status: 1, message: 'Saved.', data: CONFIRMED });
     await expect.poll(() => alerts.waiting()).toBe(false);
-    expect(stored()).toEqual({ confirmed: EVERYTHING, pending: null });
+    expect(stored()).toEqual({ confirmed: EVERYTHING, pending: null, endpoint: FAKE_SUBSCRIPTION.endpoint });
   });
 
   it('after a restart, a change that waited is sent by the start-up', async () => {
@@ -155,7 +155,7 @@ describe('AlertSettings', () => {
     (await expectRequest(http, '/alerts/')).flush(reply);
     expect(await saving).toEqual({ outcome, message });
     expect(alerts.shown()).toEqual(before);
-    expect(stored()).toEqual({ confirmed: before, pending: null });
+    expect(stored()).toEqual({ confirmed: before, pending: null, endpoint: null });
   });
 
   it('a server error is said, and the confirmed settings show again', async () => {
@@ -196,6 +196,39 @@ describe('AlertSettings', () => {
     expect(await asked).toBe(service);
   });
 
+  it.each([
+    ['the backend holds this subscription', FAKE_SUBSCRIPTION.endpoint, true],
+    ['the browser replaced the subscription', 'https://push.example/send/old', false],
+    ['none was kept', undefined, false],
+  ])('at start, when %s, the subscription is sent again only if it changed', async (_, endpoint, same) => {
+    const { alerts, push, http, stored } = setUp({ confirmed: EVERYTHING, pending: null, endpoint });
+    push.permissionState = 'granted';
+    const renewing = alerts.renew();
+    (await expectRequest(http, '/alerts/key/')).flush({ status: 1, publicKey: KEY });
+    if (!same) {
+      const sent = await expectRequest(http, '/alerts/');
+      expect(JSON.parse(sent.request.body as string)).toMatchObject({
+        subscription: FAKE_SUBSCRIPTION,
+        quietFrom: '22:00',
+      });
+      sent.flush({ status: 1, message: 'Saved.', data: CONFIRMED });
+    }
+    await renewing;
+    expect(push.asked).toEqual(same ? [`subscribe ${KEY}`] : [`subscribe ${KEY}`, `subscribe ${KEY}`]);
+    expect(stored().endpoint).toBe(FAKE_SUBSCRIPTION.endpoint);
+  });
+
+  it.each([
+    ['alerts are off', { confirmed: { ...EVERYTHING, on: false }, pending: null }, 'granted'],
+    ['the permission was taken back', { confirmed: EVERYTHING, pending: null }, 'denied'],
+    ['nothing was chosen', undefined, 'granted'],
+  ] as const)('at start, when %s, nothing is renewed', async (_, kept, permission) => {
+    const { alerts, push } = setUp(kept);
+    push.permissionState = permission;
+    await alerts.renew();
+    expect(push.asked).toEqual([]);
+  });
+
   it('logout forgets the settings and stops the device subscription', async () => {
     const { alerts, push } = setUp({ confirmed: EVERYTHING, pending: null });
     await alerts.load();
@@ -213,7 +246,7 @@ describe('readKept', () => {
     [
       'odd members',
       JSON.stringify({ confirmed: { on: 'yes', categories: ['a', 3], quietFrom: '7pm', quietTo: '07:00' } }),
-      { confirmed: { on: false, categories: ['a'], quietFrom: null, quietTo: '07:00' }, pending: null },
+      { confirmed: { on: false, categories: ['a'], quietFrom: null, quietTo: '07:00' }, pending: null, endpoint: null },
     ],
   ])('kept settings read from %s', (_, text, kept) => {
     expect(readKept(text)).toEqual(kept);

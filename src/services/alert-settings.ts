@@ -34,6 +34,8 @@ export interface AlertChoice {
 export interface KeptAlertSettings {
   readonly confirmed: AlertChoice | null;
   readonly pending: AlertChoice | null;
+  /** The endpoint of the device subscription the backend took last; null when it holds none. */
+  readonly endpoint?: string | null;
 }
 
 /** How a change of the settings ended. */
@@ -52,7 +54,7 @@ export type AlertSaving =
 /** Whether the paper sends alerts, as exchange 16 answers. */
 export type AlertService = 'available' | 'unavailable' | 'offline' | 'failed';
 
-export const NO_ALERTS: KeptAlertSettings = { confirmed: null, pending: null };
+export const NO_ALERTS: KeptAlertSettings = { confirmed: null, pending: null, endpoint: null };
 
 /** Said when a change could not reach a server. */
 export const SAVED_WHEN_BACK = 'Your changes will be saved when the connection is back.';
@@ -67,7 +69,8 @@ export function readKept(text: string | undefined): KeptAlertSettings {
   if (!text) return NO_ALERTS;
   try {
     const value = JSON.parse(text) as Partial<KeptAlertSettings>;
-    return { confirmed: choiceOf(value.confirmed), pending: choiceOf(value.pending) };
+    const endpoint = typeof value.endpoint === 'string' ? value.endpoint : null;
+    return { confirmed: choiceOf(value.confirmed), pending: choiceOf(value.pending), endpoint };
   } catch {
     return NO_ALERTS;
   }
@@ -177,6 +180,24 @@ export class AlertSettings {
     return this.sending;
   }
 
+  /**
+   * Keeps the backend's copy of this device's subscription current: the
+   * browser may replace its subscription (it must when the paper's signing
+   * key has changed), and alerts sent to the old one would reach nobody.
+   */
+  async renew(): Promise<void> {
+    await this.load();
+    const { confirmed, pending, endpoint } = this.kept();
+    if (pending || !confirmed?.on || !this.session.signedIn) return;
+    try {
+      if ((await this.push.permission()) !== 'granted') return;
+      const held = await this.push.subscribe(await this.key());
+      if (held.endpoint !== endpoint) await this.choose(confirmed);
+    } catch (err) {
+      debugLog(`The device subscription was not renewed: ${String(err)}`);
+    }
+  }
+
   /** Forgets the settings of the reader who logged out, and stops the device's push subscription. */
   async forget(): Promise<void> {
     this.kept.set(NO_ALERTS);
@@ -202,7 +223,7 @@ export class AlertSettings {
         this.settle(choice, this.kept().confirmed);
         return { outcome: 'refused', message: replyMessage(reply, 'status', "Your alert settings weren't saved.") };
       }
-      this.settle(choice, confirmedChoice(choice, reply.data));
+      this.settle(choice, confirmedChoice(choice, reply.data), subscription?.endpoint ?? null);
       if (!choice.on) await this.push.unsubscribe();
       return { outcome: 'saved', message: shownText(reply.message).trim() };
     } catch (err) {
@@ -215,9 +236,9 @@ export class AlertSettings {
   }
 
   /** The answer to `sent` is in: a change made meanwhile still waits. */
-  private settle(sent: AlertChoice, confirmed: AlertChoice | null): void {
+  private settle(sent: AlertChoice, confirmed: AlertChoice | null, endpoint = this.kept().endpoint ?? null): void {
     const { pending } = this.kept();
-    this.keep({ confirmed, pending: pending === sent ? null : pending });
+    this.keep({ confirmed, pending: pending === sent ? null : pending, endpoint });
   }
 
   private async key(): Promise<string> {
@@ -240,10 +261,12 @@ export class AlertSettings {
 
 /**
  * What alerts need from the start of the app: a change that waited for the
- * connection when the app was closed goes out now, and an alert tapped on the
- * phone opens its address through `open`.
+ * connection when the app was closed goes out now, a device subscription the
+ * browser has replaced reaches the backend, and an alert tapped on the phone
+ * opens its address through `open`.
  */
 export function startAlerts(injector: Injector, open: (address: string) => void): void {
-  void injector.get(AlertSettings).sendWaiting();
+  const settings = injector.get(AlertSettings);
+  void settings.sendWaiting().then(() => settings.renew());
   void injector.get(PushAlerts).onOpened(open);
 }
