@@ -169,6 +169,22 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
   ['terms', (page, backend) => fromMenu(page, backend, 'Terms and Conditions')],
   ['privacy', (page, backend) => fromMenu(page, backend, 'Privacy Policy')],
   [
+    'alerts',
+    async (page, backend) => {
+      backend.on('/alerts/key/', { json: { status: 1, publicKey: 'BOrk' } });
+      await fromMenu(page, backend, 'Alerts');
+      await expect(page.getByRole('switch', { name: 'Rural' })).toBeVisible();
+    },
+  ],
+  [
+    'alerts-unavailable',
+    async (page, backend) => {
+      backend.on('/alerts/key/', { status: 404, json: { error: 'Not found' } });
+      await fromMenu(page, backend, 'Alerts');
+      await expect(page.getByText("This newspaper doesn't send alerts yet.")).toBeVisible();
+    },
+  ],
+  [
     'terms-signed-out',
     async (page) => {
       await signedOut(page);

@@ -163,6 +163,7 @@ const SIGNED_IN: Screen[] = [
   { name: 'support', element: 'app-support', keyTexts: ['header h1', '.form'], open: (p) => fromMenu(p, 'Help') },
   { name: 'terms', element: 'app-terms', keyTexts: ['header h1', '.legal'], open: (p) => fromMenu(p, 'Terms') },
   { name: 'privacy', element: 'app-privacy', keyTexts: ['header h1', '.legal'], open: (p) => fromMenu(p, 'Privacy') },
+  { name: 'alerts', element: 'app-alerts', keyTexts: ['header h1', '.alerts'], open: (p) => fromMenu(p, 'Alerts') },
 ];
 
 /** Opens `screen` and waits for it to settle; with a `suffix`, photographs it as test-results/screens/<name>-<suffix>.png. */

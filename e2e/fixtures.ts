@@ -297,6 +297,14 @@ export async function carouselLayout(scope: Page | Locator): Promise<{ loading: 
   return { loading, shape: box.height / box.width };
 }
 
+/** Signs the demo backend's subscriber in on the sign-in screen on show, and waits for home's seven categories. */
+export async function signInToDemo(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill('subscriber@nembra.example');
+  await page.getByLabel('Password').fill('Kookaburra-2026');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('app-home .category-card')).toHaveCount(7);
+}
+
 /** Opens the side menu without animation and waits until it is shown. */
 export async function openSideMenu(page: Page): Promise<void> {
   // The shell may still be starting (it reads the session first): try until the menu is ready.

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
-import { type Backend, expect, SIGNED_IN, startWithSession, test } from './fixtures';
+import { type Backend, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
 import { expectNoPayloadRuns, XSS_CORPORA } from './xss';
 
 const LIST = '/rural/newslist/';
@@ -40,9 +40,38 @@ async function refusalNotice(page: Page, backend: Backend): Promise<(html: strin
   };
 }
 
+/**
+ * Each payload as the message of a refused change of the alert settings,
+ * shown in place on the Alerts screen: alerts are on (kept on the phone), and
+ * each tap on the switch asks to turn them off, which the backend refuses.
+ */
+async function alertRefusal(page: Page, backend: Backend): Promise<(html: string) => Promise<void>> {
+  const on = { on: true, categories: ['rural'], quietFrom: null, quietTo: null };
+  await startWithSession(page, { ...SIGNED_IN, alert_settings: JSON.stringify({ confirmed: on, pending: null }) });
+  backend.on('/alerts/key/', { json: { status: 1, publicKey: 'BOrk' } });
+  const alerts = page.locator('app-alerts');
+  const master = alerts.getByRole('switch', { name: 'Breaking news alerts' });
+  return async (html: string) => {
+    backend.on('/alerts/', { json: { status: 0, message: html } });
+    if (!(await alerts.isVisible())) {
+      await openSideMenu(page);
+      await page.locator('ion-menu').getByText('Alerts', { exact: true }).click();
+    }
+    await expect(master).toBeEnabled();
+    const before = backend.count('/alerts/');
+    await master.click();
+    await expect.poll(() => backend.count('/alerts/')).toBeGreaterThan(before);
+    await expect
+      .poll(() => alerts.locator('.notes .note.warning').evaluate((note) => note.textContent))
+      .toBe(html.trim() || "Your alert settings weren't saved.");
+    await expect(master).toBeChecked();
+  };
+}
+
 for (const [where, renderer, container] of [
   ['in place of a failed list', listFailure, 'app-newslist app-load-failure'],
   ['in a refusal notice', refusalNotice, 'ion-toast'],
+  ['as a refused change of the alert settings', alertRefusal, 'app-alerts .notes'],
 ] as const) {
   for (const corpus of XSS_CORPORA) {
     test(`no payload of ${corpus} runs ${where}`, async ({ page, backend }) => {

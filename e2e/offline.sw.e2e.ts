@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND, notice } from './fixtures';
+import { BACKEND, notice, signInToDemo as signIn } from './fixtures';
 
 const BUILD = join(__dirname, '..', 'www-e2e');
 
@@ -71,13 +71,6 @@ function shows(page: Page, url: string): Promise<boolean> {
       return false;
     }
   }, url);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill('subscriber@nembra.example');
-  await page.getByLabel('Password').fill('Kookaburra-2026');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('app-home .category-card')).toHaveCount(7);
 }
 
 test('after one visit online the app opens offline, screens never opened included', async ({ page, context }) => {

@@ -236,6 +236,7 @@ test.describe('side menu', () => {
       'Ann Baker',
       'Home',
       'Saved',
+      'Alerts',
       'Terms and Conditions',
       'Privacy Policy',
       'Help and support',

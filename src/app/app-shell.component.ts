@@ -31,7 +31,7 @@ import { AskedAddress } from '../services/asked-address';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
 import { SideMenu } from '../services/side-menu';
 import { TapGuard } from '../services/tap-guard';
-import { nextTask, wait } from '../services/when-idle';
+import { nextTask, wait, whenIdle } from '../services/when-idle';
 import { fetchFirstPicture } from './first-screen';
 import { newsAddress, startScreen } from './start-screen';
 
@@ -101,6 +101,7 @@ export class AppShellComponent {
     this.appPages = [
       { title: 'Home', url: 'home' },
       { title: 'Saved', url: 'saved' },
+      { title: 'Alerts', url: 'alerts' },
       { title: 'Terms and Conditions', url: 'terms' },
       { title: 'Privacy Policy', url: 'privacy' },
       { title: 'Help and support', url: 'support' },
@@ -118,6 +119,7 @@ export class AppShellComponent {
       void this.statusBar.useDefaultStyle();
       void this.splashScreen.hide();
       void this.network.observe((connected) => (connected ? this.connectionFound() : this.connectionLost()));
+      whenIdle(() => this.startAlerts());
     });
   }
 
@@ -195,6 +197,13 @@ export class AppShellComponent {
     import('../services/device-copies')
       .then((copies) => copies.forgetDeviceCopies(this.injector))
       .catch((err: unknown) => debugLog(`The copies kept on the device could not be removed: ${String(err)}`));
+  }
+
+  /** Alerts' code stays out of the first screen's bundle; it is needed only once the app is idle. */
+  private startAlerts(): void {
+    import('../services/alert-settings')
+      .then((alerts) => alerts.startAlerts(this.injector, (address) => this.openLink(address)))
+      .catch((err: unknown) => debugLog(`Alerts not started: ${String(err)}`));
   }
 
   private decideStartScreen(): void {

@@ -45,6 +45,31 @@ const cases: [string, Exchange<unknown>, string, string | undefined][] = [
     '{"user_email":null,"deviceID":"dev-1","token":null}',
   ],
   ['category list', exchanges.categories(), '/categories/', undefined],
+  ['alert key', exchanges.alertKey(), '/alerts/key/', undefined],
+  [
+    'alert settings',
+    sent(
+      exchanges.alertSettings(
+        { endpoint: 'https://push.example/s/1', keys: { p256dh: 'BPk', auth: 'q1' } },
+        ['community', 'sport'],
+        '22:00',
+        '07:00',
+        'Australia/Sydney',
+      ),
+      'p1',
+      'tok',
+    ),
+    '/alerts/',
+    '{"subscription":{"endpoint":"https://push.example/s/1","keys":{"p256dh":"BPk","auth":"q1"}},' +
+      '"categories":["community","sport"],"quietFrom":"22:00","quietTo":"07:00","timeZone":"Australia/Sydney",' +
+      '"publicId":"p1","token":"tok"}',
+  ],
+  [
+    'alert settings, stopped on this device, no quiet hours',
+    sent(exchanges.alertSettings(null, [], null, null, 'Europe/Berlin'), 'p1', 'tok'),
+    '/alerts/',
+    '{"subscription":null,"categories":[],"quietFrom":null,"quietTo":null,"timeZone":"Europe/Berlin","publicId":"p1","token":"tok"}',
+  ],
   [
     'news list',
     sent(exchanges.newsList('rural'), 'p1', 'tok'),

@@ -10,7 +10,10 @@
 // token as their last member, so that the backend can check that the e-mail
 // address they name is the signed-in reader's own; the news exchanges carry
 // the public id and the token.
+import type { PushSubscriptionRecord } from '../platform/push-alerts';
 import type {
+  AlertKeyReply,
+  AlertSettingsReply,
   Category,
   ForgotPasswordReply,
   NewsDetail,
@@ -138,6 +141,21 @@ export const exchanges = {
     path: '/send_message/',
     body: { name, email, device_uid: deviceUid, message },
     carries: 'token',
+  }),
+
+  alertKey: (): Exchange<AlertKeyReply> => ({ path: '/alerts/key/' }),
+
+  /** A null `subscription` stops alerts on this device; null quiet times mean none. */
+  alertSettings: (
+    subscription: PushSubscriptionRecord | null,
+    categories: readonly string[],
+    quietFrom: string | null,
+    quietTo: string | null,
+    timeZone: string,
+  ): Exchange<AlertSettingsReply> => ({
+    path: '/alerts/',
+    body: { subscription, categories, quietFrom, quietTo, timeZone },
+    carries: 'publicId and token',
   }),
 };
 

@@ -73,6 +73,8 @@ const everyExchange: Record<keyof typeof exchanges, Exchange<unknown>> = {
   profileUpdate: exchanges.profileUpdate('ann@example.org', 'Ann', undefined),
   changePassword: exchanges.changePassword('ann@example.org', 'old', 'new'),
   sendMessage: exchanges.sendMessage('Ann', 'ann@example.org', 'dev-42', 'Hello'),
+  alertKey: exchanges.alertKey(),
+  alertSettings: exchanges.alertSettings(null, ['rural'], null, null, 'Australia/Sydney'),
 };
 
 /** Sends every exchange, answers each with a 200 whose decoded body is `body`, and says which handlers ran. */

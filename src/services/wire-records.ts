@@ -85,6 +85,24 @@ export interface StatusReply {
   message?: string;
 }
 
+/** The backend's key for signing alerts. */
+export interface AlertKeyReply {
+  status: unknown;
+  publicKey?: unknown;
+}
+
+/** The alert settings as the backend holds them for this device's subscription. */
+export interface AlertSettingsData {
+  categories: unknown;
+  quietFrom: unknown;
+  quietTo: unknown;
+  timeZone: unknown;
+}
+
+export interface AlertSettingsReply extends StatusReply {
+  data?: AlertSettingsData;
+}
+
 export interface PasswordChangeReply {
   pass_status: unknown;
   message?: string;
