@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
 
 /** The object stores of the device database. */
-export type DeviceStoreName = 'replies' | 'saved';
+export type DeviceStoreName = 'replies' | 'saved' | 'editions';
 
 /**
  * The device's database (IndexedDB in the web build and in the native shells'
- * web views): records under text keys, in two stores, kept across restarts
- * and updates of the app. Every operation may reject (a private window, a
+ * web views): records under text keys, in a few stores, kept across restarts
+ * and updates of the app (a new store is added beside those a phone already
+ * has, never in their place). Every operation may reject (a private window, a
  * full disk); callers decide what that means for the reader.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbDatabase() })
@@ -25,8 +26,8 @@ export abstract class DeviceDatabase {
 }
 
 const DATABASE_NAME = 'nembra';
-const DATABASE_VERSION = 1;
-const STORES: readonly DeviceStoreName[] = ['replies', 'saved'];
+const DATABASE_VERSION = 2;
+const STORES: readonly DeviceStoreName[] = ['replies', 'saved', 'editions'];
 
 class IndexedDbDatabase extends DeviceDatabase {
   private opened: Promise<IDBDatabase> | undefined;

@@ -1,15 +1,22 @@
 import type { Injector } from '@angular/core';
 
 import { DeviceDatabase } from '../platform/device-database';
+import { EditionDownloads } from './edition-downloads';
 
 /**
  * Forgets every copy the device keeps for reading offline: the kept replies,
- * the saved articles and the service worker's picture caches. Logout runs it
- * along with clearing the session.
+ * the saved articles, the editions downloaded (and those on their way) and
+ * the service worker's picture caches. Logout runs it along with clearing
+ * the session.
  */
 export async function forgetDeviceCopies(injector: Injector): Promise<void> {
   const db = injector.get(DeviceDatabase);
-  await Promise.all([db.clear('replies'), db.clear('saved'), clearPictureCaches()]);
+  await Promise.all([
+    db.clear('replies'),
+    db.clear('saved'),
+    injector.get(EditionDownloads).forgetAll(),
+    clearPictureCaches(),
+  ]);
 }
 
 /**

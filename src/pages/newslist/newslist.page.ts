@@ -7,6 +7,7 @@ import { UNAVAILABLE_TITLE } from '../../components/story-unavailable/story-unav
 import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { NEWS_FAILED } from '../../components/news-rows/news-rows.component';
 import { type LoadFailure, loadFailure, namesNothing, NO_FAILURE } from '../../services/failure-text';
+import { EditionDownloads } from '../../services/edition-downloads';
 import { KeptReplies, type Reading } from '../../services/kept-replies';
 import { newsItemAddress, newsListAddress } from '../../services/news-address';
 import { shownNewsItems, shownText } from '../../services/reply-text';
@@ -33,6 +34,8 @@ export class NewslistPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly view = inject(ChangeDetectorRef);
 
+  /** The editions on this phone, marked in their rows. */
+  protected readonly onPhone = inject(EditionDownloads).stored;
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
   readonly placeholderRows = PLACEHOLDER_ROWS;
