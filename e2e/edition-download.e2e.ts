@@ -192,9 +192,9 @@ plain.describe('covers', () => {
         [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
         const context = canvas.getContext('2d')!;
         context.drawImage(img, 0, 0);
-        // Mean brightness of a band of rows: the paper above the masthead, then the masthead's letters.
+        // Mean brightness of the middle of a band of rows: the paper above the masthead, then its letters.
         const band = (top: number, bottom: number) => {
-          const { data } = context.getImageData(0, top, canvas.width, bottom - top);
+          const { data } = context.getImageData(canvas.width * 0.3, top, canvas.width * 0.4, bottom - top);
           let sum = 0;
           for (let i = 0; i < data.length; i += 4) sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
           return Math.round(sum / (data.length / 4));

@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 
 type Pdfjs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -14,9 +13,14 @@ function loadPdfjs(): Promise<Pdfjs> {
 
 /**
  * The editions set their text in the standard PDF fonts, which they don't
- * carry: pdf.js draws them from the font files it ships.
+ * carry: pdf.js draws them from the font files it ships (a folder on disk,
+ * which its Node build reads as a path, not as an address).
  */
-const STANDARD_FONTS = `${pathToFileURL(join(dirname(createRequire(__filename).resolve('pdfjs-dist/package.json')), 'standard_fonts')).href}/`;
+const STANDARD_FONTS = join(
+  dirname(createRequire(__filename).resolve('pdfjs-dist/package.json')),
+  'standard_fonts',
+  '/',
+);
 
 /**
  * The cover of an edition: the top of its first page (masthead, date line,

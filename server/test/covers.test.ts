@@ -34,11 +34,17 @@ async function picture(path: string): Promise<jpeg.UintArrRet> {
   return jpeg.decode(new Uint8Array(await reply.arrayBuffer()));
 }
 
-/** The mean brightness (0 to 255) of the picture's rows from `top` to `bottom`. */
+/** The mean brightness (0 to 255) of the middle of the picture's rows from `top` to `bottom`, where the masthead stands. */
 function brightness({ data, width }: jpeg.UintArrRet, top: number, bottom: number): number {
+  const [left, right] = [Math.round(width * 0.3), Math.round(width * 0.7)];
   let sum = 0;
-  for (let i = top * width * 4; i < bottom * width * 4; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
-  return sum / ((bottom - top) * width);
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) {
+      const i = (y * width + x) * 4;
+      sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+    }
+  }
+  return sum / ((bottom - top) * (right - left));
 }
 
 test("an edition's thumbnail is its cover: the top of its first page, at the news row's size", async () => {

@@ -111,6 +111,20 @@ describe('EditionDownloads', () => {
     expect(await bytesOf(downloads)).toEqual(FILE);
   });
 
+  it('waits to go on when the connection drops before the first part', async () => {
+    vi.useFakeTimers();
+    const { ranges } = serve(['unreached', 'unreached', 'unreached', 'ranges']);
+    const { downloads } = setUp();
+    const first = downloads.download(KEY, URL);
+    await vi.runAllTimersAsync();
+    await first;
+    expect(downloads.state(KEY)()).toEqual({ phase: 'paused', size: undefined, received: 0 });
+    vi.useRealTimers();
+    await downloads.download(KEY, URL);
+    expect(ranges).toHaveLength(6);
+    expect(await bytesOf(downloads)).toEqual(FILE);
+  });
+
   it('tries a dropped part again on its own before pausing', async () => {
     vi.useFakeTimers();
     serve(['ranges', 'unreached', 'ranges']);

@@ -178,8 +178,11 @@ export class EditionDownloads {
     try {
       const found = await this.db.get<DownloadRecord>(STORE, key);
       if (found && found.url !== url) await this.removeParts(key, found.parts);
+      // On the device from the start, so that a download dropped before its first part waits to go on too.
       let record: DownloadRecord =
-        found && found.url === url ? found : { key, url, size: state().size, parts: 0, complete: false };
+        found && found.url === url
+          ? found
+          : await this.put({ key, url, size: state().size, parts: 0, complete: false });
       while (!record.complete) {
         state.set({ phase: 'downloading', size: record.size, received: this.arrived(record) });
         const from = record.parts * this.partSize;

@@ -16,7 +16,7 @@ import { IconComponent } from '../icon/icon.component';
 
 /** A size as a phone's storage settings show it: "850 kB", "2.4 MB". */
 export function shownSize(bytes: number): string {
-  if (bytes < 1e6) return `${Math.max(1, Math.round(bytes / 1e3))} kB`;
+  if (bytes < 1e6) return `${bytes > 0 ? Math.max(1, Math.round(bytes / 1e3)) : 0} kB`;
   return `${(bytes / 1e6).toFixed(bytes < 1e7 ? 1 : 0)} MB`;
 }
 
