@@ -175,6 +175,36 @@ test.describe('an edition downloaded to the phone', () => {
   });
 });
 
+test('a phone updated from the version before downloads keeps its saved articles, and downloads', async ({
+  page,
+  backend,
+}) => {
+  // The device database as that version left it: its two stores, an article saved.
+  await page.goto('/assets/images/profile.png');
+  await page.evaluate(
+    (detail) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('nembra', 1);
+        open.onupgradeneeded = () => ['replies', 'saved'].forEach((name) => open.result.createObjectStore(name));
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const key = '/rural/harvest-fair';
+          const article = { key, categoryUrl: '/rural/', permalink: 'harvest-fair', savedAt: 1, detail, pictures: {} };
+          const put = db.transaction('saved', 'readwrite').objectStore('saved').put(article, key);
+          put.onsuccess = () => (db.close(), resolve());
+        };
+      }),
+    { ...DETAIL, heading: 'Harvest fair draws a record crowd', cat_permalink: 'rural', pdf: '' },
+  );
+  await openEdition(page, backend);
+  await downloadButton(page).click();
+  await expect(control(page).getByRole('status')).toHaveText(/^On this phone/);
+  await openSideMenu(page);
+  await page.locator('ion-menu').getByText('Saved', { exact: true }).click();
+  await expect(page.locator('app-saved .row-heading')).toHaveText(['Harvest fair draws a record crowd']);
+});
+
 plain.describe('covers', () => {
   plain.use({ baseURL: BACKEND });
 

@@ -79,13 +79,29 @@ class IndexedDbDatabase extends DeviceDatabase {
         return;
       }
       const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+      let blocked = false;
       request.onupgradeneeded = () => {
         for (const name of STORES) {
           if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
         }
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // A newer version of the app, opened beside this one, adds its stores once this lets go.
+        db.onversionchange = () => {
+          db.close();
+          this.opened = undefined;
+        };
+        if (blocked) db.close();
+        else resolve(db);
+      };
       request.onerror = () => reject(request.error);
+      // An older version of the app, still open in another tab, holds the database at its
+      // version: this one waits for nothing, and asks again next time.
+      request.onblocked = () => {
+        blocked = true;
+        reject(new Error('The device database is held open by an older version of the app.'));
+      };
     });
     // A failed open is tried again next time rather than remembered for the app's life.
     this.opened.catch(() => (this.opened = undefined));
