@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { DeviceDatabase } from '../platform/device-database';
 import { MemoryDatabase } from '../testing/memory-database';
+import { Connectivity } from './connectivity';
 import { EditionDownloads } from './edition-downloads';
 
 // jsdom's Blob is read only through a FileReader; browsers have had Blob.arrayBuffer() for years.
@@ -122,6 +123,20 @@ describe('EditionDownloads', () => {
     vi.useRealTimers();
     await downloads.download(KEY, URL);
     expect(ranges).toHaveLength(6);
+    expect(await bytesOf(downloads)).toEqual(FILE);
+  });
+
+  it('goes on by itself when the connection comes back', async () => {
+    vi.useFakeTimers();
+    serve(['ranges', 'unreached', 'unreached', 'unreached', 'ranges']);
+    const { downloads } = setUp();
+    const first = downloads.download(KEY, URL);
+    await vi.runAllTimersAsync();
+    await first;
+    vi.useRealTimers();
+    expect(downloads.state(KEY)().phase).toBe('paused');
+    TestBed.inject(Connectivity).connectionFound();
+    await vi.waitFor(() => expect(downloads.state(KEY)()).toEqual({ phase: 'stored', size: FILE.length }));
     expect(await bytesOf(downloads)).toEqual(FILE);
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, type Signal, inject, signal } from '@angular/core';
 
 import { DeviceDatabase } from '../platform/device-database';
+import { Connectivity } from './connectivity';
 import { contentRange } from './content-range';
 import { debugLog } from './debug-log';
 import type { NewsItemRef } from './news-address';
@@ -59,7 +60,7 @@ class Unreached extends Error {}
  * connection. Each is kept in the device database as parts of PART_SIZE,
  * fetched one range after another, so that a dropped connection keeps what
  * arrived and the download goes on from the next part (after a few tries on
- * its own, then when the reader asks). A finished edition opens from these
+ * its own, then when the connection comes back or the reader asks). A finished edition opens from these
  * bytes, with no network. Editions are keyed by their item's address
  * (`categoryUrl` + `permalink`), which the news rows know too.
  *
@@ -77,6 +78,15 @@ export class EditionDownloads {
   private read?: Promise<void>;
   /** Bytes per range; a test's small fixture takes small parts. */
   partSize = PART_SIZE;
+  /** Downloads paused for want of a connection in this run, by key: their addresses. */
+  private readonly paused = new Map<string, string>();
+
+  constructor() {
+    // The connection back, every download it stopped goes on by itself.
+    inject(Connectivity).reconnected.subscribe(() => {
+      for (const [key, url] of this.paused) void this.download(key, url);
+    });
+  }
 
   /** Keys of the editions on this phone, read from the device once asked for. */
   get stored(): Signal<ReadonlySet<string>> {
@@ -114,6 +124,7 @@ export class EditionDownloads {
   download(key: string, url: string): Promise<void> {
     const running = this.running.get(key);
     if (running) return running.done;
+    this.paused.delete(key);
     const aborts = new AbortController();
     const done = this.run(key, url, aborts.signal).finally(() => this.running.delete(key));
     this.running.set(key, { aborts, done });
@@ -135,6 +146,7 @@ export class EditionDownloads {
   }
 
   private async forget(key: string): Promise<void> {
+    this.paused.delete(key);
     const record = await this.db.get<DownloadRecord>(STORE, key).catch(() => undefined);
     const size = record?.size ?? this.states.get(key)?.().size;
     await this.db.delete(STORE, key).catch(() => undefined);
@@ -148,6 +160,7 @@ export class EditionDownloads {
     const running = [...this.running.values()];
     for (const { aborts } of running) aborts.abort();
     await Promise.all(running.map(({ done }) => done));
+    this.paused.clear();
     await this.db.clear(STORE);
     for (const state of this.states.values()) state.set({ phase: 'none' });
     this.storedKeys.set(new Set());
@@ -196,6 +209,7 @@ export class EditionDownloads {
       const record = await this.db.get<DownloadRecord>(STORE, key).catch(() => undefined);
       if (error instanceof Unreached && record) {
         state.set({ phase: 'paused', size: record.size, received: this.arrived(record) });
+        this.paused.set(key, url);
       } else {
         debugLog(`The edition could not be downloaded: ${String(error)}`);
         await this.forget(key);
