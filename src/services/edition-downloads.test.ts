@@ -22,7 +22,7 @@ const PART_SIZE = 1024;
 /** Two whole parts and half of a third. */
 const FILE = Uint8Array.from({ length: 2.5 * PART_SIZE }, (_, i) => (i * 7) % 251);
 
-type Answer = 'ranges' | 'whole' | 'unreached' | 'error' | 'wrong part';
+type Answer = 'ranges' | 'whole' | 'unreached' | 'busy' | 'error' | 'wrong part';
 
 /** A server of FILE: each request is answered as `answers` says, in turn (the last one from then on). */
 function serve(answers: Answer[], asked: () => void = () => undefined) {
@@ -34,6 +34,7 @@ function serve(answers: Answer[], asked: () => void = () => undefined) {
     const answer = answers.length > 1 ? answers.shift()! : answers[0];
     if (answer === 'unreached') throw new TypeError('Failed to fetch');
     if (answer === 'error') return new Response('gone', { status: 404 });
+    if (answer === 'busy') return new Response('busy', { status: 503 });
     if (answer === 'whole' || !range) return new Response(FILE.slice());
     const [from, to] = /bytes=(\d+)-(\d+)/.exec(range)!.slice(1).map(Number);
     const start = answer === 'wrong part' ? from + 1 : from;
@@ -90,6 +91,16 @@ describe('EditionDownloads', () => {
     expect(await downloads.bytes(KEY, `${URL}?v=2`)).toBeUndefined();
   });
 
+  it('keeps what arrived while the server is not answering, and says so', async () => {
+    vi.useFakeTimers();
+    serve(['ranges', 'busy']);
+    const { downloads } = setUp();
+    const first = downloads.download(KEY, URL);
+    await vi.runAllTimersAsync();
+    await first;
+    expect(downloads.state(KEY)()).toEqual({ phase: 'paused', size: FILE.length, received: PART_SIZE, why: 'server' });
+  });
+
   it('keeps what arrived when the connection drops, and goes on from there', async () => {
     vi.useFakeTimers();
     // The second part never comes, on any of its tries.
@@ -99,7 +110,7 @@ describe('EditionDownloads', () => {
     const first = downloads.download(KEY, URL);
     await vi.runAllTimersAsync();
     await first;
-    expect(state()).toEqual({ phase: 'paused', size: FILE.length, received: PART_SIZE });
+    expect(state()).toEqual({ phase: 'paused', size: FILE.length, received: PART_SIZE, why: 'offline' });
     vi.useRealTimers();
     expect(await downloads.bytes(KEY, URL)).toBeUndefined();
 
@@ -119,7 +130,7 @@ describe('EditionDownloads', () => {
     const first = downloads.download(KEY, URL);
     await vi.runAllTimersAsync();
     await first;
-    expect(downloads.state(KEY)()).toEqual({ phase: 'paused', size: undefined, received: 0 });
+    expect(downloads.state(KEY)()).toEqual({ phase: 'paused', size: undefined, received: 0, why: 'offline' });
     vi.useRealTimers();
     await downloads.download(KEY, URL);
     expect(ranges).toHaveLength(6);

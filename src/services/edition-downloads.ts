@@ -8,7 +8,7 @@ import type { NewsItemRef } from './news-address';
 
 /** Bytes asked for per range: a dropped connection loses at most this much of a download. */
 export const PART_SIZE = 1024 * 1024;
-/** Tries of a range whose request never reached a server, before the download waits for the reader. */
+/** Tries of a range that didn't come (no connection, a server not answering), before the download waits. */
 const TRIES = 3;
 /** The wait before the second try of a range; it doubles with each try after. */
 const FIRST_RETRY_MS = 1000;
@@ -18,9 +18,16 @@ export type OfflineState =
   /** Not on the phone; `size` once known. */
   | { phase: 'none'; size?: number }
   | { phase: 'downloading'; size?: number; received: number }
-  /** The connection dropped: what arrived is kept, and the download goes on from there when asked. */
-  | { phase: 'paused'; size?: number; received: number }
+  /**
+   * A part didn't come, for want of a connection (`offline`) or from a server
+   * not answering (`server`): what arrived is kept, and the download goes on
+   * from there when the connection comes back or the reader asks.
+   */
+  | { phase: 'paused'; size?: number; received: number; why: PauseReason }
   | { phase: 'stored'; size: number };
+
+/** Why a download waits: no connection, or a server that answered with a 5xx (or 429) status. */
+export type PauseReason = 'offline' | 'server';
 
 /** An edition downloaded (or being downloaded) to the phone, as the device database holds it beside its parts. */
 interface DownloadRecord {
@@ -52,16 +59,25 @@ const STORE = 'editions';
 const PART_MARK = '#';
 const partKey = (key: string, index: number) => `${key}${PART_MARK}${String(index).padStart(6, '0')}`;
 
-/** A request that never reached a server; an error status or a wrong reply is not one. */
-class Unreached extends Error {}
+/** A part that may come when asked again: its request never reached a server, or the server wasn't answering. */
+class NotNow extends Error {
+  constructor(
+    readonly why: PauseReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The editions the reader downloaded on purpose, to read them without a
  * connection. Each is kept in the device database as parts of PART_SIZE,
- * fetched one range after another, so that a dropped connection keeps what
- * arrived and the download goes on from the next part (after a few tries on
- * its own, then when the connection comes back or the reader asks). A finished edition opens from these
- * bytes, with no network. Editions are keyed by their item's address
+ * fetched one range after another, so that a dropped connection (or a server
+ * not answering for a while) keeps what arrived and the download goes on
+ * from the next part: after a few tries on its own, then when the connection
+ * comes back or the reader asks. A part answered wrongly (an error status
+ * of 4xx, a range not asked for) drops the download. A finished edition
+ * opens from these bytes, with no network. Editions are keyed by their item's address
  * (`categoryUrl` + `permalink`), which the news rows know too.
  *
  * Downloads are the reader's copies of the paid edition, like the saved
@@ -207,8 +223,8 @@ export class EditionDownloads {
     } catch (error) {
       if (signal.aborted) return;
       const record = await this.db.get<DownloadRecord>(STORE, key).catch(() => undefined);
-      if (error instanceof Unreached && record) {
-        state.set({ phase: 'paused', size: record.size, received: this.arrived(record) });
+      if (error instanceof NotNow && record) {
+        state.set({ phase: 'paused', size: record.size, received: this.arrived(record), why: error.why });
         this.paused.set(key, url);
       } else {
         debugLog(`The edition could not be downloaded: ${String(error)}`);
@@ -231,8 +247,13 @@ export class EditionDownloads {
     const record = await this.db.get<DownloadRecord>(STORE, key).catch(() => undefined);
     // Something started meanwhile says where it stands itself.
     if (!record || state().phase !== 'none') return;
-    if (record.complete && record.size !== undefined) state.set({ phase: 'stored', size: record.size });
-    else state.set({ phase: 'paused', size: record.size, received: this.arrived(record) });
+    if (record.complete && record.size !== undefined) {
+      state.set({ phase: 'stored', size: record.size });
+    } else {
+      // Stopped in an earlier run (the connection gone, the app closed): it goes on as one paused in this run.
+      state.set({ phase: 'paused', size: record.size, received: this.arrived(record), why: 'offline' });
+      this.paused.set(key, record.url);
+    }
   }
 
   private readAll(): Promise<void> {
@@ -285,14 +306,14 @@ export class EditionDownloads {
 
   /**
    * The part from `from` on: tried again a few times, waiting longer each
-   * time, while its request doesn't reach a server.
+   * time, while it doesn't come.
    */
   private async fetchPart(url: string, from: number, signal: AbortSignal): Promise<Part> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await fetchRange(url, from, from + this.partSize - 1, signal);
       } catch (error) {
-        if (!(error instanceof Unreached) || attempt >= TRIES || signal.aborted) throw error;
+        if (!(error instanceof NotNow) || attempt >= TRIES || signal.aborted) throw error;
         await wait(FIRST_RETRY_MS * 2 ** (attempt - 1), signal);
       }
     }
@@ -301,17 +322,17 @@ export class EditionDownloads {
 
 async function fetchRange(url: string, from: number, to: number, signal: AbortSignal): Promise<Part> {
   let reply: Response;
-  let bytes: Uint8Array<ArrayBuffer>;
+  let bytes = new Uint8Array();
   try {
     reply = await fetch(url, { headers: { Range: `bytes=${from}-${to}` }, signal });
-    if (!reply.ok)
-      throw Object.assign(new Error(`The edition was answered with ${reply.status}.`), { status: reply.status });
     // A connection dropped in the middle of the body fails here.
-    bytes = new Uint8Array(await reply.arrayBuffer());
+    if (reply.ok) bytes = new Uint8Array(await reply.arrayBuffer());
   } catch (error) {
-    if ((error as { status?: number }).status !== undefined) throw error;
-    throw new Unreached(String(error));
+    throw new NotNow('offline', String(error));
   }
+  if (reply.status >= 500 || reply.status === 429)
+    throw new NotNow('server', `The edition was answered with ${reply.status}.`);
+  if (!reply.ok) throw new Error(`The edition was answered with ${reply.status}.`);
   if (reply.status === 200) return { status: 200, bytes };
   const range = contentRange(reply.headers.get('Content-Range'));
   if (reply.status !== 206 || range?.from !== from || range.to - range.from + 1 !== bytes.length || !bytes.length)

@@ -48,6 +48,14 @@ export class EditionOfflineComponent implements OnChanges {
     const size = this.state().size;
     return size === undefined ? '' : shownSize(size);
   });
+  /** What the download is doing, while it downloads or waits. */
+  protected readonly statusText = computed(() => {
+    const state = this.state();
+    if (state.phase !== 'paused') return 'Downloading';
+    return state.why === 'server'
+      ? "Download paused: the paper's server isn't answering"
+      : 'Download paused: no connection';
+  });
   /** "0.4 of 2.4 MB" while it downloads or waits. */
   protected readonly progressText = computed(() => {
     const state = this.state();
