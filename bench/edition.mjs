@@ -25,21 +25,16 @@
 //   node bench/edition.mjs            (builds this worktree first)
 //   BENCH_WWW=/tmp/old-build node bench/edition.mjs
 //   BENCH_TRACE=1 BENCH_RUNS=1 node bench/edition.mjs   (also prints the requests up to the first page)
-import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-
-import Database from 'better-sqlite3';
 
 import { click, evaluate, findText, launchBrowser, newPage } from './devtools.mjs';
 import { editionFixture, EDITION_PAGES } from './edition-fixture.mjs';
+import { EDITION_NAME, editionReplies, firstPageDrawn, startDemoBackend } from './edition-harness.mjs';
 import {
   APP,
   appBuild,
   BACKEND,
-  BACKEND_PORT,
   BROWSER_ARGS,
   CPU_SLOWDOWN,
   longestTaskSinceTap,
@@ -48,54 +43,12 @@ import {
   phoneStart,
   printTable,
   processMemoryMB,
-  ROOT,
   RUNS,
   SCRIPTED,
   scriptedReply,
   serveApp,
   SIGNED_IN,
 } from './harness.mjs';
-
-const EDITION_CATEGORY = 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links';
-const EDITION_NAME = 'NEMBRA Tradition Newspaper Style & Weekly Film Segment (Follow the Links)';
-
-async function startDemoBackend(www) {
-  const data = join(tmpdir(), `nembra-bench-data-${BACKEND_PORT}`);
-  rmSync(data, { recursive: true, force: true });
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(BACKEND_PORT),
-      '--www',
-      www,
-      '--data',
-      data,
-      '--reset',
-      '--quiet',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  process.on('exit', () => server.kill());
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${BACKEND}/request/categories/`)).ok) break;
-    } catch {
-      if (i > 100) throw new Error('The demo backend did not start.');
-    }
-    await sleep(200);
-  }
-  // Put the fixture where the demo backend keeps its first edition.
-  const db = new Database(join(data, 'nembra.sqlite'), { readonly: true });
-  const { file } = db.prepare("SELECT file FROM media WHERE kind = 'edition' LIMIT 1").get();
-  db.close();
-  mkdirSync(join(data, 'media', 'editions'), { recursive: true });
-  copyFileSync(await editionFixture(), join(data, 'media', 'editions', file));
-  return { server, pdf: `/uploadedfiles/editions/${file}` };
-}
 
 /** Whether the demo backend answers a range of the edition with 206 and says it takes ranges. */
 async function rangeAnswer(pdf) {
@@ -178,55 +131,6 @@ function traceRequests(cdp) {
       }
     },
   };
-}
-
-/** The exchanges of a reader opening the edition at `pdf` from its category. */
-function editionReplies(pdf) {
-  return {
-    '/categories/': [{ permalink: EDITION_CATEGORY, categoryName: EDITION_NAME }],
-    [`/${EDITION_CATEGORY}/newslist/`]: {
-      status: 1,
-      data: [
-        {
-          categoryUrl: '/edition/',
-          permalink: 'week-51',
-          image: 'week-51.jpg',
-          heading: 'The weekly edition',
-          newsDate: '2026-12-18',
-        },
-      ],
-    },
-    [`/${EDITION_CATEGORY}~|~week-51/related_newslist/`]: [],
-    '/edition/week-51/news/': {
-      categoryName: EDITION_NAME,
-      heading: 'The weekly edition',
-      newsDate: '2026-12-18',
-      image: [],
-      description: '',
-      cat_permalink: EDITION_CATEGORY,
-      pdf,
-    },
-  };
-}
-
-/**
- * In the page: resolves to the moment (page time) the first page's picture
- * is on its canvas.
- */
-function firstPageDrawn() {
-  return new Promise((resolve) => {
-    const poll = () => {
-      const canvas = document.querySelector('app-edition-view .pdfViewer .page canvas');
-      if (canvas?.width) {
-        // The middle of the page is the page picture: neither blank canvas (black or
-        // transparent) nor the white the page is cleared to before drawing.
-        const [r, g, b, a] = canvas.getContext('2d').getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-        if (a && r + g + b > 0 && r + g + b < 765) return resolve(performance.now());
-      }
-      setTimeout(poll, 20);
-    };
-    poll();
-  });
 }
 
 /** In the page: pages through the whole edition, waiting at each page until it is drawn; the last page drawn. */

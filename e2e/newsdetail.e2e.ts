@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import type { Locator, Page, Route } from '@playwright/test';
-import jpeg from 'jpeg-js';
+import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
+import { scannedEdition, serveRanges } from './edition-files';
 import {
   ageKeptReply,
   type Backend,
@@ -130,26 +130,6 @@ async function editionPdf(pages: number): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/**
- * An edition of scanned-looking pages: a page picture of grain that compresses badly, as a scan
- * does, about 500 kB a page at the picture's full `width` (20 kB at 120).
- */
-async function scannedEdition(pages: number, width = 600): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  const height = Math.round((width * 850) / 600);
-  let state = 7;
-  for (let i = 1; i <= pages; i++) {
-    const data = Buffer.alloc(width * height * 4);
-    for (let p = 0; p < data.length; p++) {
-      state = (state * 1103515245 + 12345) >>> 0;
-      data[p] = p % 4 === 3 ? 255 : 60 + (state >>> 25);
-    }
-    const picture = await pdf.embedJpg(jpeg.encode({ data, width, height }, 80).data);
-    pdf.addPage([420, 595]).drawImage(picture, { x: 20, y: 20, width: 380, height: 555 });
-  }
-  return Buffer.from(await pdf.save());
-}
-
 /** Page `n` of the edition's viewer. */
 function editionPage(page: Page, n: number): Locator {
   return page.locator(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
@@ -163,53 +143,6 @@ function pageDrawn(page: Page, n: number): Promise<boolean> {
     const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
     return r! + g! + b! < 765;
   });
-}
-
-/**
- * Answers `url` as a server that takes ranges does, and counts what it sent;
- * with `total` "*", as one that does not say how long the file is.
- */
-async function serveRanges(
-  page: Page,
-  url: string,
-  file: Buffer,
-  total: number | '*' = file.length,
-): Promise<{ ranges: string[]; sent: () => number }> {
-  const ranges: string[] = [];
-  let sent = 0;
-  const cors = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': 'range',
-    'access-control-expose-headers': 'Accept-Ranges, Content-Range, Content-Length',
-  };
-  await page.route(url, async (route: Route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const range = (await request.headerValue('range')) ?? '';
-    ranges.push(`${request.method()} ${range}`);
-    const [, from, to] = /^bytes=(\d+)-(\d+)$/.exec(range) ?? [];
-    if (from === undefined || to === undefined) {
-      sent += file.length;
-      return route.fulfill({
-        headers: { ...cors, 'accept-ranges': 'bytes' },
-        contentType: 'application/pdf',
-        body: file,
-      });
-    }
-    const body = file.subarray(Number(from), Math.min(file.length, Number(to) + 1));
-    sent += body.length;
-    return route.fulfill({
-      status: 206,
-      headers: {
-        ...cors,
-        'accept-ranges': 'bytes',
-        'content-range': `bytes ${from}-${Number(from) + body.length - 1}/${total}`,
-      },
-      contentType: 'application/pdf',
-      body,
-    });
-  });
-  return { ranges, sent: () => sent };
 }
 
 test.describe('news detail', () => {
@@ -742,7 +675,7 @@ test.describe('news detail', () => {
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      detail.getByRole('button', { name: 'Download' }).click(),
+      detail.getByRole('toolbar', { name: 'Edition' }).getByRole('button', { name: 'Download' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('week-52.pdf');
     expect(readFileSync((await download.path())!).equals(file)).toBe(true);

@@ -7,71 +7,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { BACKEND, notice, signInToDemo as signIn } from './fixtures';
+import { loads, serviceWorkerReady, shows } from './service-worker';
 
 const BUILD = join(__dirname, '..', 'www-e2e');
 
 test.describe.configure({ timeout: 90_000 });
-
-/** The group of the edition's files (pdf.js), kept once an edition is opened, not after any visit. */
-const EDITION_GROUP = 'edition';
-
-/**
- * Waits until the service worker controls the page and holds every file of
- * the app but the edition's: only then is one visit enough to open the app
- * offline. The worker fetches the files of the first screens as it
- * installs; the app has it fetch the others once it is idle.
- */
-async function serviceWorkerReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (edition) => {
-          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const wanted = manifest.assetGroups.filter((group) => group.name !== edition).flatMap((group) => group.urls);
-          const kept = new Set<string>();
-          for (const name of await caches.keys()) {
-            if (!name.includes(':assets:')) continue;
-            for (const request of await (await caches.open(name)).keys())
-              kept.add(decodeURI(new URL(request.url).pathname));
-          }
-          return wanted.filter((url) => !kept.has(url));
-        }, EDITION_GROUP),
-      { timeout: 30_000, message: 'files the service worker has not kept yet' },
-    )
-    .toEqual([]);
-}
-
-/** Whether a request for `url` is answered with success. */
-function loads(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(async (address) => {
-    try {
-      // Past the browser's own cache: what is asked here is what the worker keeps.
-      return (await fetch(address, { cache: 'no-store' })).ok;
-    } catch {
-      return false;
-    }
-  }, url);
-}
-
-/** Whether `url` shows as a picture, asked for as an `img` does. */
-function shows(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(async (address) => {
-    const img = new Image();
-    img.src = address;
-    try {
-      await img.decode();
-      return img.naturalWidth > 0;
-    } catch {
-      return false;
-    }
-  }, url);
-}
 
 test('after one visit online the app opens offline, screens never opened included', async ({ page, context }) => {
   await page.goto('/');

@@ -255,7 +255,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
   const ctx: Context = {
     db,
     paths,
-    media: new MediaStore(db, paths),
+    media: new MediaStore(db, paths, log),
     now,
     publicUrl: () => publicUrl,
     mailLog: options.mailLog ?? (() => {}),

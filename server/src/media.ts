@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
 import { writeFileAtomic } from './disk';
+import { drawCover } from './cover';
 import { buildEditionPdf, type EditionStory } from './edition';
 import { drawPicture } from './pictures';
-import { mediaOwner, stories, type MediaRow, type StoryRow } from './repositories/news';
+import { mediaOfItem, mediaOwner, stories, type MediaRow, type StoryRow } from './repositories/news';
 import { htmlToText, readableDate } from './text';
 
 export type MediaKind = 'thumb' | 'large' | 'edition';
@@ -25,13 +26,25 @@ export const PICTURE_SIZES = {
  * would hold up the first start by several seconds.
  */
 export class MediaStore {
-  private readonly pending = new Map<string, Promise<void>>();
+  private readonly pending = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly db: DB,
     private readonly paths: DataPaths,
+    private readonly log?: (line: string) => void,
   ) {
     for (const kind of ['thumb', 'large'] as const) mkdirSync(this.folder(kind), { recursive: true });
+    mkdirSync(this.coverFolder(), { recursive: true });
+  }
+
+  /**
+   * An edition's thumbnail is its cover, in a folder of its own: a data
+   * folder from before covers keeps the plain picture it drew for the
+   * edition's row where it was, and the cover is drawn in its place.
+   */
+  private coverFolder(): string {
+    const { width, height } = PICTURE_SIZES.thumb;
+    return join(this.paths.thumbs, `cover-${width}x${height}`);
   }
 
   /**
@@ -52,21 +65,43 @@ export class MediaStore {
   async ensure(kind: MediaKind, file: string): Promise<string | null> {
     const row = mediaOwner(this.db, kind, file);
     if (!row) return null;
-    const folder = this.folder(kind);
+    const edition = kind === 'thumb' ? mediaOfItem(this.db, row.news_id, 'edition') : undefined;
+    const folder = edition ? this.coverFolder() : this.folder(kind);
     const target = join(folder, row.file);
     if (existsSync(target)) return folder;
 
     const key = `${kind}/${row.file}`;
     let job = this.pending.get(key);
     if (!job) {
-      job = this.draw(row, target).finally(() => this.pending.delete(key));
+      job = (edition ? this.drawCover(row, edition, target) : this.draw(row, target)).finally(() =>
+        this.pending.delete(key),
+      );
       this.pending.set(key, job);
     }
-    await job;
-    return folder;
+    return (await job) ? folder : this.folder(kind);
   }
 
-  private async draw(row: MediaRow, target: string): Promise<void> {
+  /**
+   * Draws the cover from the edition's first page, making the edition first
+   * if need be. A cover that can't be drawn leaves the row its plain picture
+   * (false), and is tried again on the next request.
+   */
+  private async drawCover(row: MediaRow, edition: string, target: string): Promise<boolean> {
+    try {
+      const folder = await this.ensure('edition', edition);
+      if (!folder) throw new Error(`the edition ${edition} is not there`);
+      const { width, height, quality } = PICTURE_SIZES.thumb;
+      writeFileAtomic(target, await drawCover(readFileSync(join(folder, edition)), width, height, quality));
+      return true;
+    } catch (error) {
+      this.log?.(`The cover of ${row.permalink} could not be drawn: ${String(error)}`);
+      const plain = join(this.folder('thumb'), row.file);
+      if (!existsSync(plain)) await this.draw(row, plain);
+      return false;
+    }
+  }
+
+  private async draw(row: MediaRow, target: string): Promise<boolean> {
     let bytes: Uint8Array;
     if (row.kind === 'edition') {
       bytes = await this.edition(row);
@@ -75,6 +110,10 @@ export class MediaStore {
       bytes = drawPicture(row.theme, `${row.permalink}:${row.variant}`, size.width, size.height, size.quality);
     }
     writeFileAtomic(target, bytes);
+    // The cover comes with its edition, so that the list shows it by the time the reader is back.
+    const thumb = row.kind === 'edition' ? mediaOfItem(this.db, row.news_id, 'thumb') : undefined;
+    if (thumb) void this.ensure('thumb', thumb).catch(() => undefined);
+    return true;
   }
 
   private edition(row: MediaRow): Promise<Uint8Array> {

@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
 
 /** The object stores of the device database. */
-export type DeviceStoreName = 'replies' | 'saved';
+export type DeviceStoreName = 'replies' | 'saved' | 'editions';
 
 /**
  * The device's database (IndexedDB in the web build and in the native shells'
- * web views): records under text keys, in two stores, kept across restarts
- * and updates of the app. Every operation may reject (a private window, a
+ * web views): records under text keys, in a few stores, kept across restarts
+ * and updates of the app (a new store is added beside those a phone already
+ * has, never in their place). Every operation may reject (a private window, a
  * full disk); callers decide what that means for the reader.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbDatabase() })
@@ -25,8 +26,8 @@ export abstract class DeviceDatabase {
 }
 
 const DATABASE_NAME = 'nembra';
-const DATABASE_VERSION = 1;
-const STORES: readonly DeviceStoreName[] = ['replies', 'saved'];
+const DATABASE_VERSION = 2;
+const STORES: readonly DeviceStoreName[] = ['replies', 'saved', 'editions'];
 
 class IndexedDbDatabase extends DeviceDatabase {
   private opened: Promise<IDBDatabase> | undefined;
@@ -78,13 +79,29 @@ class IndexedDbDatabase extends DeviceDatabase {
         return;
       }
       const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+      let blocked = false;
       request.onupgradeneeded = () => {
         for (const name of STORES) {
           if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
         }
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // A newer version of the app, opened beside this one, adds its stores once this lets go.
+        db.onversionchange = () => {
+          db.close();
+          this.opened = undefined;
+        };
+        if (blocked) db.close();
+        else resolve(db);
+      };
       request.onerror = () => reject(request.error);
+      // An older version of the app, still open in another tab, holds the database at its
+      // version: this one waits for nothing, and asks again next time.
+      request.onblocked = () => {
+        blocked = true;
+        reject(new Error('The device database is held open by an older version of the app.'));
+      };
     });
     // A failed open is tried again next time rather than remembered for the app's life.
     this.opened.catch(() => (this.opened = undefined));

@@ -2,18 +2,20 @@ import type { Injector } from '@angular/core';
 
 import { DeviceDatabase } from '../platform/device-database';
 import { AlertSettings } from './alert-settings';
+import { EditionDownloads } from './edition-downloads';
 
 /**
  * Forgets every copy the device keeps for reading offline: the kept replies,
- * the saved articles, the service worker's picture caches, and the alert
- * settings with the device's push subscription. Logout runs it along with
- * clearing the session.
+ * the saved articles, the editions downloaded (and those on their way), the
+ * service worker's picture caches, and the alert settings with the device's
+ * push subscription. Logout runs it along with clearing the session.
  */
 export async function forgetDeviceCopies(injector: Injector): Promise<void> {
   const db = injector.get(DeviceDatabase);
   await Promise.all([
     db.clear('replies'),
     db.clear('saved'),
+    injector.get(EditionDownloads).forgetAll(),
     clearPictureCaches(),
     injector.get(AlertSettings).forget(),
   ]);

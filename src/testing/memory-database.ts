@@ -5,7 +5,11 @@ import { DeviceDatabase, type DeviceStoreName } from '../platform/device-databas
 /** The device database for unit tests: kept in memory. */
 @Injectable()
 export class MemoryDatabase extends DeviceDatabase {
-  readonly stores: Record<DeviceStoreName, Map<string, unknown>> = { replies: new Map(), saved: new Map() };
+  readonly stores: Record<DeviceStoreName, Map<string, unknown>> = {
+    replies: new Map(),
+    saved: new Map(),
+    editions: new Map(),
+  };
 
   async get<T>(store: DeviceStoreName, key: string): Promise<T | undefined> {
     const value = this.stores[store].get(key);

@@ -118,6 +118,15 @@ export function mediaOwner(db: DB, kind: MediaKind, file: string): MediaRow | un
   ).get(kind, file) as MediaRow | undefined;
 }
 
+/** The item's generated file of `kind` (its thumbnail, its edition), if it has one. */
+export function mediaOfItem(db: DB, newsId: number, kind: MediaKind): string | undefined {
+  const row = statement(db, 'SELECT file FROM media WHERE news_id = ? AND kind = ? ORDER BY variant LIMIT 1').get(
+    newsId,
+    kind,
+  ) as { file: string } | undefined;
+  return row?.file;
+}
+
 export interface StoryRow {
   permalink: string;
   heading: string;

@@ -1,5 +1,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
+import { contentRange } from '../../services/content-range';
+
 const WORKER_SRC = 'assets/pdfjs/pdf.worker.min.mjs';
 /** Bytes per range request: a page picture of a printed edition in a few requests. */
 export const RANGE_CHUNK_SIZE = 256 * 1024;
@@ -63,9 +65,8 @@ export function downloadFailure(error: unknown, received: number): DownloadFailu
 }
 
 /** The whole file's length from a 206 reply's `Content-Range` ("bytes 0-99/1234"), if it says. */
-export function totalLength(contentRange: string | null): number | undefined {
-  const total = /^bytes \d+-\d+\/(\d+)$/.exec(contentRange?.trim() ?? '')?.[1];
-  return total === undefined ? undefined : Number(total);
+export function totalLength(header: string | null): number | undefined {
+  return contentRange(header)?.total;
 }
 
 /**
@@ -88,6 +89,8 @@ export function tailStart(length: number): number {
  */
 export class EditionDownload {
   readonly document: Promise<PDFDocumentProxy>;
+  /** The whole file's length, as its first reply tells it (undefined when it doesn't, or never came). */
+  readonly length: Promise<number | undefined>;
   /** Bytes received so far. */
   received = 0;
   private readonly aborts = new AbortController();
@@ -111,6 +114,10 @@ export class EditionDownload {
           throw error;
         },
       );
+    this.length = start.then(
+      ({ first }) => wholeLength(first) ?? (first.status === 200 ? first.data.length : undefined),
+      () => undefined,
+    );
     this.document = Promise.all([loadPdfjs(), start]).then(([pdfjs, { first, tail }]) => this.open(pdfjs, first, tail));
   }
 

@@ -10,14 +10,18 @@ import {
   inject,
 } from '@angular/core';
 
+import { EditionDownloads } from '../../services/edition-downloads';
 import { LoadFailureComponent } from '../load-failure/load-failure.component';
 import { type DownloadFailure, EditionDownload } from './edition-download';
+import { EditionOfflineComponent } from './edition-offline.component';
 import { EditionViewComponent } from './edition-view.component';
 
 /** One showing of an edition: a new one starts the download anew, even of the same address. */
 export interface EditionShowing {
   /** The whole address of the edition's PDF. */
   url: string;
+  /** Its item's address (`categoryUrl` + `permalink`), under which a download to the phone is kept; none offers no download. */
+  key?: string;
 }
 
 /**
@@ -33,12 +37,13 @@ export interface EditionShowing {
   selector: 'app-edition-viewer',
   templateUrl: './edition-viewer.component.html',
   styleUrl: './edition-viewer.component.scss',
-  imports: [EditionViewComponent, LoadFailureComponent],
+  imports: [EditionViewComponent, EditionOfflineComponent, LoadFailureComponent],
 })
 export class EditionViewerComponent implements OnChanges {
   private readonly view = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly downloads = inject(EditionDownloads);
 
   @Input({ required: true }) showing!: EditionShowing;
   /** The page the edition opens on (`?page=N`); null opens the first. */
@@ -55,16 +60,26 @@ export class EditionViewerComponent implements OnChanges {
   };
 
   ngOnChanges(): void {
-    this.load();
+    void this.load();
   }
 
-  load(): void {
+  /** Shows the edition: from its download on the phone where there is one (no network), else from its address. */
+  async load(): Promise<void> {
     this.loading = true;
     this.failure = null;
-    const edition = new EditionDownload(this.showing.url);
+    const showing = this.showing;
     // The download is the reader's own request, as the backend client's are: files the app fetches
     // for later (see service-worker-client.ts) wait until the document is in, or has failed.
-    void edition.document.catch(() => undefined).finally(this.pendingTasks.add());
+    const done = this.pendingTasks.add();
+    const stored = showing.key ? await this.downloads.bytes(showing.key, showing.url) : undefined;
+    if (showing !== this.showing) return done();
+    const edition = stored ?? new EditionDownload(showing.url);
+    if (edition instanceof EditionDownload) {
+      void edition.document.catch(() => undefined).finally(done);
+      if (showing.key) void edition.length.then((size) => this.downloads.knowSize(showing.key!, size));
+    } else {
+      done();
+    }
     afterNextRender(
       () => {
         this.viewer?.setSource(edition);
@@ -72,6 +87,7 @@ export class EditionViewerComponent implements OnChanges {
       },
       { injector: this.injector },
     );
+    this.view.markForCheck();
   }
 
   failed(failure: DownloadFailure): void {

@@ -6,10 +6,12 @@ import {
   Input,
   Output,
   inject,
+  input,
   signal,
 } from '@angular/core';
 
 import { BACKEND_ADDRESSES } from '../../services/backend-settings';
+import { editionKey } from '../../services/edition-downloads';
 import { newsDate } from '../../services/news-date';
 import type { NewsSummary } from '../../services/wire-records';
 
@@ -35,6 +37,8 @@ const TELLS_NEARNESS = typeof window !== 'undefined' && 'ContentVisibilityAutoSt
 
 interface Row {
   item: NewsSummary;
+  /** The item's address, as the editions downloaded to the phone are kept under. */
+  key: string;
   src: string;
   date: string;
 }
@@ -111,6 +115,9 @@ export class NewsRowsComponent {
     return this.thumbBase;
   }
 
+  /** Keys of the items downloaded to the phone (editions), whose rows say "On this phone". */
+  readonly onPhone = input<ReadonlySet<string>>(new Set());
+
   /** A tap on a row. */
   @Output() readonly open = new EventEmitter<NewsSummary>();
 
@@ -168,7 +175,7 @@ export class NewsRowsComponent {
   }
 
   private row(item: NewsSummary): Row {
-    return { item, src: this.imgUrlThumb + item.image, date: newsDate(item.newsDate) };
+    return { item, key: editionKey(item), src: this.imgUrlThumb + item.image, date: newsDate(item.newsDate) };
   }
 
   private stop(): void {

@@ -17,6 +17,7 @@ import {
 } from '../../components/story-unavailable/story-unavailable.component';
 import { ArticleBookmark } from '../../services/article-bookmark';
 import { BackendSettings } from '../../services/backend-settings';
+import { editionKey } from '../../services/edition-downloads';
 import {
   categoryPath,
   itemOfSegments,
@@ -213,7 +214,7 @@ export class NewsdetailPage implements OnInit, OnDestroy {
     this.gallery = this.image.map((entry) => ({ src: this.pictures.src(entry.galleryImage), alt: this.heading }));
     this.description = shownText(detail.description);
     this.isPDFLink = detail.cat_permalink === BackendSettings.pdfCategory;
-    if (this.isPDFLink) this.edition = { url: BackendSettings.backendURL + detail.pdf };
+    if (this.isPDFLink) this.edition = { url: BackendSettings.backendURL + detail.pdf, key: editionKey(item) };
     else this.text.prepare(this.description);
     void this.bookmark.show(item, detail, pictures, this.fromSaved).then(() => this.view.markForCheck());
   }

@@ -15,6 +15,7 @@ import {
   StoryUnavailableComponent,
 } from '../../components/story-unavailable/story-unavailable.component';
 import { type LoadFailure, loadFailure, namesNothing, NO_FAILURE } from '../../services/failure-text';
+import { EditionDownloads } from '../../services/edition-downloads';
 import { KeptReplies, type Reading } from '../../services/kept-replies';
 import { newsItemAddress, newsListAddress } from '../../services/news-address';
 import { shownNewsItems, shownText } from '../../services/reply-text';
@@ -50,6 +51,8 @@ export class NewslistPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly view = inject(ChangeDetectorRef);
 
+  /** The editions on this phone, marked in their rows. */
+  protected readonly onPhone = inject(EditionDownloads).stored;
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
   readonly placeholderRows = PLACEHOLDER_ROWS;
