@@ -1,0 +1,194 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BUSY_MESSAGE, passwordWork, type Context } from '../context';
+import { EDITOR_SESSION_SECONDS, EditorSessions, sameSecret } from '../editor';
+import { escapeHtml, page } from '../html';
+import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
+import { serverPageHeaders } from '../page-security';
+import { categoryByPermalink, categoryNames, latestNews } from '../repositories/news';
+import { verifyPassword } from '../security';
+import { publishStory } from '../stories';
+
+const BASE = '/publisher/newsroom';
+const COOKIE = 'nembra_editor';
+const MAX_HEADING = 200;
+const MAX_TEXT = 20_000;
+const MAX_PASSWORD = 200;
+/** The editor's wrong passwords are counted with the readers' ones, under a name no address can have. */
+const EDITOR = 'newsroom editor';
+
+interface Draft {
+  category: string;
+  heading: string;
+  text: string;
+  alert: boolean;
+}
+
+const EMPTY: Draft = { category: '', heading: '', text: '', alert: false };
+
+function cookieOf(request: FastifyRequest): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === COOKIE) return value.join('=');
+  }
+  return undefined;
+}
+
+function formFields(request: FastifyRequest): URLSearchParams {
+  return new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+}
+
+/**
+ * The newsroom: where an editor publishes a story, and sends it as an alert.
+ * Signing in sets a cookie for this path only (HttpOnly, SameSite=Strict);
+ * each form of a session carries its CSRF token, which a page of another
+ * site can't know. Like every page of ours it runs no script.
+ */
+export function newsroomRoutes(app: FastifyInstance, ctx: Context, passwordHash: string): void {
+  const { db } = ctx;
+  const editors = new EditorSessions(ctx.now);
+  const secure = () => ctx.publicUrl().startsWith('https:');
+
+  const send = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .headers(serverPageHeaders(html))
+      .send(html);
+
+  const signInPage = (error?: string) =>
+    page(
+      'Newsroom',
+      `<h1>Newsroom</h1>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="${BASE}/sign-in">
+<label for="password">Editor's password</label>
+<input id="password" name="password" type="password" maxlength="${MAX_PASSWORD}" autocomplete="current-password" required autofocus>
+<button type="submit">Sign in</button>
+</form>`,
+    );
+
+  const deskPage = (csrf: string, draft: Draft, note?: { error?: string; done?: string }) => {
+    const options = categoryNames(db)
+      .map(
+        (c) =>
+          `<option value="${escapeHtml(c.permalink)}"${c.permalink === draft.category ? ' selected' : ''}>${escapeHtml(c.name)}</option>`,
+      )
+      .join('');
+    const latest = latestNews(db, 8)
+      .map(
+        (n) =>
+          `<li><strong>${escapeHtml(n.heading)}</strong><br><span class="meta">${escapeHtml(n.name)} &middot; ${escapeHtml(n.news_date.replace('T', ' ').slice(0, 16))}</span></li>`,
+      )
+      .join('');
+    return page(
+      'Newsroom',
+      `<h1>Newsroom</h1>
+${note?.error ? `<p class="error">${escapeHtml(note.error)}</p>` : ''}
+${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''}
+<form method="post" action="${BASE}">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<label for="category">Category</label>
+<select id="category" name="category" required><option value="">Choose a category</option>${options}</select>
+<label for="heading">Heading</label>
+<input id="heading" name="heading" maxlength="${MAX_HEADING}" required value="${escapeHtml(draft.heading)}">
+<label for="text">Text</label>
+<textarea id="text" name="text" rows="8" maxlength="${MAX_TEXT}" required>${escapeHtml(draft.text)}</textarea>
+<p class="hint">A blank line starts a new paragraph; the first one is the lede.</p>
+<label class="check"><input type="checkbox" name="alert" value="1"${draft.alert ? ' checked' : ''}> Send as an alert</label>
+<button type="submit">Publish</button>
+</form>
+<h2>Latest stories</h2>
+<ul class="latest">${latest}</ul>
+<form method="post" action="${BASE}/sign-out">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<button type="submit" class="quiet">Sign out</button>
+</form>`,
+    );
+  };
+
+  const tooMany = (reply: FastifyReply) =>
+    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`));
+  const limit = perClient(ctx.limits.newsroomPerMinute, tooMany);
+
+  app.get(BASE, limit, async (request, reply) => {
+    const session = editors.find(cookieOf(request));
+    if (!session) return send(reply, 200, signInPage());
+    return send(reply, 200, deskPage(session.csrf, EMPTY));
+  });
+
+  app.post(`${BASE}/sign-in`, { bodyLimit: 4096, ...limit }, async (request, reply) => {
+    const password = formFields(request).get('password') ?? '';
+    if (password === '' || password.length > MAX_PASSWORD) return send(reply, 400, signInPage('Enter the password.'));
+    const client = clientKey(request);
+    if (ctx.signInGuard.blocked(EDITOR, client)) {
+      await holdBack(ctx.limits);
+      return send(
+        reply,
+        429,
+        signInPage('Too many wrong passwords from here. Please wait a few minutes and try again.'),
+      );
+    }
+    const ok = await passwordWork(ctx, () => verifyPassword(password, passwordHash), {
+      lane: 'account',
+      client,
+      account: EDITOR,
+    });
+    if (ok === undefined) return send(reply, 503, signInPage(BUSY_MESSAGE));
+    if (!ok) {
+      ctx.signInGuard.failed(EDITOR, client);
+      await holdBack(ctx.limits);
+      return send(reply, 401, signInPage('That is not the password.'));
+    }
+    const { cookie } = editors.open();
+    const flags = `Path=${BASE}; HttpOnly; SameSite=Strict; Max-Age=${EDITOR_SESSION_SECONDS}${secure() ? '; Secure' : ''}`;
+    return reply.code(303).header('set-cookie', `${COOKIE}=${cookie}; ${flags}`).header('location', BASE).send();
+  });
+
+  /** The session of a posted form whose CSRF token is the session's; otherwise undefined. */
+  const postedBy = (request: FastifyRequest, fields: URLSearchParams) => {
+    const session = editors.find(cookieOf(request));
+    return session && sameSecret(fields.get('csrf') ?? '', session.csrf) ? session : undefined;
+  };
+
+  app.post(BASE, { bodyLimit: 64 * 1024, ...limit }, async (request, reply) => {
+    const fields = formFields(request);
+    const session = postedBy(request, fields);
+    if (!session)
+      return send(
+        reply,
+        403,
+        signInPage('Your newsroom session has ended, or the form came from elsewhere. Please sign in again.'),
+      );
+    const draft: Draft = {
+      category: fields.get('category') ?? '',
+      heading: (fields.get('heading') ?? '').trim(),
+      text: (fields.get('text') ?? '').trim(),
+      alert: fields.get('alert') === '1',
+    };
+    const category = draft.category ? categoryByPermalink(db, draft.category) : undefined;
+    const problem = !category
+      ? 'Choose a category.'
+      : draft.heading === '' || draft.heading.length > MAX_HEADING
+        ? `The heading needs 1 to ${MAX_HEADING} characters.`
+        : draft.text === '' || draft.text.length > MAX_TEXT
+          ? `The text needs 1 to ${MAX_TEXT} characters.`
+          : undefined;
+    if (problem || !category) return send(reply, 400, deskPage(session.csrf, draft, { error: problem }));
+    const { queued } = publishStory(ctx, { category, heading: draft.heading, text: draft.text, alert: draft.alert });
+    const done =
+      queued === undefined
+        ? `Published in ${category.name}.`
+        : `Published in ${category.name}, and sent as an alert to ${queued} ${queued === 1 ? 'device' : 'devices'}.`;
+    return send(reply, 200, deskPage(session.csrf, EMPTY, { done }));
+  });
+
+  app.post(`${BASE}/sign-out`, { bodyLimit: 4096, ...limit }, async (request, reply) => {
+    if (postedBy(request, formFields(request))) editors.end(cookieOf(request));
+    return reply
+      .code(303)
+      .header('set-cookie', `${COOKIE}=; Path=${BASE}; HttpOnly; SameSite=Strict; Max-Age=0`)
+      .header('location', BASE)
+      .send();
+  });
+}
