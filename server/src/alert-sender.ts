@@ -25,6 +25,8 @@ export const DEFAULT_ALERT_SENDER: AlertSenderSettings = {
 /** Attempts per alert and device before it is given up (its hour may run out sooner). */
 export const MAX_ATTEMPTS = 6;
 const MAX_RETRY_WAIT = 10 * 60 * 1000;
+/** Requests started in one turn of the event loop. */
+const BURST = 4;
 
 type Key = { alert_id: number; subscription_id: number };
 type Result = { delivery: alerts.DueDelivery; outcome: PushOutcome };
@@ -86,7 +88,10 @@ export class AlertSender {
   private pump(): void {
     this.record();
     if (this.closed) return;
-    const claimed = this.claim(this.settings.concurrency - this.active);
+    // Signing and encrypting take the main thread about a millisecond per
+    // message: a few at a time, so the other exchanges are answered between.
+    const room = Math.min(BURST, this.settings.concurrency - this.active);
+    const claimed = this.claim(room);
     for (const delivery of claimed) {
       this.active++;
       const ttl = Math.max(1, Math.floor((delivery.expires_at - this.now()) / 1000));
@@ -97,6 +102,7 @@ export class AlertSender {
         this.wake();
       });
     }
+    if (claimed.length === room && room > 0) this.wake();
     if (this.active === 0 && claimed.length === 0) {
       const waiting = this.idle;
       this.idle = [];
