@@ -146,12 +146,20 @@ async function run() {
     let peak = memoryBefore;
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid))), 50);
     const published = Date.now();
-    const fields = new URLSearchParams({ csrf, category: 'community', heading: 'Bench alert', text: 'x', alert: '1' });
+    const fields = new URLSearchParams({
+      csrf,
+      form: 'bench',
+      category: 'community',
+      heading: 'Bench alert',
+      text: 'x',
+      alert: '1',
+    });
     const publishing = call(port, agent, 'POST', '/publisher/newsroom', fields.toString(), { ...form, cookie });
     const busy = await probe(port, session, () => push.accepted >= SUBSCRIPTIONS || Date.now() - published > 120_000);
-    const answer = await publishing;
+    await publishing;
     clearInterval(sampler);
-    if (!answer.text.includes(`to ${SUBSCRIPTIONS} devices`)) throw new Error('the alert was not queued for all');
+    const note = await call(port, agent, 'GET', '/publisher/newsroom', undefined, { cookie });
+    if (!note.text.includes(`to ${SUBSCRIPTIONS} devices`)) throw new Error('the alert was not queued for all');
     agent.destroy();
     const seconds = (push.lastAt - published) / 1000;
     return {

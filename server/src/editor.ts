@@ -22,10 +22,14 @@ export async function editorPasswordHash(paths: DataPaths, announce: (line: stri
 
 const EDITOR_SESSION = 12 * 60 * 60 * 1000;
 
-interface EditorSession {
+export interface EditorSession {
   expiresAt: number;
   /** Sent with every form of the session: a page of another site can't know it. */
   csrf: string;
+  /** Ids of the publishing forms already sent: a form sent twice (a double click) publishes once. */
+  sentForms: Set<string>;
+  /** What the page shows once after a story is published (the form is answered with a redirect, so a reload sends nothing again). */
+  note?: string;
 }
 
 /** Signed-in editors, by the SHA-256 of their cookie; kept in memory, so a restart signs them out. */
@@ -38,7 +42,7 @@ export class EditorSessions {
     const cookie = newSecret();
     const csrf = newSecret();
     this.prune();
-    this.sessions.set(secretHash(cookie), { expiresAt: this.now() + EDITOR_SESSION, csrf });
+    this.sessions.set(secretHash(cookie), { expiresAt: this.now() + EDITOR_SESSION, csrf, sentForms: new Set() });
     return { cookie, csrf };
   }
 

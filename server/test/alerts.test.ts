@@ -38,12 +38,19 @@ async function editor(server: TestServer, password: string) {
   const desk = await server.raw('/publisher/newsroom', { cookie, accept: 'text/html' });
   const csrf = /name="csrf" value="([^"]+)"/.exec(desk.body)?.[1] ?? '';
   assert.ok(csrf);
-  const publish = (fields: Record<string, string>, headers: Record<string, string> = { cookie }) =>
-    server.raw(
+  const form = /name="form" value="([^"]+)"/.exec(desk.body)?.[1] ?? '';
+  let sent = 0;
+  /** Posts the publishing form (a new one each time unless `fields` names one), and follows its redirect. */
+  const publish = async (fields: Record<string, string>, headers: Record<string, string> = { cookie }) => {
+    const posted = await server.raw(
       '/publisher/newsroom',
       { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      new URLSearchParams({ csrf, ...fields }).toString(),
+      new URLSearchParams({ csrf, form: `${form}-${++sent}`, ...fields }).toString(),
     );
+    if (posted.status !== 303) return posted;
+    assert.equal(posted.headers.location, '/publisher/newsroom');
+    return server.raw('/publisher/newsroom', { ...headers, accept: 'text/html' });
+  };
   return { cookie, csrf, publish, signInHeaders: signIn.headers };
 }
 
@@ -216,7 +223,7 @@ describe('alerts', () => {
       alert: '1',
     });
     assert.equal(page.status, 200);
-    assert.match(page.body, /sent as an alert to 2 devices/);
+    assert.match(page.body, /Sent as an alert to 2 devices\./);
     // Queued and acknowledged before the page answered.
     const story = rows(`SELECT * FROM news WHERE heading = ?`, heading)[0];
     assert.equal(story.description, '<p><strong>First &lt;i&gt;lede&lt;/i&gt;.</strong></p>\n<p>Second line.</p>');
@@ -426,6 +433,12 @@ describe('alerts', () => {
     assert.ok(bad.body.includes('value="&lt;script&gt;x&lt;/script&gt;"'));
     assert.equal(count(), before);
 
+    // The same form sent twice (a double click, a reload that posts again) publishes once.
+    const twice = { category: COMMUNITY, heading: 'Sent twice', text: 'x', form: 'one-form' };
+    assert.equal((await desk.publish(twice)).status, 200);
+    assert.equal((await desk.publish(twice)).status, 200);
+    assert.equal(rows('SELECT 1 FROM news WHERE heading = ?', 'Sent twice').length, 1);
+
     const limited = await start({ limits: { newsroomPerMinute: 2, refusalDelayMs: 10 } });
     try {
       const statuses: number[] = [];
@@ -541,10 +554,12 @@ describe('the queue across a kill -9', () => {
     const desk = await fetch(`${first.url}/publisher/newsroom`, { headers: { cookie } }).then((r) => r.text());
     const csrf = /name="csrf" value="([^"]+)"/.exec(desk)?.[1] as string;
     const published = await form(
-      { csrf, category: COMMUNITY, heading: 'Bushfire warning', text: 'Leave now.', alert: '1' },
+      { csrf, form: 'kill', category: COMMUNITY, heading: 'Bushfire warning', text: 'Leave now.', alert: '1' },
       cookie,
     );
-    assert.match(await published.text(), /to 100 devices/);
+    assert.equal(published.status, 303);
+    const note = await fetch(`${first.url}/publisher/newsroom`, { headers: { cookie } }).then((r) => r.text());
+    assert.match(note, /to 100 devices/);
 
     // As many requests as the sender runs at once arrive, and none is answered: then the server is killed.
     await until(() => push.received.length === 64, 10_000, 'the first requests');

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, passwordWork, type Context } from '../context';
-import { EDITOR_SESSION_SECONDS, EditorSessions, sameSecret } from '../editor';
+import { EDITOR_SESSION_SECONDS, EditorSessions, sameSecret, type EditorSession } from '../editor';
 import { escapeHtml, page } from '../html';
 import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
 import { serverPageHeaders } from '../page-security';
 import { categoryByPermalink, categoryNames, latestNews } from '../repositories/news';
-import { verifyPassword } from '../security';
+import { randomName, verifyPassword } from '../security';
 import { publishStory } from '../stories';
 
 const BASE = '/publisher/newsroom';
@@ -68,7 +68,8 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 </form>`,
     );
 
-  const deskPage = (csrf: string, draft: Draft, note?: { error?: string; done?: string }) => {
+  const deskPage = (session: EditorSession, draft: Draft, note?: { error?: string; done?: string }) => {
+    const csrf = session.csrf;
     const options = categoryNames(db)
       .map(
         (c) =>
@@ -88,6 +89,7 @@ ${note?.error ? `<p class="error">${escapeHtml(note.error)}</p>` : ''}
 ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''}
 <form method="post" action="${BASE}">
 <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<input type="hidden" name="form" value="${randomName(8)}">
 <label for="category">Category</label>
 <select id="category" name="category" required><option value="">Choose a category</option>${options}</select>
 <label for="heading">Heading</label>
@@ -114,7 +116,9 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
   app.get(BASE, limit, async (request, reply) => {
     const session = editors.find(cookieOf(request));
     if (!session) return send(reply, 200, signInPage());
-    return send(reply, 200, deskPage(session.csrf, EMPTY));
+    const done = session.note;
+    session.note = undefined;
+    return send(reply, 200, deskPage(session, EMPTY, { done }));
   });
 
   app.post(`${BASE}/sign-in`, { bodyLimit: 4096, ...limit }, async (request, reply) => {
@@ -174,13 +178,23 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
         : draft.text === '' || draft.text.length > MAX_TEXT
           ? `The text needs 1 to ${MAX_TEXT} characters.`
           : undefined;
-    if (problem || !category) return send(reply, 400, deskPage(session.csrf, draft, { error: problem }));
-    const { queued } = publishStory(ctx, { category, heading: draft.heading, text: draft.text, alert: draft.alert });
-    const done =
-      queued === undefined
-        ? `Published in ${category.name}.`
-        : `Published in ${category.name}, and sent as an alert to ${queued} ${queued === 1 ? 'device' : 'devices'}.`;
-    return send(reply, 200, deskPage(session.csrf, EMPTY, { done }));
+    if (problem || !category) return send(reply, 400, deskPage(session, draft, { error: problem }));
+    const form = fields.get('form') ?? '';
+    if (!/^[\w-]{1,64}$/.test(form)) {
+      return send(reply, 400, deskPage(session, draft, { error: 'Please send the form again.' }));
+    }
+    if (!session.sentForms.has(form)) {
+      session.sentForms.add(form);
+      const { queued } = publishStory(ctx, { category, heading: draft.heading, text: draft.text, alert: draft.alert });
+      const alert =
+        queued === undefined
+          ? ''
+          : queued === 0
+            ? ' No device has chosen it for alerts yet.'
+            : ` Sent as an alert to ${queued} ${queued === 1 ? 'device' : 'devices'}.`;
+      session.note = `“${draft.heading}” is published in ${category.name}.${alert}`;
+    }
+    return reply.code(303).header('location', BASE).send();
   });
 
   app.post(`${BASE}/sign-out`, { bodyLimit: 4096, ...limit }, async (request, reply) => {
