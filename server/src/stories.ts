@@ -1,5 +1,8 @@
 import type { Context } from './context';
 import type { CategoryRow } from './db';
+import { writeFileAtomic } from './disk';
+import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { escapeHtml } from './html';
 import { queueAlert } from './repositories/alerts';
 import { insertGalleryPicture, insertMedia, insertNews } from './repositories/news';
@@ -14,6 +17,8 @@ export interface NewStory {
   /** Plain text as the editor typed it; a blank line starts a paragraph. */
   text: string;
   alert: boolean;
+  /** The editor's picture, cleaned and scaled to the thumbnail's and the gallery's sizes; without one, pictures are drawn. */
+  picture?: { thumb: Buffer; large: Buffer };
 }
 
 /** The article body as the app shows descriptions: the editor's text escaped, in paragraphs, the first one as the lede. */
@@ -82,6 +87,13 @@ export function publishStory(ctx: Context, story: NewStory): { permalink: string
   const now = ctx.now();
   const permalink = permalinkOf(story.heading);
   const thumb = `${permalink}-thumb.jpg`;
+  const gallery = story.picture ? [1] : [1, 2];
+  const written: string[] = [];
+  if (story.picture) {
+    written.push(join(ctx.media.folder('thumb'), thumb), join(ctx.media.folder('large'), `${permalink}-1.jpg`));
+    writeFileAtomic(written[0], story.picture.thumb);
+    writeFileAtomic(written[1], story.picture.large);
+  }
   const queued = db.transaction(() => {
     const newsId = insertNews(db, {
       category_id: story.category.id,
@@ -93,7 +105,7 @@ export function publishStory(ctx: Context, story: NewStory): { permalink: string
       pdf: '',
     });
     insertMedia(db, 'thumb', thumb, newsId, 1);
-    for (const i of [1, 2]) {
+    for (const i of gallery) {
       const file = `${permalink}-${i}.jpg`;
       insertMedia(db, 'large', file, newsId, i);
       insertGalleryPicture(db, newsId, i, file);
@@ -106,7 +118,14 @@ export function publishStory(ctx: Context, story: NewStory): { permalink: string
       now,
       expiresAt: now + ALERT_LIFETIME,
     });
-  })();
-  if (queued) ctx.alerts.wake();
-  return { permalink, queued };
+  });
+  let count: number | undefined;
+  try {
+    count = queued();
+  } catch (error) {
+    for (const file of written) rmSync(file, { force: true });
+    throw error;
+  }
+  if (count) ctx.alerts.wake();
+  return { permalink, queued: count };
 }

@@ -4,6 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import jpeg from 'jpeg-js';
+import { drawPicture } from '../src/pictures';
 import { quietUntil } from '../src/quiet-hours';
 import { READER, start, SUBSCRIBER, type Session, type TestServer } from './helpers';
 import { pushEndpoint, until, type Device } from './push-endpoint';
@@ -265,6 +267,49 @@ describe('alerts', () => {
     assert.ok(claims.exp * 1000 > Date.now() && claims.exp * 1000 <= Date.now() + 24 * 3600 * 1000);
     // The thumbnail is there to fetch.
     assert.equal((await server.get(new URL(got[0].payload.notification.image).pathname)).status, 200);
+  });
+
+  test('the editor’s picture becomes the thumbnail and the gallery picture, cut to their sizes; a file that is no JPEG is refused', async () => {
+    const desk = await editor(server, password);
+    const post = (file: Buffer, heading: string) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({
+        csrf: desk.csrf,
+        form: heading.replace(/\W/g, '-'),
+        category: 'rural',
+        heading,
+        text: 'Rain.',
+      })) {
+        form.append(name, value);
+      }
+      form.append('picture', new Blob([file], { type: 'image/jpeg' }), 'photo.jpg');
+      return fetch(`${server.url}/publisher/newsroom`, {
+        method: 'POST',
+        body: form,
+        headers: { cookie: desk.cookie },
+        redirect: 'manual',
+      });
+    };
+    const wide = drawPicture('rural', 'editor', 1200, 500);
+    assert.equal((await post(wide, 'Flood on the flats')).status, 303);
+    const story = rows('SELECT * FROM news WHERE heading = ?', 'Flood on the flats')[0];
+    const sizes = [];
+    for (const path of [`thumb/${story.thumb}`, `large/${story.permalink}-1.jpg`]) {
+      const reply = await server.get(`/uploadedfiles/products/${path}`);
+      assert.equal(reply.status, 200, path);
+      const { width, height } = jpeg.decode(Buffer.from(await reply.arrayBuffer()));
+      sizes.push([width, height]);
+    }
+    assert.deepEqual(sizes, [
+      [288, 216],
+      [800, 600],
+    ]);
+    assert.equal(rows('SELECT count(*) AS n FROM gallery WHERE news_id = ?', story.id)[0].n, 1);
+
+    const refused = await post(Buffer.from('GIF89a not a jpeg'), 'Not a picture');
+    assert.equal(refused.status, 400);
+    assert.match(await refused.text(), /Only JPEG pictures/);
+    assert.equal(rows('SELECT 1 FROM news WHERE heading = ?', 'Not a picture').length, 0);
   });
 
   test('quiet hours hold an alert until they end, in the device’s zone and across midnight, or drop it past its hour', async () => {

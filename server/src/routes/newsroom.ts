@@ -1,12 +1,17 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, passwordWork, type Context } from '../context';
 import { EDITOR_SESSION_SECONDS, EditorSessions, sameSecret, type EditorSession } from '../editor';
+import { HttpError } from '../errors';
 import { escapeHtml, page } from '../html';
+import { PICTURE_SIZES } from '../media';
+import { PICTURE_IN_PROGRESS } from '../picture';
 import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
 import { serverPageHeaders } from '../page-security';
 import { categoryByPermalink, categoryNames, latestNews } from '../repositories/news';
 import { randomName, verifyPassword } from '../security';
 import { publishStory } from '../stories';
+import { MAX_PICTURE_BYTES } from './account';
 
 const BASE = '/publisher/newsroom';
 const COOKIE = 'nembra_editor';
@@ -35,6 +40,22 @@ function cookieOf(request: FastifyRequest): string | undefined {
 
 function formFields(request: FastifyRequest): URLSearchParams {
   return new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+}
+
+/** The publishing form's fields, and its picture when one was chosen (the form is multipart then). */
+async function publishingForm(request: FastifyRequest): Promise<{ fields: URLSearchParams; picture?: Buffer }> {
+  if (!request.isMultipart()) return { fields: formFields(request) };
+  const fields = new URLSearchParams();
+  let picture: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'picture' && bytes.length > 0) picture = bytes;
+    } else {
+      fields.append(part.fieldname, String(part.value));
+    }
+  }
+  return { fields, picture };
 }
 
 /**
@@ -87,7 +108,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       `<h1>Newsroom</h1>
 ${note?.error ? `<p class="error">${escapeHtml(note.error)}</p>` : ''}
 ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''}
-<form method="post" action="${BASE}">
+<form method="post" action="${BASE}" enctype="multipart/form-data">
 <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
 <input type="hidden" name="form" value="${randomName(8)}">
 <label for="category">Category</label>
@@ -97,6 +118,9 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
 <label for="text">Text</label>
 <textarea id="text" name="text" rows="8" maxlength="${MAX_TEXT}" required>${escapeHtml(draft.text)}</textarea>
 <p class="hint">A blank line starts a new paragraph; the first one is the lede.</p>
+<label for="picture">Picture (optional)</label>
+<input id="picture" name="picture" type="file" accept="image/jpeg">
+<p class="hint">A JPEG of up to 5 MB; without one, the story gets a drawn picture.</p>
 <label class="check"><input type="checkbox" name="alert" value="1"${draft.alert ? ' checked' : ''}> Send as an alert</label>
 <button type="submit">Publish</button>
 </form>
@@ -155,46 +179,88 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
     return session && sameSecret(fields.get('csrf') ?? '', session.csrf) ? session : undefined;
   };
 
-  app.post(BASE, { bodyLimit: 64 * 1024, ...limit }, async (request, reply) => {
-    const fields = formFields(request);
-    const session = postedBy(request, fields);
-    if (!session)
-      return send(
-        reply,
-        403,
-        signInPage('Your newsroom session has ended, or the form came from elsewhere. Please sign in again.'),
-      );
-    const draft: Draft = {
-      category: fields.get('category') ?? '',
-      heading: (fields.get('heading') ?? '').trim(),
-      text: (fields.get('text') ?? '').trim(),
-      alert: fields.get('alert') === '1',
-    };
-    const category = draft.category ? categoryByPermalink(db, draft.category) : undefined;
-    const problem = !category
-      ? 'Choose a category.'
-      : draft.heading === '' || draft.heading.length > MAX_HEADING
-        ? `The heading needs 1 to ${MAX_HEADING} characters.`
-        : draft.text === '' || draft.text.length > MAX_TEXT
-          ? `The text needs 1 to ${MAX_TEXT} characters.`
-          : undefined;
-    if (problem || !category) return send(reply, 400, deskPage(session, draft, { error: problem }));
-    const form = fields.get('form') ?? '';
-    if (!/^[\w-]{1,64}$/.test(form)) {
-      return send(reply, 400, deskPage(session, draft, { error: 'Please send the form again.' }));
-    }
-    if (!session.sentForms.has(form)) {
-      session.sentForms.add(form);
-      const { queued } = publishStory(ctx, { category, heading: draft.heading, text: draft.text, alert: draft.alert });
-      const alert =
-        queued === undefined
-          ? ''
-          : queued === 0
-            ? ' No device has chosen it for alerts yet.'
-            : ` Sent as an alert to ${queued} ${queued === 1 ? 'device' : 'devices'}.`;
-      session.note = `“${draft.heading}” is published in ${category.name}.${alert}`;
-    }
-    return reply.code(303).header('location', BASE).send();
+  // Publishing takes a picture, so its form may come as multipart, parsed in a scope of its own.
+  const ended = (reply: FastifyReply) =>
+    send(
+      reply,
+      403,
+      signInPage('Your newsroom session has ended, or the form came from elsewhere. Please sign in again.'),
+    );
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+    });
+    scope.post(BASE, { bodyLimit: 64 * 1024, ...limit }, async (request, reply) => {
+      // Nobody without a session gets to send a picture's worth of bytes.
+      if (!editors.find(cookieOf(request))) return ended(reply);
+      let form;
+      try {
+        form = await publishingForm(request);
+      } catch (error) {
+        const session = editors.find(cookieOf(request));
+        if (!session) return ended(reply);
+        return (error as { statusCode?: number }).statusCode === 413
+          ? send(reply, 413, deskPage(session, EMPTY, { error: 'The picture may be at most 5 MB.' }))
+          : send(reply, 400, deskPage(session, EMPTY, { error: 'The form could not be read. Please send it again.' }));
+      }
+      const { fields } = form;
+      const session = postedBy(request, fields);
+      if (!session) return ended(reply);
+      const draft: Draft = {
+        category: fields.get('category') ?? '',
+        heading: (fields.get('heading') ?? '').trim(),
+        text: (fields.get('text') ?? '').trim(),
+        alert: fields.get('alert') === '1',
+      };
+      const category = draft.category ? categoryByPermalink(db, draft.category) : undefined;
+      const problem = !category
+        ? 'Choose a category.'
+        : draft.heading === '' || draft.heading.length > MAX_HEADING
+          ? `The heading needs 1 to ${MAX_HEADING} characters.`
+          : draft.text === '' || draft.text.length > MAX_TEXT
+            ? `The text needs 1 to ${MAX_TEXT} characters.`
+            : undefined;
+      if (problem || !category) return send(reply, 400, deskPage(session, draft, { error: problem }));
+      const formId = fields.get('form') ?? '';
+      if (!/^[\w-]{1,64}$/.test(formId)) {
+        return send(reply, 400, deskPage(session, draft, { error: 'Please send the form again.' }));
+      }
+      if (!session.sentForms.has(formId)) {
+        let picture;
+        if (form.picture) {
+          const owners = [`client:${clientKey(request)}`];
+          if (ctx.pictures.busy(owners))
+            return send(reply, 429, deskPage(session, draft, { error: PICTURE_IN_PROGRESS }));
+          try {
+            picture = {
+              thumb: await ctx.pictures.clean(form.picture, owners, PICTURE_SIZES.thumb),
+              large: await ctx.pictures.clean(form.picture, owners, PICTURE_SIZES.large),
+            };
+          } catch (error) {
+            if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
+            return send(reply, 400, deskPage(session, draft, { error: error.message }));
+          }
+        }
+        // Checked again: the same form may have been sent twice while its picture was in work.
+        if (session.sentForms.has(formId)) return reply.code(303).header('location', BASE).send();
+        session.sentForms.add(formId);
+        const { queued } = publishStory(ctx, {
+          category,
+          heading: draft.heading,
+          text: draft.text,
+          alert: draft.alert,
+          picture,
+        });
+        const alert =
+          queued === undefined
+            ? ''
+            : queued === 0
+              ? ' No device has chosen it for alerts yet.'
+              : ` Sent as an alert to ${queued} ${queued === 1 ? 'device' : 'devices'}.`;
+        session.note = `“${draft.heading}” is published in ${category.name}.${alert}`;
+      }
+      return reply.code(303).header('location', BASE).send();
+    });
   });
 
   app.post(`${BASE}/sign-out`, { bodyLimit: 4096, ...limit }, async (request, reply) => {
