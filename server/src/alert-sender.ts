@@ -31,6 +31,15 @@ const BURST = 4;
 type Key = { alert_id: number; subscription_id: number };
 type Result = { delivery: alerts.DueDelivery; outcome: PushOutcome };
 
+/** When the device's quiet hours that hold `now` end; none when its zone is no longer known to the clock (say after an update). */
+function quietHoursEnd(now: number, delivery: alerts.DueDelivery): number | undefined {
+  try {
+    return quietUntil(now, delivery.quiet_from, delivery.quiet_to, delivery.time_zone);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Works the delivery queue in the database. A row is committed as `sending`
  * before its request goes out, so a crash can at worst leave it `unsure`
@@ -46,7 +55,6 @@ export class AlertSender {
   private scheduled = false;
   private closed = false;
   private readonly poll: NodeJS.Timeout;
-  private idle: (() => void)[] = [];
 
   constructor(
     private readonly db: DB,
@@ -79,12 +87,6 @@ export class AlertSender {
     });
   }
 
-  /** Resolves once nothing is under way and nothing is due (for tests and the bench). */
-  settled(): Promise<void> {
-    if (this.active === 0 && alerts.dueDeliveries(this.db, this.now(), 1).length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idle.push(resolve));
-  }
-
   private pump(): void {
     this.record();
     if (this.closed) return;
@@ -103,11 +105,6 @@ export class AlertSender {
       });
     }
     if (claimed.length === room && room > 0) this.wake();
-    if (this.active === 0 && claimed.length === 0) {
-      const waiting = this.idle;
-      this.idle = [];
-      for (const resolve of waiting) resolve();
-    }
   }
 
   /** Takes up to `room` due deliveries and commits them as `sending`; those in quiet hours are moved on. */
@@ -124,7 +121,7 @@ export class AlertSender {
             alerts.setDelivery(this.db, delivery, 'expired');
             continue;
           }
-          const until = quietUntil(now, delivery.quiet_from, delivery.quiet_to, delivery.time_zone);
+          const until = quietHoursEnd(now, delivery);
           if (until !== undefined) {
             if (until >= delivery.expires_at) alerts.setDelivery(this.db, delivery, 'expired');
             else alerts.setDelivery(this.db, delivery, 'waiting', until);
@@ -171,6 +168,5 @@ export class AlertSender {
     while (this.active > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
     this.record();
     this.push.close();
-    for (const resolve of this.idle) resolve();
   }
 }

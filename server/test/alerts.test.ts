@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { drawPicture } from '../src/pictures';
+import { PushSender } from '../src/push';
 import { quietUntil } from '../src/quiet-hours';
 import { READER, start, SUBSCRIBER, type Session, type TestServer } from './helpers';
 import { pushEndpoint, until, type Device } from './push-endpoint';
@@ -493,6 +494,34 @@ describe('alerts', () => {
       await limited.close();
     }
   });
+});
+
+test('a host name that resolves to this machine is refused when the request goes out, unless local pushes are allowed', async () => {
+  const push = await pushEndpoint(() => keys.publicKey);
+  const keys = { publicKey: '', privateKey: '' };
+  const { generateVAPIDKeys } = await import('web-push');
+  Object.assign(keys, generateVAPIDKeys());
+  const device = push.device('by-name').subscription;
+  // The same endpoint, by a name that resolves to loopback.
+  const byName = { ...device, endpoint: device.endpoint.replace('127.0.0.1', 'localhost') };
+  try {
+    const outcomes = [];
+    for (const allowLocal of [false, true]) {
+      const sender = new PushSender({
+        keys,
+        subject: 'mailto:test@nembra.example',
+        allowLocal,
+        concurrency: 1,
+        timeoutMs: 2000,
+      });
+      outcomes.push((await sender.send(byName, '{}', 60)).status);
+      sender.close();
+    }
+    assert.deepEqual(outcomes, [0, 201]);
+    assert.equal(push.received.length, 1);
+  } finally {
+    await push.close();
+  }
 });
 
 describe('quiet hours', () => {
