@@ -45,8 +45,8 @@ function quietHoursEnd(now: number, delivery: alerts.DueDelivery): number | unde
  * before its request goes out, so a crash can at worst leave it `unsure`
  * (see {@link start}): no device gets an alert twice. Outcomes are written in
  * batches: a 2xx is `sent`, a 404 or 410 deletes the subscription, a 429,
- * 5xx or no answer is tried again after a growing wait, anything else is
- * `failed`. An alert inside a device's quiet hours waits for their end, or
+ * 5xx or no connection is tried again after a growing wait, no answer to a
+ * message sent whole is `unsure` (like a crash), anything else is `failed`. An alert inside a device's quiet hours waits for their end, or
  * expires when its hour would be over by then.
  */
 export class AlertSender {
@@ -147,9 +147,11 @@ export class AlertSender {
     })();
   }
 
-  private settle(delivery: alerts.DueDelivery, { status, retryAfter }: PushOutcome, now: number): void {
+  private settle(delivery: alerts.DueDelivery, { status, retryAfter, unanswered }: PushOutcome, now: number): void {
     const key: Key = delivery;
     if (status >= 200 && status < 300) return alerts.setDelivery(this.db, key, 'sent');
+    // The push service may have it already: sending again could alert the device twice.
+    if (unanswered) return alerts.setDelivery(this.db, key, 'unsure');
     if (status === 404 || status === 410) return alerts.deleteSubscriptionById(this.db, delivery.subscription_id);
     const transient = status === 0 || status === 429 || status >= 500;
     const attempts = delivery.attempts + 1;

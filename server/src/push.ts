@@ -92,6 +92,12 @@ export function acceptableEndpoint(endpoint: string, allowLocal: boolean): boole
 /** What a push service answered: its status, or 0 when no answer came. */
 export interface PushOutcome {
   status: number;
+  /**
+   * No answer came after the whole message went out: the push service may
+   * have taken it. (Without it, no connection was made, or it broke before
+   * the message was sent: nothing arrived.)
+   */
+  unanswered?: boolean;
   /** Seconds a 429 or 503 asked us to wait. */
   retryAfter?: number;
 }
@@ -159,11 +165,13 @@ export class PushSender {
             const wait = Number(response.headers['retry-after']);
             resolve(Number.isFinite(wait) && wait > 0 ? { status, retryAfter: wait } : { status });
           });
-          response.on('error', () => resolve({ status: 0 }));
+          response.on('error', () => resolve({ status: response.statusCode ?? 0 }));
         },
       );
+      let sent = false;
+      request.on('finish', () => (sent = true));
       request.on('timeout', () => request.destroy(new Error('timed out')));
-      request.on('error', () => resolve({ status: 0 }));
+      request.on('error', () => resolve(sent ? { status: 0, unanswered: true } : { status: 0 }));
       request.end(details.body ?? undefined);
     });
   }

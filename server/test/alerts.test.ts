@@ -370,8 +370,13 @@ describe('alerts', () => {
 
   test('failures are retried with a growing wait; 4xx other than 404/410 is given up; 404 and 410 delete the subscription', async () => {
     const session = await server.signIn(SUBSCRIBER, 'retry');
-    const names = ['flaky', 'throttled', 'gone', 'missing', 'refusing'];
+    const names = ['flaky', 'throttled', 'gone', 'missing', 'refusing', 'cut'];
     const devices = names.map((name) => push.device(`retry-${name}`));
+    // Nothing listens there: no connection, so nothing can have arrived, and it is tried again.
+    const closed = await pushEndpoint(() => publicKey);
+    const nowhere = closed.device('retry-nowhere');
+    await closed.close();
+    devices.push(nowhere);
     for (const device of devices) await server.post('/alerts/', settings(session, device, { categories: ['touring'] }));
     push.answer((device, attempt) => {
       if (device === 'retry-flaky') return attempt < 3 ? 503 : 201;
@@ -379,6 +384,7 @@ describe('alerts', () => {
       if (device === 'retry-gone') return 410;
       if (device === 'retry-missing') return 404;
       if (device === 'retry-refusing') return 400;
+      if (device === 'retry-cut') return 'reset';
       return 201;
     });
     try {
@@ -391,6 +397,8 @@ describe('alerts', () => {
       assert.ok(t3 - t2 >= 290, `second wait ${t3 - t2}`);
       await new Promise((resolve) => setTimeout(resolve, 400));
       assert.equal(times('refusing').length, 1);
+      // Cut after the whole message went out: it may have arrived, so it is never sent again.
+      assert.equal(push.attempts.get('retry-cut'), 1);
       for (const name of ['gone', 'missing']) {
         assert.equal(times(name).length, 1, name);
         assert.equal(rows('SELECT 1 FROM alert_subscriptions WHERE endpoint LIKE ?', `%retry-${name}`).length, 0, name);
@@ -399,11 +407,18 @@ describe('alerts', () => {
         `SELECT s.endpoint, d.state, d.attempts FROM alert_deliveries d JOIN alert_subscriptions s ON s.id = d.subscription_id
           WHERE s.endpoint LIKE '%retry-%' ORDER BY s.endpoint`,
       ).map((r) => [r.endpoint.replace(/.*retry-/, ''), r.state, r.attempts]);
-      assert.deepEqual(states, [
-        ['flaky', 'sent', 3],
-        ['refusing', 'failed', 1],
-        ['throttled', 'sent', 2],
-      ]);
+      assert.deepEqual(
+        states.filter(([name]) => name !== 'nowhere'),
+        [
+          ['cut', 'unsure', 1],
+          ['flaky', 'sent', 3],
+          ['refusing', 'failed', 1],
+          ['throttled', 'sent', 2],
+        ],
+      );
+      const [, state, attempts] = states.find(([name]) => name === 'nowhere') ?? [];
+      assert.equal(state, 'waiting');
+      assert.ok(attempts >= 2, `attempts ${attempts}`);
       // A second story goes nowhere near the deleted subscriptions.
       await desk.publish({ category: 'touring', heading: 'Ferry timetable', text: 'New.', alert: '1' });
       await until(() => times('flaky').length === 4);

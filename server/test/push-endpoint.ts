@@ -24,8 +24,8 @@ export interface Device {
   subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
 }
 
-/** What the endpoint answers a message for `device`: a status, or 'hold' to never answer. */
-export type Answer = (device: string, attempt: number) => number | 'hold';
+/** What the endpoint answers a message for `device`: a status, 'hold' to never answer, 'reset' to cut the connection. */
+export type Answer = (device: string, attempt: number) => number | 'hold' | 'reset';
 
 const hmac = (key: Buffer, data: Buffer) => createHmac('sha256', key).update(data).digest();
 
@@ -104,6 +104,7 @@ export async function pushEndpoint(publicKey: () => string, answer: Answer = () 
       }
       const status = reply(device, attempt);
       if (status === 'hold') held.add(response);
+      else if (status === 'reset') request.socket.destroy();
       else response.writeHead(status).end();
     });
   });
