@@ -457,7 +457,7 @@ describe('alerts', () => {
     assert.deepEqual(alive(), ['signup']);
   });
 
-  test('the newsroom: password, CSRF token, escaping, page policy and its per-client limit', async () => {
+  test('the newsroom: password, CSRF token, escaping, page policy, and its and the alert settings’ per-client limits', async () => {
     const wrong = await server.raw(
       '/publisher/newsroom/sign-in',
       { 'content-type': 'application/x-www-form-urlencoded' },
@@ -500,11 +500,21 @@ describe('alerts', () => {
     assert.equal((await desk.publish(twice)).status, 200);
     assert.equal(rows('SELECT 1 FROM news WHERE heading = ?', 'Sent twice').length, 1);
 
-    const limited = await start({ limits: { newsroomPerMinute: 2, refusalDelayMs: 10 } });
+    const limited = await start({
+      allowLocalPush: true,
+      limits: { newsroomPerMinute: 2, alertSettingsPerMinute: 2, refusalDelayMs: 10 },
+    });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++) statuses.push((await limited.raw('/publisher/newsroom')).status);
       assert.deepEqual(statuses, [200, 200, 429]);
+      const session = await limited.signIn(READER, 'limited');
+      const outcomes: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await limited.post('/alerts/', settings(session, push.device(`limited-${i}`)));
+        outcomes.push(reply.body.status === 0 ? reply.body.message : reply.body.status);
+      }
+      assert.deepEqual(outcomes, [1, 1, 'Too many tries from here. Please wait a minute and try again.']);
     } finally {
       await limited.close();
     }
