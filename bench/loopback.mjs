@@ -67,17 +67,19 @@ export function freeLoopbackPort() {
 /**
  * Starts the demo backend of the checkout `root` on 127.0.0.1, on fresh data
  * in a temporary folder, and waits until it answers the category list.
- * `www` is a folder of the app build to serve; `args` more flags.
+ * `www` is a folder of the app build to serve; `args` more flags; `onOutput`
+ * gets what the server prints (otherwise it goes nowhere).
  */
-export async function startDemoBackend(root, { args = [], www } = {}) {
+export async function startDemoBackend(root, { args = [], www, onOutput } = {}) {
   const port = await freeLoopbackPort();
   const data = mkdtempSync(join(tmpdir(), 'nembra-bench-'));
   const flags = ['--port', String(port), '--host', '127.0.0.1', '--data', data, '--quiet'];
   if (www) flags.push('--www', www);
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...flags, ...args], {
     cwd: root,
-    stdio: 'ignore',
+    stdio: onOutput ? ['ignore', 'pipe', 'ignore'] : 'ignore',
   });
+  server.stdout?.on('data', (chunk) => onOutput(chunk.toString('utf8')));
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   for (let i = 0; i < 300; i++) {
     try {
@@ -91,6 +93,7 @@ export async function startDemoBackend(root, { args = [], www } = {}) {
   return {
     port,
     data,
+    pid: server.pid,
     async stop() {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));

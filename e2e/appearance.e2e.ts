@@ -275,6 +275,10 @@ test.describe('dark scheme', () => {
     await expect(page.getByRole('heading', { name: 'This link no longer works' })).toBeVisible();
     expect((await measureContrast(page)).failures).toEqual([]);
 
+    await page.goto(`${BACKEND}/publisher/newsroom`);
+    await expect(page.getByLabel("Editor's password")).toBeVisible();
+    expect((await measureContrast(page)).failures).toEqual([]);
+
     // The form of a live link, with a refusal showing, in the page frame the server sends.
     await page.setContent(
       serverPage(

@@ -39,7 +39,7 @@ test('the app, the publisher page and the reset page are served with the securit
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(headers['permissions-policy']).toContain('camera=(self)');
   }
-  for (const path of ['/publisher/', '/reset-password?token=gone']) {
+  for (const path of ['/publisher/', '/publisher/newsroom', '/reset-password?token=gone']) {
     const response = await request.get(`${BACKEND}${path}`);
     const policy = response.headers()['content-security-policy'] ?? '';
     expect(policy, path).toContain("default-src 'none'");

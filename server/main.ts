@@ -3,7 +3,7 @@
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
- *                           [--min-free-mb N] [--quiet]
+ *                           [--min-free-mb N] [--allow-local-push] [--quiet]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
@@ -22,10 +22,12 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
   --public-url URL    address put in password-reset links (default http://localhost:PORT)
   --client-limit N    requests a minute one client address may make to sign-in, sign-up,
-                      forgotten password, password change and the reset page
-                      (default 20, 5, 5, 5 and 20)
+                      forgotten password, password change, the reset page, alert settings
+                      and the newsroom (default 20, 5, 5, 5, 20, 30 and 20)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
+  --allow-local-push  let alerts go to push services on this machine or its network, over
+                      http too (a push service of your own, for trying alerts out)
   --quiet             no request log (the data folder's state and warnings still show)
   --help              this text
 `;
@@ -89,11 +91,16 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
           forgotPasswordPerMinute: n,
           changePasswordPerMinute: n,
           resetPagePerMinute: n,
+          alertSettingsPerMinute: n,
+          newsroomPerMinute: n,
         };
         break;
       }
       case '--min-free-mb':
         options.minFreeBytes = number(flag, value(), 0, 1_000_000) * 1024 * 1024;
+        break;
+      case '--allow-local-push':
+        options.allowLocalPush = true;
         break;
       case '--quiet':
         options.quiet = true;
@@ -119,10 +126,13 @@ async function main(): Promise<void> {
     notice: (line) => console.log(`${stamp()} ${line}`),
     // No real mail leaves the demo: the mail's link shows here instead.
     mailLog: (line) => console.log(`${stamp()} [outbox] ${line}`),
+    // Shown once, when the data folder gets its newsroom password.
+    editorLog: (line) => console.log(`${stamp()} [editor] ${line}`),
   });
   const extras = [
     options.latencyMs ? `latency ${options.latencyMs} ms` : '',
     options.failureRate ? `failure rate ${options.failureRate}` : '',
+    options.allowLocalPush ? 'alerts may go to local push services' : '',
   ].filter(Boolean);
   console.log(`\nNembra demo backend is running${extras.length ? ` (${extras.join(', ')})` : ''}.`);
   console.log(`Open ${server.url}/ in your browser.\n`);

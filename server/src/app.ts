@@ -5,16 +5,20 @@ import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { AlertSender, DEFAULT_ALERT_SENDER, type AlertSenderSettings } from './alert-sender';
 import { capConnectionsPerClient } from './connections';
 import { pruneStale, type Context } from './context';
 import { keepDatabaseCurrent, openDataFolder } from './data-folder';
 import { dataPaths, type DB } from './db';
 import { DEFAULT_MIN_FREE_BYTES, diskFull, guardFreeSpace, isDiskFull } from './disk';
+import { editorPasswordHash } from './editor';
 import { clientErrorHandler, HttpError, Refusal } from './errors';
 import { clientKey, DEFAULT_LIMITS, holdBack, SignInGuard, WindowCounter, type Limits } from './limits';
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
+import { loadVapidKeys, PushSender } from './push';
 import { accountRoutes } from './routes/account';
+import { alertRoutes } from './routes/alerts';
 import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
 import { publisherRoutes } from './routes/publisher';
@@ -49,6 +53,8 @@ export interface AppOptions {
   minFreeBytes?: number;
   /** How often what the write-ahead log holds is moved into the database file. Default: every minute. */
   checkpointMs?: number;
+  /** Where the newsroom editor's password is shown, once, when it is made. Default: silent. */
+  editorLog?: (line: string) => void;
   /** Where the demo "sends" mail (a line with the reset link). Default: silent. */
   mailLog?: (line: string) => void;
   /** Clock in milliseconds, replaceable for tests. */
@@ -59,6 +65,10 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Connections one client address (an IPv6 client: its /64) may hold open at once. Default 64. */
   connectionsPerClient?: number;
+  /** Alerts may go to push services on this machine or its network, over http too (a push service of one's own). */
+  allowLocalPush?: boolean;
+  /** How the alert queue is worked; the defaults are in DEFAULT_ALERT_SENDER. */
+  alertSender?: Partial<AlertSenderSettings>;
 }
 
 export interface NembraApp {
@@ -76,6 +86,8 @@ export interface BackendOptions {
   latencyMs: number;
   failureRate: number;
   minFreeBytes: number;
+  /** The hash of the newsroom editor's password. */
+  editorPasswordHash: string;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -126,7 +138,7 @@ function acceptsHtml(request: FastifyRequest): boolean {
  * encapsulation, so its error, not-found and body handling is the instance's own.
  */
 export const nembraBackend = fp<BackendOptions>(
-  async (app, { ctx, wwwDir, latencyMs: latency, failureRate, minFreeBytes }) => {
+  async (app, { ctx, wwwDir, latencyMs: latency, failureRate, minFreeBytes, editorPasswordHash }) => {
     const { log, limits } = ctx;
 
     // Bodies arrive as JSON text under any content type (the app uses text/plain
@@ -219,8 +231,9 @@ export const nembraBackend = fp<BackendOptions>(
 
     accountRoutes(app, ctx);
     newsRoutes(app, ctx);
+    alertRoutes(app, ctx);
     resetRoutes(app, ctx);
-    publisherRoutes(app, ctx);
+    publisherRoutes(app, ctx, editorPasswordHash);
     await fileRoutes(app, ctx, wwwDir);
   },
   { name: 'nembra-backend', fastify: '5.x' },
@@ -239,6 +252,14 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
 
   const notice = options.notice ?? (() => {});
   const db = await openDataFolder(paths, { now: now(), reset: options.reset, notice });
+  let vapid, editorHash;
+  try {
+    vapid = loadVapidKeys(paths);
+    editorHash = await editorPasswordHash(paths, options.editorLog ?? (() => {}));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   pruneStale(db, now());
   const sweep = setInterval(() => pruneStale(db, now()), HOUR);
@@ -251,6 +272,8 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
   checkpoints.unref();
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const allowLocalPush = options.allowLocalPush ?? false;
+  const senderSettings = { ...DEFAULT_ALERT_SENDER, ...options.alertSender };
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const ctx: Context = {
     db,
@@ -265,6 +288,22 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog, limits.hashWaitingPerKey),
     hourly: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(limits),
+    vapid,
+    allowLocalPush,
+    alerts: new AlertSender(
+      db,
+      now,
+      new PushSender({
+        keys: vapid,
+        // The push services' operators reach the paper through its public address.
+        subject: 'mailto:newsroom@nembra.example',
+        allowLocal: allowLocalPush,
+        concurrency: senderSettings.concurrency,
+        timeoutMs: senderSettings.timeoutMs,
+      }),
+      senderSettings,
+      log,
+    ),
   };
 
   // A client has this long to send its request, headers and body, however
@@ -299,6 +338,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(checkpoints);
+    await ctx.alerts.close();
     await ctx.pictures.close();
     keepFileCurrent('TRUNCATE');
     db.close();
@@ -311,6 +351,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
       latencyMs: latency,
       failureRate: Math.min(1, Math.max(0, options.failureRate ?? 0)),
       minFreeBytes: options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
+      editorPasswordHash: editorHash,
     });
     await app.ready();
   } catch (error) {
@@ -318,6 +359,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     throw error;
   }
   capConnectionsPerClient(app.server, options.connectionsPerClient ?? CONNECTIONS_PER_CLIENT, log);
+  ctx.alerts.start();
 
   return {
     app,

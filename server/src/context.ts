@@ -1,9 +1,12 @@
+import type { AlertSender } from './alert-sender';
 import type { DataPaths, DB, ReaderRow } from './db';
 import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard, type WindowCounter } from './limits';
 import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
+import type { VapidKeys } from './push';
 import * as readers from './repositories/readers';
 import * as sessions from './repositories/sessions';
+import { pruneDeliveries } from './repositories/alerts';
 import { pruneFailures } from './repositories/signin-failures';
 import { pruneUploads } from './repositories/uploads';
 import { newSecret, secretHash } from './security';
@@ -28,6 +31,11 @@ export interface Context {
   /** What is counted by the hour: sign-ups from everyone, and each reader's password changes. */
   hourly: WindowCounter;
   pictures: PictureWorker;
+  /** The key pair alerts are signed with. */
+  vapid: VapidKeys;
+  /** Alerts may go to push services on this machine or its network (the demo's --allow-local-push). */
+  allowLocalPush: boolean;
+  alerts: AlertSender;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -147,7 +155,8 @@ export function endSessions(ctx: Context, where: { tokenHash: string } | { reade
 /**
  * Drops what has run out: expired or revoked sessions (older databases marked
  * ended sessions instead of deleting them), and the counts behind the sign-in
- * hold and the upload quota once their window has passed. The outbox stays:
+ * hold and the upload quota once their window has passed, and alerts a day
+ * after they were published (their hour is long over). The outbox stays:
  * it is the demo's mailbox.
  */
 export function pruneStale(db: DB, now: number): void {
@@ -157,6 +166,7 @@ export function pruneStale(db: DB, now: number): void {
     pruneFailures(db, now - FAILURE_WINDOW);
     pruneUploads(db, now - UPLOAD_WINDOW);
     sessions.pruneKnownDevices(db, now - KNOWN_DEVICE_LIFETIME);
+    pruneDeliveries(db, now - DAY);
   })();
 }
 

@@ -16,6 +16,10 @@ export interface DataPaths {
   editions: string;
   /** Profile pictures (seeded and uploaded). */
   profileImages: string;
+  /** The key pair alerts are signed with, made at first start (readable by the server's user only). */
+  vapidKeys: string;
+  /** The hash of the newsroom editor's password, made at first start. */
+  editorPassword: string;
 }
 
 export function dataPaths(root: string): DataPaths {
@@ -27,6 +31,8 @@ export function dataPaths(root: string): DataPaths {
     large: join(root, 'media', 'large'),
     editions: join(root, 'media', 'editions'),
     profileImages: join(root, 'uploads', 'user_profile_images'),
+    vapidKeys: join(root, 'vapid-keys.json'),
+    editorPassword: join(root, 'editor-password'),
   };
 }
 
@@ -153,6 +159,46 @@ CREATE TABLE IF NOT EXISTS uploads (
   at        INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_by_reader ON uploads(reader_id, at);
+-- A device's push subscription (one per endpoint), made with a session: when
+-- the session ends (logout, a password change, expiry), its alerts end too.
+CREATE TABLE IF NOT EXISTS alert_subscriptions (
+  id         INTEGER PRIMARY KEY,
+  endpoint   TEXT NOT NULL UNIQUE,
+  p256dh     TEXT NOT NULL,
+  auth       TEXT NOT NULL,
+  token_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  quiet_from TEXT,
+  quiet_to   TEXT,
+  time_zone  TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS alert_subscriptions_by_session ON alert_subscriptions(token_hash);
+CREATE TABLE IF NOT EXISTS alert_choices (
+  subscription_id INTEGER NOT NULL REFERENCES alert_subscriptions(id) ON DELETE CASCADE,
+  category_id     INTEGER NOT NULL REFERENCES categories(id),
+  PRIMARY KEY (category_id, subscription_id)
+);
+CREATE INDEX IF NOT EXISTS alert_choices_by_subscription ON alert_choices(subscription_id);
+CREATE TABLE IF NOT EXISTS alerts (
+  id         INTEGER PRIMARY KEY,
+  news_id    INTEGER NOT NULL REFERENCES news(id),
+  payload    TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+-- The delivery queue: one row per alert and subscription. 'sending' is
+-- committed before the request goes out; a row found 'sending' at start was
+-- cut short by a crash and becomes 'unsure', never sent again.
+CREATE TABLE IF NOT EXISTS alert_deliveries (
+  alert_id        INTEGER NOT NULL REFERENCES alerts(id),
+  subscription_id INTEGER NOT NULL REFERENCES alert_subscriptions(id) ON DELETE CASCADE,
+  state           TEXT NOT NULL CHECK (state IN ('waiting', 'sending', 'sent', 'unsure', 'failed', 'expired')),
+  attempts        INTEGER NOT NULL DEFAULT 0,
+  next_try_at     INTEGER NOT NULL,
+  PRIMARY KEY (alert_id, subscription_id)
+);
+CREATE INDEX IF NOT EXISTS alert_deliveries_by_subscription ON alert_deliveries(subscription_id);
+CREATE INDEX IF NOT EXISTS alert_deliveries_due ON alert_deliveries(state, next_try_at);
 `;
 
 export function makeFolders(paths: DataPaths): void {

@@ -33,10 +33,11 @@ const TEMP_FILE = /\.[0-9a-f]{8}\.tmp$/;
  * Writes beside the target and renames, so a half-written file is never
  * served; a write that fails (a full disk) takes its temporary file with it.
  */
-export function writeFileAtomic(target: string, bytes: Uint8Array): void {
+export function writeFileAtomic(target: string, bytes: Uint8Array, mode?: number): void {
   const temp = `${target}.${randomName(4)}.tmp`;
   try {
-    writeFileSync(temp, bytes);
+    // A secret is never readable by others, not even for the moment before the rename.
+    writeFileSync(temp, bytes, mode === undefined ? undefined : { mode });
     renameSync(temp, target);
   } catch (error) {
     rmSync(temp, { force: true });

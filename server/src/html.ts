@@ -26,7 +26,17 @@ export function page(title: string, bodyHtml: string): string {
          box-shadow: 0 2px 10px rgba(0,0,0,.08); }
   h1 { font-size: 1.4rem; margin-top: 0; }
   label { display: block; margin: 1rem 0 .3rem; font-weight: 600; }
-  input { width: 100%; box-sizing: border-box; padding: .6rem; font-size: 1rem; border: 1px solid #bbb; border-radius: 6px; }
+  input, select, textarea { width: 100%; box-sizing: border-box; padding: .6rem; font-size: 1rem; border: 1px solid #bbb;
+         border-radius: 6px; font-family: inherit; }
+  textarea { resize: vertical; }
+  .check { display: flex; gap: .5rem; align-items: center; font-weight: 600; }
+  .check input { width: auto; margin: 0; }
+  .hint, .meta { color: #666; font-size: .85rem; margin: .3rem 0 0; }
+  .done { color: #1b5e20; background: #e8f5e9; padding: .6rem; border-radius: 6px; }
+  h2 { font-size: 1.1rem; margin-top: 2rem; }
+  .latest { padding-left: 1.1rem; }
+  .latest li { margin: .5rem 0; }
+  button.quiet { background: transparent; color: #1d4e89; border: 1px solid #1d4e89; }
   button { margin-top: 1.4rem; width: 100%; padding: .7rem; font-size: 1rem; border: 0; border-radius: 6px;
            background: #1d4e89; color: #fff; cursor: pointer; }
   .error { color: #a11; background: #fdecec; padding: .6rem; border-radius: 6px; }
@@ -35,7 +45,10 @@ export function page(title: string, bodyHtml: string): string {
     :root { color-scheme: dark; }
     body { background: #121212; color: #eee; }
     main { background: #1e1e1e; box-shadow: 0 2px 10px rgba(0,0,0,.6); }
-    input { background: #262626; color: #eee; border-color: #5a5a5a; }
+    input, select, textarea { background: #262626; color: #eee; border-color: #5a5a5a; }
+    .hint, .meta { color: #aaa; }
+    .done { color: #b9f6ca; background: #1b3320; }
+    button.quiet { background: transparent; color: #8ab4f8; border-color: #8ab4f8; }
     button { background: #8ab4f8; color: #000; }
     .error { color: #ffb4ab; background: #3b1a1a; }
     .brand { color: #8ab4f8; }

@@ -17,6 +17,9 @@ export interface Limits {
   forgotPasswordPerMinute: number;
   resetPagePerMinute: number;
   changePasswordPerMinute: number;
+  alertSettingsPerMinute: number;
+  /** The newsroom's pages and forms (sign-in included). */
+  newsroomPerMinute: number;
   /** Wrong passwords for one address from one client before that pair is held back for {@link FAILURE_WINDOW}. */
   failuresBeforeLock: number;
   /**
@@ -70,6 +73,8 @@ export const DEFAULT_LIMITS: Limits = {
   forgotPasswordPerMinute: 5,
   resetPagePerMinute: 20,
   changePasswordPerMinute: 5,
+  alertSettingsPerMinute: 30,
+  newsroomPerMinute: 20,
   failuresBeforeLock: 10,
   accountFailuresBeforeSlowdown: 20,
   accountSlowdownMs: 30_000,

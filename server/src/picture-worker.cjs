@@ -74,7 +74,45 @@ function upright(image, turn) {
   return { width: W, height: H, data: out };
 }
 
-parentPort.on('message', ({ id, bytes, maxMegapixels, quality }) => {
+/**
+ * The picture cut to the proportions of width x height around its middle and
+ * scaled to that size, each pixel the average of those it covers.
+ */
+function cover(image, W, H) {
+  const { width: w, height: h, data } = image;
+  const scale = Math.max(W / w, H / h);
+  const x0 = (w - W / scale) / 2;
+  const y0 = (h - H / scale) / 2;
+  const out = Buffer.alloc(W * H * 4);
+  for (let y = 0; y < H; y++) {
+    const top = Math.min(h - 1, Math.floor(y0 + y / scale));
+    const bottom = Math.min(h, Math.max(top + 1, Math.ceil(y0 + (y + 1) / scale)));
+    for (let x = 0; x < W; x++) {
+      const left = Math.min(w - 1, Math.floor(x0 + x / scale));
+      const right = Math.min(w, Math.max(left + 1, Math.ceil(x0 + (x + 1) / scale)));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let sy = top; sy < bottom; sy++) {
+        for (let sx = left; sx < right; sx++) {
+          const i = (sy * w + sx) * 4;
+          r += data[i];
+          g += data[i + 1];
+          b += data[i + 2];
+        }
+      }
+      const n = (bottom - top) * (right - left);
+      const o = (y * W + x) * 4;
+      out[o] = r / n;
+      out[o + 1] = g / n;
+      out[o + 2] = b / n;
+      out[o + 3] = 255;
+    }
+  }
+  return { width: W, height: H, data: out };
+}
+
+parentPort.on('message', ({ id, bytes, maxMegapixels, quality, fit }) => {
   try {
     const image = jpeg.decode(Buffer.from(bytes), {
       tolerantDecoding: false,
@@ -86,8 +124,9 @@ parentPort.on('message', ({ id, bytes, maxMegapixels, quality }) => {
       { width: image.width, height: image.height, data: Buffer.from(image.data) },
       orientation(image.exifBuffer),
     );
-    const encoded = jpeg.encode(turned, quality);
-    parentPort.postMessage({ id, data: encoded.data, width: turned.width, height: turned.height });
+    const shown = fit ? cover(turned, fit.width, fit.height) : turned;
+    const encoded = jpeg.encode(shown, fit ? fit.quality : quality);
+    parentPort.postMessage({ id, data: encoded.data, width: shown.width, height: shown.height });
   } catch (error) {
     parentPort.postMessage({ id, error: String((error && error.message) || error) });
   }

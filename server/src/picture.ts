@@ -100,6 +100,13 @@ function checkStructure(bytes: Buffer, maxScans: number): void {
   }
 }
 
+/** A size to cut and scale a picture to (cover, around its middle), and its JPEG quality. */
+export interface PictureFit {
+  width: number;
+  height: number;
+  quality: number;
+}
+
 /** The upload's refusal while an earlier picture of the same reader or client is still in work. */
 export const PICTURE_IN_PROGRESS = 'Another picture is still being saved. Please wait a moment and try again.';
 
@@ -139,13 +146,13 @@ export class PictureWorker {
   /**
    * JPEG bytes of the cleaned picture; refuses what isn't a whole JPEG of at
    * most 4096 × 4096 and what would cost too much. The `owners` count as
-   * busy until it is done.
+   * busy until it is done. With `fit`, the picture is cut and scaled to it.
    */
-  async clean(bytes: Buffer, owners: string[]): Promise<Buffer> {
+  async clean(bytes: Buffer, owners: string[], fit?: PictureFit): Promise<Buffer> {
     checkStructure(bytes, this.limits.pictureScans);
     for (const owner of owners) this.inWork.add(owner);
     try {
-      return await this.queue.run(() => this.send(bytes));
+      return await this.queue.run(() => this.send(bytes, fit));
     } catch (error) {
       if (error instanceof QueueFull) {
         throw new HttpError(503, 'unavailable', 'The server is busy. Please try again in a moment.');
@@ -156,7 +163,7 @@ export class PictureWorker {
     }
   }
 
-  private send(bytes: Buffer): Promise<Buffer> {
+  private send(bytes: Buffer, fit?: PictureFit): Promise<Buffer> {
     const thread = this.start();
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
@@ -180,6 +187,7 @@ export class PictureWorker {
         bytes,
         maxMegapixels: (MAX_PICTURE_SIDE * MAX_PICTURE_SIDE) / 1e6,
         quality: 85,
+        fit,
       });
     });
   }

@@ -144,3 +144,12 @@ export function stories(db: DB): StoryRow[] {
        FROM news n JOIN categories c ON c.id = n.category_id WHERE n.pdf = '' ORDER BY n.news_date DESC`,
   ).all() as StoryRow[];
 }
+
+/** The newest items of every category, with the category's name, as the newsroom lists them. */
+export function latestNews(db: DB, limit: number): { heading: string; news_date: string; name: string }[] {
+  return statement(
+    db,
+    `SELECT n.heading, n.news_date, c.name FROM news n JOIN categories c ON c.id = n.category_id
+      ORDER BY n.news_date DESC, n.id DESC LIMIT ?`,
+  ).all(limit) as { heading: string; news_date: string; name: string }[];
+}

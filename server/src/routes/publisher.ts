@@ -3,12 +3,15 @@ import type { Context } from '../context';
 import { escapeHtml } from '../html';
 import { serverPageHeaders } from '../page-security';
 import { adsOf } from '../repositories/news';
+import { newsroomRoutes } from './newsroom';
 
 /**
  * The publisher's website, as far as the demo needs one: the app opens it in
  * its in-app browser for the classifieds category. It shows the current ads.
  */
-export function publisherRoutes(app: FastifyInstance, ctx: Context): void {
+export function publisherRoutes(app: FastifyInstance, ctx: Context, editorPasswordHash: string): void {
+  newsroomRoutes(app, ctx, editorPasswordHash);
+
   app.get('/publisher/', async (_request, reply) => {
     const ads = adsOf(ctx.db, 'advertisements-web-version');
     // Descriptions are our own seeded HTML; everything else is escaped.
