@@ -11,7 +11,7 @@ import {
   inject,
 } from '@angular/core';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { EventBus, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -158,6 +158,8 @@ export class EditionViewComponent implements OnDestroy {
   findPending = false;
   private viewer?: PDFViewer;
   private eventBus?: EventBus;
+  /** Tells the find controller the document's pages, and turns the pages for it. */
+  private linkService?: PDFLinkService;
   private document?: PDFDocumentProxy;
   private waitingForFirstPage = false;
   /** The scale pdf.js draws the page fitted to the frame at: zoom 1. */
@@ -218,6 +220,7 @@ export class EditionViewComponent implements OnDestroy {
         this.pageAspect = first.width / first.height;
       });
       this.waitingForFirstPage = true;
+      this.linkService?.setDocument(document);
       viewer.setDocument(document);
     } catch (err) {
       // A download that never came is for the screen to tell; the viewer only shows what a document can't be.
@@ -247,16 +250,31 @@ export class EditionViewComponent implements OnDestroy {
   }
 
   /**
-   * Zooms to `zoom` (1 is the page fitted to the frame, up to 4), the point
-   * of the frame at `origin` staying where it is; pdf.js draws the pages in
-   * sight anew at the new size.
+   * Zooms to `zoom` (1 is the page fitted to the frame, up to 4), the spot
+   * of the page at `origin` in the frame moved to `target` (where it was,
+   * unless said); pdf.js draws the pages in sight anew at the new size.
    */
-  zoomTo(zoom: number, origin?: Point): void {
+  zoomTo(zoom: number, origin?: Point, target: Point | undefined = origin): void {
     const viewer = this.viewer;
     if (!viewer?.pdfDocument) return;
     const scale = this.fitScale * Math.min(MAX_ZOOM, Math.max(1, zoom));
-    if (Math.abs(scale - viewer.currentScale) < 0.005) return;
-    viewer.updateScale({ scaleFactor: scale / viewer.currentScale, origin: origin && [origin.x, origin.y] });
+    const container = this.container.nativeElement;
+    const page = (viewer.getPageView(viewer.currentPageNumber - 1) as PageView | undefined)?.div;
+    const frame = container.getBoundingClientRect();
+    // Where the spot is on the page in sight, as a share of the page's size, which zooming keeps.
+    const before = page?.getBoundingClientRect();
+    const spot =
+      origin && before
+        ? {
+            x: (frame.left + origin.x - before.left) / before.width,
+            y: (frame.top + origin.y - before.top) / before.height,
+          }
+        : undefined;
+    if (Math.abs(scale - viewer.currentScale) >= 0.005) viewer.currentScale = scale;
+    if (!spot || !target || !page) return;
+    const after = page.getBoundingClientRect();
+    container.scrollLeft += after.left + spot.x * after.width - (frame.left + target.x);
+    container.scrollTop += after.top + spot.y * after.height - (frame.top + target.y);
   }
 
   goToPage(page: number): void {
@@ -490,9 +508,7 @@ export class EditionViewComponent implements OnDestroy {
         },
         pinched: (factor, from, to) => {
           pages.style.transform = '';
-          this.zoomTo(this.zoomLevel * factor, from);
-          container.scrollLeft += from.x - to.x;
-          container.scrollTop += from.y - to.y;
+          this.zoomTo(this.zoomLevel * factor, from, to);
         },
         doubleTapped: (at) => this.zoomTo(this.zoomLevel > 1.05 ? 1 : COLUMN_ZOOM, at),
         swiped: (direction) => (direction > 0 ? viewer.nextPage() : viewer.previousPage()),
@@ -515,6 +531,7 @@ export class EditionViewComponent implements OnDestroy {
     if (this.viewer) return this.viewer;
     const eventBus: EventBus = new viewerModule.EventBus();
     const linkService = new viewerModule.PDFLinkService({ eventBus });
+    this.linkService = linkService;
     const findController = new viewerModule.PDFFindController({ linkService, eventBus });
     const viewer = new viewerModule.PDFViewer({
       container: this.container.nativeElement,
