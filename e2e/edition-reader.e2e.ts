@@ -68,7 +68,11 @@ async function sharp(page: Page, n: number): Promise<boolean> {
 }
 
 /** Touches through the DevTools protocol, as a phone's fingers send them. */
-async function touch(cdp: CDPSession, type: string, points: [number, number][]): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: [number, number][],
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map(([x, y], id) => ({ x, y, id })),
