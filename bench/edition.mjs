@@ -419,11 +419,14 @@ async function measureWithoutNetworkRecording({ pdf, server }) {
  * canvas of the page (or of its part in sight, zoomed past pdf.js's canvas
  * limit) with a device pixel, up to two, for each CSS pixel it is shown at,
  * and the page picture on it; a canvas merely stretched to a new size is not.
+ * With `grownFrom`, once the page is shown wider than that (CSS px).
  */
-function sharpDrawn(n) {
+function sharpDrawn([n, grownFrom]) {
   const ratio = Math.min(2, devicePixelRatio);
   const sharp = () => {
     const div = document.querySelector(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
+    // Zoomed, the page must first be shown at its new size.
+    if (!div || div.getBoundingClientRect().width < grownFrom * 1.1) return false;
     return [...(div?.querySelectorAll('canvas') ?? [])].some((canvas) => {
       const shown = canvas.getBoundingClientRect();
       if (!canvas.width || canvas.width < shown.width * ratio * 0.95) return false;
@@ -496,9 +499,11 @@ async function measureReader({ pdf, server }, today) {
     await sleep(1000);
     const viewer = page.locator('app-edition-view');
     const run = {};
+    const step = (name) => TRACE && console.error(`  ${today ? 'today' : 'now'}: ${name}`);
 
+    step('thumbnail');
     // A thumbnail (or, today, a scroll) to page 20, then that page drawn sharp.
-    const sharp = page.evaluate(sharpDrawn, THUMB_PAGE);
+    const sharp = page.evaluate(sharpDrawn, [THUMB_PAGE, 0]);
     let start;
     if (today) {
       start = await page.evaluate((n) => {
@@ -523,6 +528,7 @@ async function measureReader({ pdf, server }, today) {
     await sleep(500);
 
     if (!today) {
+      step('find');
       // Find: the first search reads every page's text; the next match is at hand.
       await viewer.getByRole('button', { name: 'Find' }).click();
       const field = viewer.getByRole('searchbox', { name: 'Find in the edition' });
@@ -548,11 +554,17 @@ async function measureReader({ pdf, server }, today) {
       await sleep(500);
     }
 
+    step('pinch');
     // A pinch from 1x to 2.5x over half a second (today: the zoom-in button), then the page sharp.
     const box = await viewer.locator('.viewer-container').boundingBox();
+    // The page on show: find went on past the thumbnail's.
+    const onShow = today ? THUMB_PAGE : Number(/(\d+) of/.exec(await viewer.locator('.pages').textContent())[1]);
+    const shownWidth = await page
+      .locator(`app-edition-view .pdfViewer .page[data-page-number="${onShow}"]`)
+      .evaluate((div) => div.getBoundingClientRect().width);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
     if (today) {
-      const sharpAgain = page.evaluate(sharpDrawn, THUMB_PAGE);
+      const sharpAgain = page.evaluate(sharpDrawn, [onShow, shownWidth]);
       const at = await viewer
         .getByRole('button', { name: 'Zoom in' })
         .evaluate((button) => (button.click(), performance.now()));
@@ -590,7 +602,7 @@ async function measureReader({ pdf, server }, today) {
         frames: window.__frames,
         endedAt: performance.now(),
       }));
-      const sharpAgain = page.evaluate(sharpDrawn, THUMB_PAGE);
+      const sharpAgain = page.evaluate(sharpDrawn, [onShow, shownWidth]);
       const liftedAt = await page.evaluate(() => performance.now());
       await touch('touchEnd', []);
       await page.evaluate(() => (window.__counting = false));
@@ -598,6 +610,7 @@ async function measureReader({ pdf, server }, today) {
       run.zoomToSharp = Math.round((await sharpAgain) - liftedAt);
     }
 
+    step('memory');
     // Every page, then (but today) every thumbnail of the strip; memory after.
     const zoomOut = viewer.getByRole('button', { name: 'Zoom out' });
     for (let i = 0; i < (today ? 1 : 10) && (await zoomOut.isEnabled()); i++) await zoomOut.click();
