@@ -169,6 +169,8 @@ export class EditionViewComponent implements OnDestroy {
   /** The address the reader's place is kept under; none for a file the reader opened. */
   private placeKey = '';
   private keepPlaceTimer?: ReturnType<typeof setTimeout>;
+  /** The document whose pages' text has been asked for all at once. */
+  private textAskedOf?: PDFDocumentProxy;
   private gestures?: PageGestures;
 
   constructor() {
@@ -328,6 +330,7 @@ export class EditionViewComponent implements OnDestroy {
       this.eventBus?.dispatch('findbarclose', { source: this });
       return;
     }
+    if (!again) this.askForText();
     this.eventBus?.dispatch('find', {
       source: this,
       type: again ? 'again' : '',
@@ -456,6 +459,23 @@ export class EditionViewComponent implements OnDestroy {
       // Until it is drawn again the page shows pdf.js's loading look, never a blank page.
       view.div.classList.add('loadingIcon', 'loading');
     }
+  }
+
+  /**
+   * Asks for every page's text at once, the first time the reader finds in
+   * the document. pdf.js's find reads the pages one after the other, each
+   * waiting for its part of the file to come; asked for together, the parts
+   * come side by side, and each page's text is at hand when find reaches it.
+   */
+  private askForText(): void {
+    const document = this.document;
+    if (!document || document === this.textAskedOf) return;
+    this.textAskedOf = document;
+    for (let n = 1; n <= document.numPages; n++)
+      void document
+        .getPage(n)
+        .then((page) => page.getTextContent())
+        .catch(() => undefined);
   }
 
   /** Keeps the page and zoom on show as the reader's place, once they have been still a moment. */
