@@ -59,7 +59,8 @@ const currentPage = (text: string) => Number(/page (\d+)/.exec(text)?.[1] ?? 1);
 const pageWidths = (page: Page, n: number) =>
   editionPage(page, n).evaluate((div) => ({
     canvas: div.querySelector('canvas')?.width ?? 0,
-    shown: div.getBoundingClientRect().width,
+    // The page's picture, inside its border.
+    shown: (div as HTMLElement).clientWidth,
   }));
 /** Drawn sharp: the canvas has a device pixel, up to two, for each CSS pixel of the page as shown. */
 async function sharp(page: Page, n: number): Promise<boolean> {

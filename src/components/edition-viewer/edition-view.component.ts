@@ -494,8 +494,9 @@ export class EditionViewComponent implements OnDestroy {
 
   /** Opens the document where the address asks, or where the reader stopped, at the frame's fitting zoom. */
   private openPlace(viewer: PDFViewer): void {
-    const wide = this.container.nativeElement.clientWidth >= WIDE_FRAME;
-    viewer.currentScaleValue = wide ? 'page-width' : String(Number(this.zoom) / 100);
+    const width = this.container.nativeElement.clientWidth;
+    if (width >= WIDE_FRAME) viewer.currentScaleValue = 'page-width';
+    else viewer.currentScale = Math.min(Number(this.zoom) / 100, this.phoneFit(viewer, width));
     this.fitScale = viewer.currentScale;
     const asked = this.startPage && this.startPage <= viewer.pagesCount ? this.startPage : null;
     // An address that names a page wins over the kept place.
@@ -508,6 +509,13 @@ export class EditionViewComponent implements OnDestroy {
       this.find(this.startFind, false);
       this.view.markForCheck();
     }
+  }
+
+  /** The scale at which the first page, with its border, fills a phone's frame `width` wide. */
+  private phoneFit(viewer: PDFViewer, width: number): number {
+    const view = viewer.getPageView(0) as (PageView & { width: number; scale: number }) | undefined;
+    const border = view ? view.div.offsetWidth - view.div.clientWidth : 0;
+    return view && view.width > 0 ? ((width - border) / view.width) * view.scale : Infinity;
   }
 
   /** Pinch, double tap and swipe on the pages. */
