@@ -273,6 +273,16 @@ function memoryProbe(cdp, workers, browserMemory) {
   };
 }
 
+/** The edition's row in its list, one tap away, and the memory taken then. */
+async function atEditionRow(page, memory) {
+  await page.goto(`${APP}/`);
+  await page.getByText(EDITION_NAME, { exact: true }).click();
+  const row = page.getByText('The weekly edition', { exact: true });
+  await row.waitFor();
+  await sleep(1500);
+  return { row, before: await memory() };
+}
+
 async function measure({ pdf, server }, size, link) {
   const { browser, context, page, cdp } = await phone(editionReplies(pdf));
   try {
@@ -301,12 +311,7 @@ async function measure({ pdf, server }, size, link) {
     const timeline = TRACE ? traceRequests(cdp) : undefined;
     const memory = memoryProbe(cdp, workers, browserMemory);
 
-    await page.goto(`${APP}/`);
-    await page.getByText(EDITION_NAME, { exact: true }).click();
-    const row = page.getByText('The weekly edition', { exact: true });
-    await row.waitFor();
-    await sleep(1500);
-    const before = await memory();
+    const { row, before } = await atEditionRow(page, memory);
 
     const firstDrawn = page.evaluate(firstPageDrawn);
     // Settled below; a failure before that must not end the script with the demo backend left running.
@@ -486,12 +491,7 @@ async function measureReader({ pdf, server }, today) {
     await cdp.send('Performance.enable');
     const workers = await pageWorkers(cdp);
     const memory = memoryProbe(cdp, workers, () => processMemoryMB([server.pid]));
-    await page.goto(`${APP}/`);
-    await page.getByText(EDITION_NAME, { exact: true }).click();
-    const row = page.getByText('The weekly edition', { exact: true });
-    await row.waitFor();
-    await sleep(1500);
-    const before = await memory();
+    const { row, before } = await atEditionRow(page, memory);
     const firstDrawn = page.evaluate(firstPageDrawn);
     firstDrawn.catch(() => undefined);
     await row.click();
