@@ -618,6 +618,7 @@ async function measureReader({ pdf, server }, today) {
     run.paged = await page.evaluate(pageThrough, EDITION_PAGES);
     if (!today) {
       await viewer.getByRole('button', { name: 'Pages' }).click();
+      await page.locator('app-edition-pages .thumbs').waitFor();
       run.thumbs = await page.evaluate(stripThrough);
       await viewer.getByRole('button', { name: 'Pages' }).click();
     }
