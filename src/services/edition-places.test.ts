@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { EDITION_PLACES_KEY, EditionPlaces, KEPT_PLACES, readPlaces } from './edition-places';
+import { SessionStore } from './session-store';
 
-function setUp(stored: Record<string, string> = {}) {
+async function setUp(stored: Record<string, string> = { userlogin: '1' }) {
   const values = new Map(Object.entries(stored));
   const storage: Partial<KeyValueStorage> = {
     readAll: () => Promise.resolve(new Map(values)),
@@ -17,7 +18,9 @@ function setUp(stored: Record<string, string> = {}) {
     },
   };
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: storage }] });
-  return { places: TestBed.inject(EditionPlaces), storage: storage as KeyValueStorage, values };
+  const session = TestBed.inject(SessionStore);
+  await session.load();
+  return { places: TestBed.inject(EditionPlaces), session, values };
 }
 
 describe('EditionPlaces', () => {
@@ -33,7 +36,7 @@ describe('EditionPlaces', () => {
   });
 
   it('keeps the last editions read, most recent first, with their page and zoom', async () => {
-    const { places, values } = setUp();
+    const { places, values } = await setUp();
     for (let i = 1; i <= KEPT_PLACES + 2; i++) await places.keep(`/e/${i}.pdf`, { page: i, zoom: 1 });
     await places.keep('/e/5.pdf', { page: 7, zoom: 2.5 });
 
@@ -48,7 +51,7 @@ describe('EditionPlaces', () => {
   });
 
   it('keeps each of several quick changes, in order', async () => {
-    const { places } = setUp();
+    const { places } = await setUp();
     void places.keep('/a.pdf', { page: 2, zoom: 1 });
     void places.keep('/b.pdf', { page: 3, zoom: 1 });
     await places.keep('/a.pdf', { page: 4, zoom: 2 });
@@ -56,10 +59,13 @@ describe('EditionPlaces', () => {
     expect(await places.placeOf('/b.pdf')).toEqual({ page: 3, zoom: 1 });
   });
 
-  it('has no place left once the phone storage is cleared, as at logout', async () => {
-    const { places, storage } = setUp();
+  it('has no place left after a logout, nor keeps one after it', async () => {
+    const { places, session } = await setUp();
     await places.keep('/a.pdf', { page: 2, zoom: 1 });
-    await storage.clear();
+    session.clear();
+    await session.settled();
+    expect(await places.placeOf('/a.pdf')).toBeUndefined();
+    await places.keep('/a.pdf', { page: 3, zoom: 1 });
     expect(await places.placeOf('/a.pdf')).toBeUndefined();
   });
 });

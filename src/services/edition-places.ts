@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { debugLog } from './debug-log';
+import { SessionStore } from './session-store';
 
 /**
  * Where the reader stopped in each edition, most recent first. Not a
@@ -48,6 +49,7 @@ export function readPlaces(stored: string | undefined): StoredPlace[] {
 @Injectable({ providedIn: 'root' })
 export class EditionPlaces {
   private readonly storage = inject(KeyValueStorage);
+  private readonly session = inject(SessionStore);
   private writes: Promise<void> = Promise.resolve();
 
   /** Where the reader stopped in the edition at `url`, if they read it lately. */
@@ -56,10 +58,15 @@ export class EditionPlaces {
     return found && { page: found.page, zoom: found.zoom };
   }
 
-  /** Keeps `place` as where the reader stopped in the edition at `url`, in front of the others. */
+  /**
+   * Keeps `place` as where the reader stopped in the edition at `url`, in
+   * front of the others; not once the session has ended (a place the viewer
+   * keeps as it closes, after a logout, would outlive it).
+   */
   keep(url: string, place: EditionPlace): Promise<void> {
     this.writes = this.writes
       .then(async () => {
+        if (this.session.get('userlogin') === null) return;
         const others = (await this.read()).filter((kept) => kept.url !== url);
         const places = [{ url, page: place.page, zoom: place.zoom }, ...others].slice(0, KEPT_PLACES);
         await this.storage.set(EDITION_PLACES_KEY, JSON.stringify(places));

@@ -357,7 +357,8 @@ export class EditionViewComponent implements OnDestroy {
   keyPressed(event: KeyboardEvent): void {
     if (event.defaultPrevented || !this.viewer?.pdfDocument || typedIn(event.target)) return;
     // A screen further back in the app's history stays in the document, hidden.
-    if (!this.frame.nativeElement.checkVisibility()) return;
+    const frame = this.frame.nativeElement;
+    if (!(frame.checkVisibility?.() ?? frame.offsetParent !== null)) return;
     const command = event.ctrlKey || event.metaKey;
     const action =
       command && event.key.toLowerCase() === 'f'
