@@ -143,7 +143,7 @@ const STATES: [string, (page: Page, backend: Backend) => Promise<void>][] = [
       });
       await page.getByText('Rural', { exact: true }).click();
       await page.getByText('Harvest fair', { exact: true }).click();
-      await expect(page.locator('app-edition-view .pages')).toHaveText('1 / 1');
+      await expect(page.locator('app-edition-view .pages')).toHaveText('page 1 of 1');
     },
   ],
   ['profile', profile],

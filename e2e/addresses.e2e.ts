@@ -224,9 +224,9 @@ test.describe('addresses', () => {
     await startWithSession(page, SIGNED_IN);
     await openCold(page, `/newsdetail/${EDITION.permalink}/week-51?page=2`);
     const viewer = page.locator('app-newsdetail app-edition-view');
-    await expect(viewer.locator('.pages')).toHaveText('2 / 3');
+    await expect(viewer.locator('.pages')).toHaveText('page 2 of 3');
     await page.goto(`/newsdetail/${EDITION.permalink}/week-51?page=9`);
-    await expect(viewer.locator('.pages')).toHaveText('1 / 3');
+    await expect(viewer.locator('.pages')).toHaveText('page 1 of 3');
   });
 
   test('an app link raised by the phone opens its story above the screen on show', async ({ page, backend }) => {

@@ -132,7 +132,7 @@ const SIGNED_IN: Screen[] = [
       await page.locator('app-newslist app-news-rows').getByRole('img').first().click();
       const viewer = page.locator('app-newsdetail app-edition-view');
       await expect(viewer.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
-      await expect(viewer.locator('.pages')).toHaveText(/^1 \/ \d+$/);
+      await expect(viewer.locator('.pages')).toHaveText(/^page 1 of \d+$/);
     },
   },
   {

@@ -46,7 +46,7 @@ test('a subscriber opens the weekly edition as a PDF', async ({ page }) => {
   await page.locator('app-newslist .news-row').first().click();
   const viewer = page.locator('app-newsdetail app-edition-view');
   await expect(viewer.locator('.pdfViewer .page canvas').first()).toBeVisible({ timeout: 15_000 });
-  await expect(viewer.locator('.pages')).toHaveText(/^1 \/ \d+$/);
+  await expect(viewer.locator('.pages')).toHaveText(/^page 1 of \d+$/);
   await expect(viewer.locator('[role="alert"]')).toHaveCount(0);
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/screens/demo-edition.png', animations: 'disabled' });

@@ -148,7 +148,7 @@ test.describe('an edition downloaded to the phone', () => {
     await page.reload();
     await page.getByText(ITEM.heading, { exact: true }).click();
     const viewer = page.locator('app-newsdetail app-edition-view');
-    await expect(viewer.locator('.pages')).toHaveText('1 / 6');
+    await expect(viewer.locator('.pages')).toHaveText('page 1 of 6');
     await expect(viewer.locator('.pdfViewer .page[data-page-number="1"] canvas')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(served.ranges.length).toBe(asked);

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { CATEGORIES } from './demo-data';
 import { scannedEdition, serveRanges } from './edition-files';
+import { editionPage, pageDrawn } from './editions';
 import {
   ageKeptReply,
   type Backend,
@@ -128,21 +129,6 @@ async function editionPdf(pages: number): Promise<Buffer> {
   for (let i = 1; i <= pages; i++)
     pdf.addPage([420, 595]).drawText(`The weekly edition, page ${i}`, { x: 40, y: 540, size: 22, font });
   return Buffer.from(await pdf.save());
-}
-
-/** Page `n` of the edition's viewer. */
-function editionPage(page: Page, n: number): Locator {
-  return page.locator(`app-edition-view .pdfViewer .page[data-page-number="${n}"]`);
-}
-
-/** Whether page `n` is drawn: the middle of its canvas holds the page picture, not the white it is cleared to. */
-function pageDrawn(page: Page, n: number): Promise<boolean> {
-  return editionPage(page, n).evaluate((div) => {
-    const canvas = div.querySelector('canvas');
-    if (!canvas?.width) return false;
-    const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-    return r! + g! + b! < 765;
-  });
 }
 
 test.describe('news detail', () => {
@@ -650,7 +636,7 @@ test.describe('news detail', () => {
     // The loading picture goes once the first page is drawn.
     expect(await detail.locator('.pdfViewer .page canvas').count()).toBeGreaterThan(0);
     await expect(detail.locator('.pdfViewer .page')).toHaveCount(3);
-    await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 3');
+    await expect(detail.locator('app-edition-view .pages')).toHaveText('page 1 of 3');
     await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/newsdetail-edition.png', animations: 'disabled' });
@@ -665,7 +651,7 @@ test.describe('news detail', () => {
     const served = await serveRanges(page, BACKEND + pdfPath, file);
     await openEdition(page, backend, pdfPath);
     const detail = page.locator('app-newsdetail');
-    await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 12');
+    await expect(detail.locator('app-edition-view .pages')).toHaveText('page 1 of 12');
     await expect(detail.locator('.pdfViewer .page[data-page-number="1"] canvas')).toBeVisible();
     await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
     // Every request asks for a part, never the whole file; the pages out of sight are not fetched.
@@ -696,14 +682,14 @@ test.describe('news detail', () => {
     await expect.poll(() => drawn(1)).toBe(true);
 
     await goTo(10);
-    await expect(viewer.locator('.pages')).toHaveText('10 / 12');
+    await expect(viewer.locator('.pages')).toHaveText('page 10 of 12');
     await expect.poll(() => drawn(10)).toBe(true);
     await expect(pageView(1).locator('canvas')).toHaveCount(0);
     await expect(pageView(1)).toHaveClass(/\bloading\b/);
     expect(await viewer.locator('.pdfViewer .page canvas').count()).toBeLessThanOrEqual(3);
 
     await goTo(1);
-    await expect(viewer.locator('.pages')).toHaveText('1 / 12');
+    await expect(viewer.locator('.pages')).toHaveText('page 1 of 12');
     await expect.poll(() => drawn(1)).toBe(true);
     await expect(pageView(1)).not.toHaveClass(/\bloading\b/);
     await expect(pageView(10).locator('canvas')).toHaveCount(0);
@@ -747,7 +733,7 @@ test.describe('news detail', () => {
       await fileCame;
       // The styles come once the viewer has the document and counts its pages, or, where the
       // viewer waits for them, 2 s after the file came.
-      const pageCount = detail.locator('app-edition-view .pages').filter({ hasText: '/' });
+      const pageCount = detail.locator('app-edition-view .pages').filter({ hasText: ' of ' });
       await pageCount.waitFor({ timeout: 2000 }).catch(() => undefined);
       await expect(detail.locator('img[src="assets/load.gif"]')).toBeVisible();
       await expect(detail.locator('.pdfViewer .page canvas')).toHaveCount(0);
@@ -755,7 +741,7 @@ test.describe('news detail', () => {
       releaseStyles();
       await expect(detail.locator('img[src="assets/load.gif"]')).toHaveCount(0);
       expect(await pageDrawn(page, 1)).toBe(true);
-      await expect(pageCount).toHaveText(`1 / ${pages}`);
+      await expect(pageCount).toHaveText(`page 1 of ${pages}`);
     });
   }
 
@@ -767,7 +753,7 @@ test.describe('news detail', () => {
     const pdfPath = '/uploadedfiles/editions/week-53.pdf';
     const served = await serveRanges(page, BACKEND + pdfPath, file, '*');
     await openEdition(page, backend, pdfPath);
-    await expect(page.locator('app-edition-view .pages')).toHaveText('1 / 3');
+    await expect(page.locator('app-edition-view .pages')).toHaveText('page 1 of 3');
     await expect(page.locator('app-newsdetail img[src="assets/load.gif"]')).toHaveCount(0);
     expect(served.ranges).toEqual([expect.stringMatching(/^GET bytes=0-\d+$/), 'GET ']);
   });
@@ -793,7 +779,7 @@ test.describe('news detail', () => {
 
       backend.onPage(pdfPath, { bytes: await editionPdf(2), contentType: 'application/pdf' });
       await detail.getByRole('button', { name: 'Try again' }).click();
-      await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 2');
+      await expect(detail.locator('app-edition-view .pages')).toHaveText('page 1 of 2');
       await expect(detail.locator('.pdfViewer .page canvas').first()).toBeVisible();
       await expect(detail.getByRole('alert')).toHaveCount(0);
       expect(backend.sent.filter((r) => r.path === pdfPath).length).toBeGreaterThan(1);
@@ -854,7 +840,7 @@ test.describe('news detail without a connection', () => {
     backend.onPage(pdfPath, { bytes: await editionPdf(2), contentType: 'application/pdf' });
     await openEdition(page, backend, pdfPath);
     const detail = page.locator('app-newsdetail');
-    await expect(detail.locator('app-edition-view .pages')).toHaveText('1 / 2');
+    await expect(detail.locator('app-edition-view .pages')).toHaveText('page 1 of 2');
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { itemOfSegments, newsItemAddress, newsListAddress, pageOfQuery, shareLink } from './news-address';
+import { findOfQuery, itemOfSegments, newsItemAddress, newsListAddress, pageOfQuery, shareLink } from './news-address';
 
 describe('news addresses', () => {
   it.each<[string, string, string]>([
@@ -33,6 +33,18 @@ describe('news addresses', () => {
     [null, null],
   ])('?page=%j opens page %j', (page, expected) => {
     expect(pageOfQuery(page)).toBe(expected);
+  });
+
+  it.each<[string | null, string | null]>([
+    [null, null],
+    ['', null],
+    ['   ', null],
+    ['harvest fair', 'harvest fair'],
+    ['  harvest \t\n fair ', 'harvest fair'],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['x'.repeat(300), 'x'.repeat(200)],
+  ])('?find=%j finds %j', (find, expected) => {
+    expect(findOfQuery(find)).toBe(expected);
   });
 
   it.each<[string, string]>([

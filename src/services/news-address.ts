@@ -44,6 +44,18 @@ export function pageOfQuery(page: string | null): number | null {
   return Number(page);
 }
 
+/** The longest words `?find=` may ask an edition to find; a search hit's words are a few. */
+const MAX_FIND_LENGTH = 200;
+
+/**
+ * The words `?find=words` asks an edition to find, its runs of spaces made
+ * one; null when the address asks for none (or only for spaces).
+ */
+export function findOfQuery(find: string | null): string | null {
+  const words = find?.replace(/\s+/g, ' ').trim().slice(0, MAX_FIND_LENGTH).trim();
+  return words || null;
+}
+
 /**
  * The link a share carries: the item's own address in the web app, which
  * opens the story for whoever receives it; without a web app, the store page.

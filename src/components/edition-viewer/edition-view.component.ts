@@ -4,28 +4,37 @@ import {
   EventEmitter,
   Input,
   ChangeDetectorRef,
+  HostListener,
   OnDestroy,
   Output,
   ViewChild,
   inject,
 } from '@angular/core';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { EventBus, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
   bookmarkOutline,
+  chevronDownOutline,
+  chevronUpOutline,
+  closeOutline,
   downloadOutline,
   expandOutline,
   folderOpenOutline,
+  gridOutline,
   printOutline,
   removeOutline,
+  searchOutline,
 } from 'ionicons/icons';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { IconComponent } from '../icon/icon.component';
 import { debugLog } from '../../services/debug-log';
+import { type EditionPlace, EditionPlaces, MAX_ZOOM } from '../../services/edition-places';
 import { type DownloadFailure, EditionDownload, loadPdfjs } from './edition-download';
+import { EditionPagesComponent } from './edition-pages.component';
+import { PageGestures, type Point, pinchTransform } from './page-gestures';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
 /**
@@ -63,12 +72,36 @@ interface PageRendered {
 }
 /** Frame width (CSS px) from which the edition opens fitted to the width. */
 const WIDE_FRAME = 700;
+/** The zoom a double tap goes to: a column of a printed page across a phone. */
+const COLUMN_ZOOM = 2.5;
+/** Each press of zoom in, or of zoom out the other way. */
+const ZOOM_STEP = 1.25;
+/** How long the page and zoom stay still before they are kept as the reader's place. */
+const KEEP_PLACE_AFTER_MS = 400;
+
+/** What the find field found so far: the match on show (from 1) of all the matches. */
+interface FindCount {
+  current: number;
+  total: number;
+}
+/** pdf.js's find states. */
+const FIND_NOT_FOUND = 1;
+const FIND_PENDING = 3;
+
+/** Whether a key pressed in `target` belongs to a field the reader types into. */
+function typedIn(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  return !!element && (/^(INPUT|TEXTAREA|SELECT)$/.test(element.tagName) || element.isContentEditable);
+}
 
 /**
  * The weekly edition's PDF viewer: pages drawn by pdf.js inside the screen,
  * with a toolbar to open a file, download, bookmark the page, print, zoom
- * and go full screen. The document is handed over as a download in progress
- * or as bytes held in memory; until then the viewer shows nothing. Only the
+ * and go full screen; to see the pages at a glance and go to one, to zoom
+ * (buttons, keys, pinch and double tap) and to find words in the text. The
+ * page and zoom of each edition are kept as the reader's place and opened
+ * again. The document is handed over as a download in progress or as bytes
+ * held in memory; until then the viewer shows nothing. Only the
  * pages in sight and their neighbours hold a drawn canvas, and a drawn page
  * lets go of its decoded pictures, so that paging through a long edition
  * does not fill the phone's memory.
@@ -77,11 +110,12 @@ const WIDE_FRAME = 700;
   selector: 'app-edition-view',
   templateUrl: './edition-view.component.html',
   styleUrl: './edition-view.component.scss',
-  imports: [IconComponent],
+  imports: [IconComponent, EditionPagesComponent],
 })
 export class EditionViewComponent implements OnDestroy {
   private readonly view = inject(ChangeDetectorRef);
   private readonly browser = inject(InAppBrowser);
+  private readonly places = inject(EditionPlaces);
 
   /** The search control of the toolbar; this app shows none. */
   @Input() showSearch = false;
@@ -89,7 +123,9 @@ export class EditionViewComponent implements OnDestroy {
   @Input() zoom = '50';
   /** The page the document opens on (from 1); null, or a page it doesn't have, opens the first. */
   @Input() startPage: number | null = null;
-  /** Address the document came from, for the bookmark link and the download's file name. */
+  /** Words to find once the document opens (`?find=`), on and after `startPage`. */
+  @Input() startFind: string | null = null;
+  /** Address the document came from, for the bookmark link, the download's file name and the reader's place. */
   @Input() documentUrl = '';
   /** The first page of a document is drawn, or the viewer shows its message for a document it cannot show. */
   @Output() readonly shown = new EventEmitter<void>();
@@ -98,30 +134,65 @@ export class EditionViewComponent implements OnDestroy {
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
   @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLDivElement>;
+  @ViewChild('findField') private findField?: ElementRef<HTMLInputElement>;
+  @ViewChild('pageField') private pageField?: ElementRef<HTMLInputElement>;
 
   /** The document source, as last handed over. */
   source: EditionSource | undefined;
   page = 0;
   pages = 0;
   error = '';
+  /** The document on show, for the pages at a glance. */
+  shownDocument?: PDFDocumentProxy;
+  /** Width over height of the first page. */
+  pageAspect = 0.707;
+  /** The zoom, as a multiple of the page fitted to the frame. */
+  zoomLevel = 1;
+  readonly maxZoom = MAX_ZOOM;
+  pagesOpen = false;
+  typingPage = false;
+  findOpen = false;
+  findText = '';
+  /** What the find field found; null before a search, or while it runs. */
+  found: FindCount | null = null;
+  findPending = false;
   private viewer?: PDFViewer;
+  private eventBus?: EventBus;
+  /** Tells the find controller the document's pages, and turns the pages for it. */
+  private linkService?: PDFLinkService;
   private document?: PDFDocumentProxy;
   private waitingForFirstPage = false;
+  /** The scale pdf.js draws the page fitted to the frame at: zoom 1. */
+  private fitScale = 1;
+  /** Where the document is opened: the reader's kept place, or none. */
+  private openAt: EditionPlace | undefined;
+  /** The address the reader's place is kept under; none for a file the reader opened. */
+  private placeKey = '';
+  private keepPlaceTimer?: ReturnType<typeof setTimeout>;
+  /** The document whose pages' text has been asked for all at once. */
+  private textAskedOf?: PDFDocumentProxy;
+  private gestures?: PageGestures;
 
   constructor() {
     addIcons({
       addOutline,
       bookmarkOutline,
+      chevronDownOutline,
+      chevronUpOutline,
+      closeOutline,
       downloadOutline,
       expandOutline,
       folderOpenOutline,
+      gridOutline,
       printOutline,
       removeOutline,
+      searchOutline,
     });
   }
 
   setSource(source: EditionSource): void {
     this.source = source;
+    this.placeKey = this.documentUrl;
   }
 
   /** (Re)loads the viewer from its current document source. */
@@ -131,7 +202,11 @@ export class EditionViewComponent implements OnDestroy {
     this.error = '';
     try {
       const viewer = await this.ensureViewer();
-      const document = source instanceof ArrayBuffer ? await openBytes(source) : await source.document;
+      const placeKey = this.placeKey;
+      const [document, place] = await Promise.all([
+        source instanceof ArrayBuffer ? openBytes(source) : source.document,
+        placeKey ? this.places.placeOf(placeKey) : undefined,
+      ]);
       if (source !== this.source) {
         // Another document was handed over meanwhile: this one is not shown.
         void document.destroy();
@@ -139,8 +214,15 @@ export class EditionViewComponent implements OnDestroy {
       }
       if (document !== this.document) await this.document?.destroy();
       this.document = document;
-      this.update(() => (this.pages = document.numPages));
+      this.openAt = place;
+      const first = (await document.getPage(1)).getViewport({ scale: 1 });
+      this.update(() => {
+        this.pages = document.numPages;
+        this.shownDocument = document;
+        this.pageAspect = first.width / first.height;
+      });
       this.waitingForFirstPage = true;
+      this.linkService?.setDocument(document);
       viewer.setDocument(document);
     } catch (err) {
       // A download that never came is for the screen to tell; the viewer only shows what a document can't be.
@@ -165,8 +247,140 @@ export class EditionViewComponent implements OnDestroy {
   }
 
   zoomBy(factor: number): void {
-    if (this.viewer) this.viewer.currentScale = Math.min(4, Math.max(0.25, this.viewer.currentScale * factor));
+    const container = this.container.nativeElement;
+    this.zoomTo(this.zoomLevel * factor, { x: container.clientWidth / 2, y: container.clientHeight / 2 });
   }
+
+  /**
+   * Zooms to `zoom` (1 is the page fitted to the frame, up to 4), the spot
+   * of the page at `origin` in the frame moved to `target` (where it was,
+   * unless said); pdf.js draws the pages in sight anew at the new size.
+   */
+  zoomTo(zoom: number, origin?: Point, target: Point | undefined = origin): void {
+    const viewer = this.viewer;
+    if (!viewer?.pdfDocument) return;
+    const scale = this.fitScale * Math.min(MAX_ZOOM, Math.max(1, zoom));
+    const container = this.container.nativeElement;
+    const page = (viewer.getPageView(viewer.currentPageNumber - 1) as PageView | undefined)?.div;
+    const frame = container.getBoundingClientRect();
+    // Where the spot is on the page in sight, as a share of the page's size, which zooming keeps.
+    const before = page?.getBoundingClientRect();
+    const spot =
+      origin && before
+        ? {
+            x: (frame.left + origin.x - before.left) / before.width,
+            y: (frame.top + origin.y - before.top) / before.height,
+          }
+        : undefined;
+    if (Math.abs(scale - viewer.currentScale) >= 0.005) viewer.currentScale = scale;
+    if (!spot || !target || !page) return;
+    const after = page.getBoundingClientRect();
+    container.scrollLeft += after.left + spot.x * after.width - (frame.left + target.x);
+    container.scrollTop += after.top + spot.y * after.height - (frame.top + target.y);
+  }
+
+  goToPage(page: number): void {
+    const viewer = this.viewer;
+    if (!viewer?.pdfDocument || !Number.isInteger(page)) return;
+    viewer.currentPageNumber = Math.min(this.pages, Math.max(1, page));
+  }
+
+  /** A page chosen among the pages at a glance: the grid over the pages steps aside, the strip stays. */
+  pageChosen(page: number): void {
+    this.goToPage(page);
+    if (this.frame.nativeElement.clientWidth >= WIDE_FRAME) this.pagesOpen = false;
+  }
+
+  togglePages(): void {
+    this.pagesOpen = !this.pagesOpen;
+  }
+
+  /** The page indicator turns into a field to type a page number in. */
+  typePage(): void {
+    this.typingPage = true;
+    this.view.detectChanges();
+    this.pageField?.nativeElement.select();
+  }
+
+  pageTyped(field: HTMLInputElement, go: boolean): void {
+    if (!this.typingPage) return;
+    this.typingPage = false;
+    if (go) this.goToPage(Number(field.value));
+  }
+
+  openFind(): void {
+    this.findOpen = true;
+    this.view.detectChanges();
+    this.findField?.nativeElement.focus();
+    this.findField?.nativeElement.select();
+  }
+
+  closeFind(): void {
+    this.findOpen = false;
+    this.found = null;
+    this.findPending = false;
+    this.eventBus?.dispatch('findbarclose', { source: this });
+  }
+
+  /** Finds `text` anew (`again` false: the first match from the page on show) or its next or previous match. */
+  find(text: string, again: boolean, previous = false): void {
+    this.findText = text;
+    if (!text.trim()) {
+      this.found = null;
+      this.eventBus?.dispatch('findbarclose', { source: this });
+      return;
+    }
+    if (!again) this.askForText();
+    this.eventBus?.dispatch('find', {
+      source: this,
+      type: again ? 'again' : '',
+      query: text,
+      caseSensitive: false,
+      entireWord: false,
+      highlightAll: true,
+      findPrevious: previous,
+      matchDiacritics: false,
+    });
+  }
+
+  findKey(event: KeyboardEvent, field: HTMLInputElement): void {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      this.find(field.value, field.value === this.findText && !!this.found, event.shiftKey);
+    } else if (event.key === 'Escape') {
+      this.closeFind();
+    }
+  }
+
+  /** The viewer's keys, wherever the reader is on the screen but in a field: arrows page, + and − zoom, Ctrl+F or / finds. */
+  @HostListener('document:keydown', ['$event'])
+  keyPressed(event: KeyboardEvent): void {
+    if (event.defaultPrevented || !this.viewer?.pdfDocument || typedIn(event.target)) return;
+    // A screen further back in the app's history stays in the document, hidden.
+    const frame = this.frame.nativeElement;
+    if (!(frame.checkVisibility?.() ?? frame.offsetParent !== null)) return;
+    const command = event.ctrlKey || event.metaKey;
+    const action =
+      command && event.key.toLowerCase() === 'f'
+        ? () => this.openFind()
+        : command || event.altKey
+          ? undefined
+          : {
+              '/': () => this.openFind(),
+              ArrowLeft: () => this.viewer?.previousPage(),
+              ArrowRight: () => this.viewer?.nextPage(),
+              PageUp: () => this.viewer?.previousPage(),
+              PageDown: () => this.viewer?.nextPage(),
+              '+': () => this.zoomBy(ZOOM_STEP),
+              '=': () => this.zoomBy(ZOOM_STEP),
+              '-': () => this.zoomBy(1 / ZOOM_STEP),
+            }[event.key];
+    if (!action) return;
+    event.preventDefault();
+    action();
+  }
+
+  readonly zoomStep = ZOOM_STEP;
 
   async download(): Promise<void> {
     const link = document.createElement('a');
@@ -198,10 +412,14 @@ export class EditionViewComponent implements OnDestroy {
     input.value = '';
     if (!file) return;
     this.source = await file.arrayBuffer();
+    // A file of the reader's own has no place kept.
+    this.placeKey = '';
     await this.refresh();
   }
 
   ngOnDestroy(): void {
+    this.gestures?.destroy();
+    this.keepPlaceNow();
     void this.document?.destroy();
     if (this.source instanceof EditionDownload) void this.source.destroy();
     this.viewer?.cleanup();
@@ -244,6 +462,90 @@ export class EditionViewComponent implements OnDestroy {
     }
   }
 
+  /**
+   * Asks for every page's text at once, the first time the reader finds in
+   * the document. pdf.js's find reads the pages one after the other, each
+   * waiting for its part of the file to come; asked for together, the parts
+   * come side by side, and each page's text is at hand when find reaches it.
+   */
+  private askForText(): void {
+    const document = this.document;
+    if (!document || document === this.textAskedOf) return;
+    this.textAskedOf = document;
+    for (let n = 1; n <= document.numPages; n++)
+      void document
+        .getPage(n)
+        .then((page) => page.getTextContent())
+        .catch(() => undefined);
+  }
+
+  /** Keeps the page and zoom on show as the reader's place, once they have been still a moment. */
+  private keepPlaceSoon(): void {
+    clearTimeout(this.keepPlaceTimer);
+    this.keepPlaceTimer = setTimeout(() => this.keepPlaceNow(), KEEP_PLACE_AFTER_MS);
+  }
+
+  private keepPlaceNow(): void {
+    if (this.keepPlaceTimer === undefined) return;
+    clearTimeout(this.keepPlaceTimer);
+    this.keepPlaceTimer = undefined;
+    if (this.placeKey && this.page >= 1)
+      void this.places.keep(this.placeKey, { page: this.page, zoom: Math.round(this.zoomLevel * 100) / 100 });
+  }
+
+  /** Opens the document where the address asks, or where the reader stopped, at the frame's fitting zoom. */
+  private openPlace(viewer: PDFViewer): void {
+    const width = this.container.nativeElement.clientWidth;
+    if (width >= WIDE_FRAME) viewer.currentScaleValue = 'page-width';
+    else viewer.currentScale = Math.min(Number(this.zoom) / 100, this.phoneFit(viewer, width));
+    this.fitScale = viewer.currentScale;
+    const asked = this.startPage && this.startPage <= viewer.pagesCount ? this.startPage : null;
+    // An address that names a page wins over the kept place.
+    const place = asked ? { page: asked, zoom: 1 } : this.openAt;
+    if (place && place.zoom > 1) viewer.currentScale = this.fitScale * Math.min(MAX_ZOOM, place.zoom);
+    if (place && place.page <= viewer.pagesCount) viewer.currentPageNumber = place.page;
+    this.update(() => (this.zoomLevel = viewer.currentScale / this.fitScale));
+    if (this.startFind?.trim()) {
+      this.findOpen = true;
+      this.find(this.startFind, false);
+      this.view.markForCheck();
+    }
+  }
+
+  /** The scale at which the first page, with its border, fills a phone's frame `width` wide. */
+  private phoneFit(viewer: PDFViewer, width: number): number {
+    const view = viewer.getPageView(0) as (PageView & { width: number; scale: number }) | undefined;
+    const border = view ? view.div.offsetWidth - view.div.clientWidth : 0;
+    return view && view.width > 0 ? ((width - border) / view.width) * view.scale : Infinity;
+  }
+
+  /** Pinch, double tap and swipe on the pages. */
+  private watchGestures(viewer: PDFViewer): void {
+    const container = this.container.nativeElement;
+    const pages = viewer.viewer as HTMLElement;
+    this.gestures = new PageGestures(
+      container,
+      {
+        zoom: () => this.zoomLevel,
+        pinching: (factor, from, to) => {
+          // Until the fingers lift, the pages drawn are stretched; they are drawn anew at the end.
+          pages.style.transformOrigin = '0 0';
+          pages.style.transform = pinchTransform(factor, from, to, {
+            x: container.scrollLeft,
+            y: container.scrollTop,
+          });
+        },
+        pinched: (factor, from, to) => {
+          pages.style.transform = '';
+          this.zoomTo(this.zoomLevel * factor, from, to);
+        },
+        doubleTapped: (at) => this.zoomTo(this.zoomLevel > 1.05 ? 1 : COLUMN_ZOOM, at),
+        swiped: (direction) => (direction > 0 ? viewer.nextPage() : viewer.previousPage()),
+      },
+      MAX_ZOOM,
+    );
+  }
+
   private fileName(): string {
     const name = this.documentUrl.split('/').pop()?.split(/[?#]/)[0];
     return name && name.endsWith('.pdf') ? name : 'edition.pdf';
@@ -258,15 +560,36 @@ export class EditionViewComponent implements OnDestroy {
     if (this.viewer) return this.viewer;
     const eventBus: EventBus = new viewerModule.EventBus();
     const linkService = new viewerModule.PDFLinkService({ eventBus });
-    const viewer = new viewerModule.PDFViewer({ container: this.container.nativeElement, eventBus, linkService });
-    linkService.setViewer(viewer);
-    // A tablet's frame opens the pages fitted to its width; a phone's at `zoom`.
-    eventBus.on('pagesinit', () => {
-      const wide = this.container.nativeElement.clientWidth >= WIDE_FRAME;
-      viewer.currentScaleValue = wide ? 'page-width' : String(Number(this.zoom) / 100);
-      if (this.startPage && this.startPage <= viewer.pagesCount) viewer.currentPageNumber = this.startPage;
+    this.linkService = linkService;
+    const findController = new viewerModule.PDFFindController({ linkService, eventBus });
+    const viewer = new viewerModule.PDFViewer({
+      container: this.container.nativeElement,
+      eventBus,
+      linkService,
+      findController,
     });
-    eventBus.on('pagechanging', (e: { pageNumber: number }) => this.update(() => (this.page = e.pageNumber)));
+    linkService.setViewer(viewer);
+    this.eventBus = eventBus;
+    // A tablet's frame opens the pages fitted to its width; a phone's at `zoom`.
+    eventBus.on('pagesinit', () => this.openPlace(viewer));
+    eventBus.on('pagechanging', (e: { pageNumber: number }) => {
+      this.update(() => (this.page = e.pageNumber));
+      this.keepPlaceSoon();
+    });
+    eventBus.on('scalechanging', (e: { scale: number }) => {
+      this.update(() => (this.zoomLevel = e.scale / this.fitScale));
+      this.keepPlaceSoon();
+    });
+    eventBus.on('updatefindmatchescount', (e: { matchesCount: FindCount }) =>
+      this.update(() => (this.found = e.matchesCount)),
+    );
+    eventBus.on('updatefindcontrolstate', (e: { state: number; matchesCount: FindCount }) =>
+      this.update(() => {
+        this.findPending = e.state === FIND_PENDING;
+        if (e.state === FIND_NOT_FOUND) this.found = { current: 0, total: 0 };
+        else if (e.matchesCount.total) this.found = e.matchesCount;
+      }),
+    );
     eventBus.on('pagesloaded', () => this.update(() => (this.page = viewer.currentPageNumber)));
     eventBus.on('pagerendered', (e: PageRendered) => {
       // The page's decoded pictures are on its canvas now; pdf.js would keep them (some 8 MB for a
@@ -279,6 +602,7 @@ export class EditionViewComponent implements OnDestroy {
       }
       this.releaseFarPages(viewer);
     });
+    this.watchGestures(viewer);
     this.viewer = viewer;
     return viewer;
   }

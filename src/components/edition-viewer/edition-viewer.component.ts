@@ -48,6 +48,8 @@ export class EditionViewerComponent implements OnChanges {
   @Input({ required: true }) showing!: EditionShowing;
   /** The page the edition opens on (`?page=N`); null opens the first. */
   @Input() startPage: number | null = null;
+  /** The words the edition opens finding (`?find=`), on and after `startPage`. */
+  @Input() startFind: string | null = null;
 
   @ViewChild(EditionViewComponent) private viewer?: EditionViewComponent;
 

@@ -24,6 +24,7 @@ import {
   newsItemAddress,
   newsListAddress,
   type NewsItemRef,
+  findOfQuery,
   pageOfQuery,
 } from '../../services/news-address';
 import { sentDate } from '../../services/news-date';
@@ -86,6 +87,8 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   protected readonly appName = UNAVAILABLE_TITLE;
   /** The edition page the address asks for (`?page=N`). */
   editionPage: number | null = null;
+  /** The words the address asks the edition to find (`?find=`). */
+  editionFind: string | null = null;
   categoryName = '';
   heading = '';
   newsDate = '';
@@ -119,7 +122,10 @@ export class NewsdetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // A related item, and the history back to the article it was opened from, show in this same screen.
     // The screen's route reads as it was when the screen was made: what it shows now comes with each change.
-    this.route.queryParamMap.subscribe((query) => (this.editionPage = pageOfQuery(query.get('page'))));
+    this.route.queryParamMap.subscribe((query) => {
+      this.editionPage = pageOfQuery(query.get('page'));
+      this.editionFind = findOfQuery(query.get('find'));
+    });
     this.route.url.subscribe((segments) => {
       this.openAddressed(itemOfSegments(segments.map((segment) => segment.path)));
       this.view.markForCheck();
