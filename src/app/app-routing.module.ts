@@ -24,6 +24,7 @@ const routes: Routes = [
     path: 'newsdetail',
     loadChildren: () => import('../pages/newsdetail/newsdetail.module').then((m) => m.NewsdetailPageModule),
   },
+  { path: 'search', loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
   { path: 'saved', loadChildren: () => import('../pages/saved/saved.module').then((m) => m.SavedPageModule) },
   { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
   {

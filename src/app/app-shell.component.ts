@@ -17,6 +17,7 @@ import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
+import { SearchHistory } from '../services/search-history';
 import { AskedAddress } from '../services/screen-hand-off';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
 import { SideMenu } from '../services/side-menu';
@@ -63,6 +64,7 @@ export class AppShell {
   private readonly loggingOut = new TapGuard();
   private readonly askedAddress = inject(AskedAddress);
   private readonly appLinks = inject(AppLinks);
+  private readonly searchHistory = inject(SearchHistory);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -74,6 +76,7 @@ export class AppShell {
   constructor() {
     this.appPages = [
       { title: 'Home', url: 'home' },
+      { title: 'Search', url: 'search' },
       { title: 'Saved', url: 'saved' },
       { title: 'Terms and Conditions', url: 'terms' },
       { title: 'Privacy Policy', url: 'privacy' },
@@ -138,13 +141,14 @@ export class AppShell {
 
   /**
    * Ends the session here: nothing of the reader stays in the store, the side
-   * menu or the device's copies (kept replies, saved articles, the service
-   * worker's picture caches).
+   * menu, the last searches or the device's copies (kept replies, saved
+   * articles, the service worker's picture caches).
    */
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
     this.session.end();
+    this.searchHistory.forget();
     this.forgetCopies();
     this.fullName = '';
     this.userImage = '';

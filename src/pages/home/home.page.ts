@@ -110,6 +110,10 @@ export class HomePage implements OnInit {
     void this.sideMenu.openMenu('main');
   }
 
+  openSearch(): void {
+    void this.nav.navigateForward('/search');
+  }
+
   /**
    * Remembers the category, then opens it if the backend lets the reader in.
    * Offline, the list kept from the last visit answers the check, so a
