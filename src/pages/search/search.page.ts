@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, Subject, catchError, concat, from, map, of, switchMap, timer } from 'rxjs';
+import { type Observable, Subject, catchError, from, map, merge, of, share, switchMap, takeUntil, timer } from 'rxjs';
 
 import { HitRowsComponent } from '../../components/hit-rows/hit-rows.component';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
@@ -35,6 +35,13 @@ export const KEPT_NOTE = 'Showing stories kept on this phone.';
 
 /** Placeholder rows while hits are on their way. */
 const PLACEHOLDER_ROWS = 5;
+
+/**
+ * How long an answer may take before the placeholder shows: a quick one
+ * replaces what is on show at once, without a flash of grey rows, and the
+ * phone draws once rather than twice.
+ */
+export const PLACEHOLDER_AFTER_MS = 150;
 
 /** What the screen shows under the box. */
 export type SearchView =
@@ -169,8 +176,13 @@ export class SearchPage {
             )
           : of<SearchView>({ kind: 'failed', failure: loadFailure(SEARCH_FAILED, err) }),
       ),
+      share(),
     );
-    return concat(of<SearchView>({ kind: 'waiting' }), answer).pipe(map(shown));
+    const waiting = timer(PLACEHOLDER_AFTER_MS).pipe(
+      takeUntil(answer),
+      map((): SearchView => ({ kind: 'waiting' })),
+    );
+    return merge(waiting, answer).pipe(map(shown));
   }
 
   /** Hits already shown stay, marked busy, while those of a newer text are on their way. */
