@@ -299,7 +299,7 @@ test.describe('search', () => {
     ],
     ['no connection', (backend: Backend) => (backend.unreachable = true)],
   ] as const) {
-    test(`with ${without}, the stories the phone keeps are searched`, async ({ page, backend }) => {
+    test(`with ${without}, the stories the phone keeps are searched`, async ({ page, context, backend }) => {
       await home(page, backend);
       backend.on('/rural/newslist/', {
         json: {
@@ -339,6 +339,16 @@ test.describe('search', () => {
       await expect(screen.getByRole('heading', { name: 'No stories match “zebra”.' })).toBeVisible();
       await expect(screen.locator('.kept-note')).toHaveText('Showing stories kept on this phone.');
       if (without === 'no connection') await photographLooks(page, 'search-kept');
+      if (without === 'no connection') {
+        // The connection comes back: the backend is asked again.
+        backend.unreachable = false;
+        backend.on('/search/', { json: reply([]) });
+        await context.setOffline(true);
+        await context.setOffline(false);
+        await expect(screen.locator('.kept-note')).toHaveCount(0);
+        await expect(screen.getByRole('heading', { name: 'No stories match “zebra”.' })).toBeVisible();
+        backend.unreachable = true;
+      }
       await searchbox(page).fill('harvest stalls');
       await rows(page).first().click();
       await expect(page).toHaveURL(/\/newsdetail\/rural\/harvest-fair$/);

@@ -8,6 +8,7 @@ import { type Observable, Subject, catchError, from, map, merge, of, share, swit
 
 import { HitRowsComponent } from '../../components/hit-rows/hit-rows.component';
 import { LoadFailureModule } from '../../components/load-failure/load-failure.module';
+import { refreshWhenBackOnline } from '../../components/offline-bar/back-online';
 import { ScreenHeaderModule } from '../../components/screen-header/screen-header.module';
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { exchanges } from '../../services/exchanges';
@@ -109,6 +110,11 @@ export class SearchPage {
         takeUntilDestroyed(inject(DestroyRef)),
       )
       .subscribe((shown) => this.show(shown));
+    // Kept stories stand in for the backend's hits only until it can be asked again.
+    refreshWhenBackOnline(() => {
+      const view = this.view();
+      if ((view.kind === 'hits' || view.kind === 'none') && view.kept) this.retry();
+    });
     void this.history.load();
     const asked = inject(ActivatedRoute).snapshot.queryParamMap.get('q') ?? '';
     if (asked) {
