@@ -149,7 +149,7 @@ describe('KeptSearch', () => {
       detail: { heading: 'Fair play in the final', newsDate: '2026-11-01', description: '' },
     });
 
-    const hits = await TestBed.inject(KeptSearch).search('fair');
+    const hits = matchKept(await TestBed.inject(KeptSearch).stories(), 'fair');
     expect(hits.map(({ permalink, image, snippet, saved }) => ({ permalink, image, snippet, saved }))).toEqual([
       { permalink: 'harvest-fair', image: 'harvest-fair.jpg', snippet: '', saved: undefined },
       { permalink: 'final', image: '', snippet: '', saved: true },
@@ -163,6 +163,6 @@ describe('KeptSearch', () => {
     const fail = () => Promise.reject(new Error('no database'));
     Object.assign(failing, { keys: fail, all: fail, get: fail });
     TestBed.configureTestingModule({ providers: [{ provide: DeviceDatabase, useValue: failing }] });
-    await expect(TestBed.inject(KeptSearch).search('fair')).resolves.toEqual([]);
+    await expect(TestBed.inject(KeptSearch).stories()).resolves.toEqual([]);
   });
 });

@@ -156,19 +156,18 @@ function itemOfDetailKey(key: string): { categoryUrl: string; permalink: string 
 }
 
 /**
- * Search without the backend: over what the phone keeps, the rows of the kept
- * news lists and related rows, the kept articles and the saved ones.
+ * Search without the backend: what the phone keeps, the rows of the kept
+ * news lists and related rows, the kept articles and the saved ones, as
+ * stories for matchKept.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptSearch {
   private readonly db = inject(DeviceDatabase);
 
-  /** The kept stories that match `keyword` (see matchKept); none when the device can't be read. */
-  async search(keyword: string): Promise<ShownHit[]> {
-    return matchKept(await this.stories(), keyword);
-  }
-
-  /** Every story the phone keeps, once each: its row where one is kept, its text where its article is. */
+  /**
+   * Every story the phone keeps, once each: its row where one is kept, its
+   * text where its article is; none when the device can't be read.
+   */
   async stories(): Promise<KeptStory[]> {
     const stories = new Map<string, KeptStory>();
     const story = (ref: { categoryUrl: string; permalink: string }): KeptStory => {

@@ -13,7 +13,7 @@ import { ScreenHeaderModule } from '../../components/screen-header/screen-header
 import { SkeletonRowsModule } from '../../components/skeleton-rows/skeleton-rows.module';
 import { exchanges } from '../../services/exchanges';
 import { type LoadFailure, isOffline, loadFailure, namesNothing, replyMessage } from '../../services/failure-text';
-import { KeptSearch } from '../../services/kept-search';
+import { type KeptStory, KeptSearch, matchKept } from '../../services/kept-search';
 import { newsItemAddress } from '../../services/news-address';
 import { statusSucceeds } from '../../services/outcome';
 import { isRecord } from '../../services/reply-text';
@@ -100,6 +100,8 @@ export class SearchPage {
   protected readonly view = computed(() => this.shown().view);
 
   private readonly searches = new Subject<{ text: string; at: number }>();
+  /** What the phone keeps, read once each time the screen shows: each pause in the typing searches it again. */
+  private keptStories: Promise<KeptStory[]> | undefined;
 
   constructor() {
     this.searches
@@ -121,6 +123,11 @@ export class SearchPage {
       this.text.set(asked);
       this.searches.next({ text: asked, at: 0 });
     }
+  }
+
+  /** Back from a story, the phone may keep more than it did. */
+  ionViewWillEnter(): void {
+    this.keptStories = undefined;
   }
 
   ionViewDidEnter(): void {
@@ -175,7 +182,7 @@ export class SearchPage {
       map(viewOfReply),
       catchError((err: unknown) =>
         isOffline(err) || namesNothing(err)
-          ? from(this.keptSearch.search(keyword)).pipe(
+          ? from(this.searchKept(keyword)).pipe(
               map((hits): SearchView =>
                 hits.length ? { kind: 'hits', hits, kept: true } : { kind: 'none', kept: true },
               ),
@@ -189,6 +196,11 @@ export class SearchPage {
       map((): SearchView => ({ kind: 'waiting' })),
     );
     return merge(waiting, answer).pipe(map(shown));
+  }
+
+  private async searchKept(keyword: string): Promise<ShownHit[]> {
+    this.keptStories ??= this.keptSearch.stories();
+    return matchKept(await this.keptStories, keyword);
   }
 
   /** Hits already shown stay, marked busy, while those of a newer text are on their way. */
