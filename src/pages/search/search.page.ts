@@ -91,8 +91,13 @@ export class SearchPage {
 
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
   protected readonly keptNote = KEPT_NOTE;
-  /** The text in the box. */
-  protected readonly text = signal('');
+  /** The text the address asked for, which the box starts with. */
+  protected readonly asked: string;
+  /**
+   * The text in the box. The box keeps it itself, and a key changes nothing
+   * the screen draws but the box: a key on a slow phone costs no more.
+   */
+  private text = '';
   /** The text whose outcome shows, and the outcome. */
   protected readonly shown = signal<{ keyword: string; view: SearchView }>({ keyword: '', view: { kind: 'recent' } });
   /** A newer text is being searched while the older hits still show. */
@@ -118,11 +123,8 @@ export class SearchPage {
       if ((view.kind === 'hits' || view.kind === 'none') && view.kept) this.retry();
     });
     void this.history.load();
-    const asked = inject(ActivatedRoute).snapshot.queryParamMap.get('q') ?? '';
-    if (asked) {
-      this.text.set(asked);
-      this.searches.next({ text: asked, at: 0 });
-    }
+    this.asked = this.text = inject(ActivatedRoute).snapshot.queryParamMap.get('q') ?? '';
+    if (this.asked) this.searches.next({ text: this.asked, at: 0 });
   }
 
   /** Back from a story, the phone may keep more than it did. */
@@ -131,29 +133,30 @@ export class SearchPage {
   }
 
   ionViewDidEnter(): void {
-    if (!this.text()) this.box().nativeElement.focus();
+    if (!this.text) this.box().nativeElement.focus();
   }
 
   protected typed(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
-    this.text.set(text);
+    this.text = text;
     this.follow(text);
     this.searches.next({ text, at: text.trim() ? TYPING_PAUSE_MS : 0 });
   }
 
   /** The search key: searched at once, and kept among the last searches. */
   protected submitted(): void {
-    this.history.remember(this.text());
-    this.searches.next({ text: this.text(), at: 0 });
+    this.history.remember(this.text);
+    this.searches.next({ text: this.text, at: 0 });
     this.box().nativeElement.blur();
   }
 
   protected retry(): void {
-    this.searches.next({ text: this.text(), at: 0 });
+    this.searches.next({ text: this.text, at: 0 });
   }
 
   protected searchAgain(text: string): void {
-    this.text.set(text);
+    this.text = text;
+    this.box().nativeElement.value = text;
     this.follow(text);
     this.history.remember(text);
     this.searches.next({ text, at: 0 });
