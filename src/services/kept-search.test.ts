@@ -54,9 +54,17 @@ describe('matchKept', () => {
         'Weather | Rain moves through the [harvest] fields.',
       ],
     ],
-    ['"harvest fair"', ['[Harvest] [fair] draws a record crowd | Stalls and rides all day at the [fair].']],
+    // A phrase in quotes: its words one after another, within one text.
+    ['"harvest fair"', ['[Harvest] [fair] draws a record crowd | Stalls and rides all day at the fair.']],
+    ['"fair harvest"', []],
+    ['"crowd stalls"', []],
+    ['"the fair" stall', ['Harvest fair draws a record crowd | [Stalls] and rides all day at [the] [fair].']],
+    ['"the fai"', []],
+    // A quote left open quotes nothing.
+    ['harvest "fai', ['[Harvest] [fair] draws a record crowd | Stalls and rides all day at the [fair].']],
     ['  ', []],
     ['!!', []],
+    ['""', []],
   ])('%j', (keyword, hits) => {
     expect(
       matchKept(stories, keyword).map(

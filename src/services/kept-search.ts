@@ -40,21 +40,50 @@ export function wordsOf(text: string): Word[] {
   return words;
 }
 
-/** The words a reader typed, folded; quotes and other signs only separate them. */
-export function queryWords(keyword: string): string[] {
-  return foldText(keyword).match(WORD) ?? [];
+/** What a story must hold: a word, or the words of a quoted phrase one after another; the last typed also as a start. */
+export interface Term {
+  words: string[];
+  prefix: boolean;
 }
 
-/** Whether `word` of a text matches query word `i` of `query`: the whole word, or its start for the last one. */
-function matches(word: string, query: readonly string[], i: number): boolean {
-  return i === query.length - 1 ? word.startsWith(query[i]!) : word === query[i];
+/**
+ * What the reader typed as terms, folded: each word, and each phrase in
+ * double quotes as one term; a quote left open quotes nothing. The last word
+ * also matches the start of a word (results while typing), unless it closes
+ * a phrase. Other signs only separate words.
+ */
+export function queryTerms(keyword: string): Term[] {
+  const parts = keyword.split('"');
+  const terms: Term[] = [];
+  parts.forEach((part, i) => {
+    const words = foldText(part).match(WORD) ?? [];
+    const quoted = i % 2 === 1 && i < parts.length - 1;
+    if (quoted && words.length) terms.push({ words, prefix: false });
+    else if (!quoted) terms.push(...words.map((word) => ({ words: [word], prefix: false })));
+  });
+  const last = terms[terms.length - 1];
+  if (last && !keyword.trimEnd().endsWith('"')) last.prefix = true;
+  return terms;
 }
 
-/** The marks of `words` (of one text) that match any word of `query`. */
-function marksOf(words: readonly Word[], query: readonly string[]): Marks {
-  return words
-    .filter((word) => query.some((_, i) => matches(word.folded, query, i)))
-    .map((word) => [word.start, word.end] as const);
+/** Where `term` occurs in `words` (of one text): the words of each occurrence. */
+function occurrences(words: readonly Word[], term: Term): Word[][] {
+  const found: Word[][] = [];
+  const n = term.words.length;
+  for (let i = 0; i + n <= words.length; i++) {
+    const at = words.slice(i, i + n);
+    const same = term.words.every((w, k) =>
+      term.prefix && k === n - 1 ? at[k]!.folded.startsWith(w) : at[k]!.folded === w,
+    );
+    if (same) found.push(at);
+  }
+  return found;
+}
+
+/** The marks of `words` (of one text) on every occurrence of any of `terms`, in order. */
+function marksOf(words: readonly Word[], terms: readonly Term[]): Marks {
+  const marked = new Set(terms.flatMap((term) => occurrences(words, term).flat()));
+  return words.filter((word) => marked.has(word)).map((word) => [word.start, word.end] as const);
 }
 
 /**
@@ -87,20 +116,20 @@ export interface KeptStory extends NewsSummary {
 }
 
 /**
- * The stories of `stories` that hold every word of `keyword` (case and
- * accents ignored; the last word also as the start of a word) in the heading
- * or the text, marked as the backend marks its hits: those matched in the
- * heading first, then the newest, at most MOST_HITS.
+ * The stories of `stories` that hold every term of `keyword` (queryTerms;
+ * case and accents ignored) in the heading or the text, marked as the
+ * backend marks its hits: those matched in the heading first, then the
+ * newest, at most MOST_HITS.
  */
 export function matchKept(stories: readonly KeptStory[], keyword: string): ShownHit[] {
-  const query = queryWords(keyword);
+  const query = queryTerms(keyword);
   if (!query.length) return [];
   const found: { hit: ShownHit; inHeading: boolean }[] = [];
   for (const story of stories) {
     const headingWords = wordsOf(story.heading);
     const textWords = wordsOf(story.text);
-    const all = [...headingWords, ...textWords];
-    if (!query.every((_, i) => all.some((word) => matches(word.folded, query, i)))) continue;
+    // A phrase is found within one text, not across the heading's end and the text's start.
+    if (!query.every((term) => occurrences(headingWords, term).length || occurrences(textWords, term).length)) continue;
     const headingMarks = marksOf(headingWords, query);
     const snippet = snippetAround(story.text, marksOf(textWords, query)[0]?.[0]);
     const { categoryUrl, permalink, image, heading, newsDate, saved } = story;
