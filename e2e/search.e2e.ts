@@ -76,7 +76,7 @@ async function home(page: Page, backend: Backend): Promise<void> {
 async function seenRows(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((buttons) =>
     buttons.map((button) =>
-      Array.from(button.querySelectorAll('span'))
+      Array.from(button.querySelectorAll('span:not(.row-thumb)'))
         .map((span) =>
           Array.from(span.childNodes)
             .map((node) =>
@@ -123,6 +123,8 @@ test.describe('search', () => {
       'Week 51 | Weekly edition, page 2 | …the [harvest] fair on the showground… | Dec 17, 2026',
     ]);
     await expect(rows(page).locator('mark')).toHaveCount(3);
+    // In the tint of the scheme, not the browser's yellow.
+    await expect(rows(page).locator('mark').first()).toHaveCSS('background-color', 'rgb(255, 224, 138)');
 
     // Back to the text typed before: the address follows, and still no entry is added.
     await searchbox(page).press('Backspace');
@@ -335,10 +337,15 @@ test.describe('search', () => {
       ]);
       await searchbox(page).fill('RE');
       await expect(rows(page).locator('.row-heading')).toHaveText(['Old mill reopens']);
+      if (without === 'no connection') {
+        // Its thumbnail can't be had: a plain frame stands in for the browser's broken picture.
+        await expect(rows(page).locator('img')).toHaveCount(0);
+        await expect(rows(page).locator('.row-thumb')).toHaveCount(1);
+        await photographLooks(page, 'search-kept');
+      }
       await searchbox(page).fill('zebra');
       await expect(screen.getByRole('heading', { name: 'No stories match “zebra”.' })).toBeVisible();
       await expect(screen.locator('.kept-note')).toHaveText('Showing stories kept on this phone.');
-      if (without === 'no connection') await photographLooks(page, 'search-kept');
       if (without === 'no connection') {
         // The connection comes back: the backend is asked again.
         backend.unreachable = false;

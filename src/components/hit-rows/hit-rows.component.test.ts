@@ -56,8 +56,9 @@ describe('HitRowsComponent', () => {
     expect(first!.querySelector('.row-date')?.textContent).toBe('Dec 18, 2026');
     expect(edition!.querySelector('.row-edition')?.textContent).toBe('Weekly edition, page 3');
     expect(edition!.querySelector('.row-snippet')).toBeNull();
-    // A story kept without its row has no thumbnail to ask for.
-    expect(edition!.querySelector('img')?.hasAttribute('src')).toBe(false);
+    // A story kept without its row has no thumbnail to ask for: a plain frame stands in.
+    expect(edition!.querySelector('img')).toBeNull();
+    expect(edition!.querySelector('.row-thumb')).not.toBeNull();
   });
 
   it('draws the first screenful at once and then every hit in order, each tap reporting its hit', async () => {

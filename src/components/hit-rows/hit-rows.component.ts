@@ -7,6 +7,7 @@ import {
   Output,
   inject,
   signal,
+  type WritableSignal,
 } from '@angular/core';
 
 import { BACKEND_ADDRESSES } from '../../services/backend-settings';
@@ -25,6 +26,8 @@ export const FIRST_HITS = 6;
 interface HitRow {
   hit: ShownHit;
   src: string;
+  /** The thumbnail couldn't be had: a browser keeps drawing its broken-picture sign, so a plain frame stands in. */
+  broken: WritableSignal<boolean>;
   heading: MarkedPiece[];
   snippet: MarkedPiece[];
   date: string;
@@ -70,6 +73,7 @@ export class HitRowsComponent {
       hit,
       // A kept story whose row was never kept has no thumbnail: its grey frame shows.
       src: hit.image ? this.thumbBase + hit.image : '',
+      broken: signal(!hit.image),
       heading: markedPieces(hit.heading, hit.headingMarks),
       snippet: markedPieces(hit.snippet, hit.snippetMarks),
       date: newsDate(hit.newsDate),
