@@ -347,6 +347,7 @@ test.describe('accessibility', () => {
     const red = 'solid 3px rgb(140, 29, 24)';
     const walk: [string, string][] = [
       ['Open menu', white],
+      ['Search', white],
       ['Previous picture', red],
       ['Next picture', red],
       ['NEMBRA Tradition', red],

@@ -92,7 +92,7 @@ export class Backend {
 
   private async answer(route: Route): Promise<void> {
     const request = route.request();
-    const path = decodeURIComponent(new URL(request.url()).pathname);
+    const path = decodedPath(request.url());
     this.sent.push({ method: request.method(), path, body: request.postData() });
     if (this.unreachable) {
       await route.abort('internetdisconnected');
@@ -119,6 +119,16 @@ export class Backend {
       contentType: reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html'),
       body: reply.bytes ?? reply.text ?? JSON.stringify(reply.json),
     });
+  }
+}
+
+/** The path of `url`, decoded; as sent where it holds an escape that isn't one (a picture named by outside text). */
+function decodedPath(url: string): string {
+  const path = new URL(url).pathname;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
   }
 }
 

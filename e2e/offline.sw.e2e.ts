@@ -285,3 +285,23 @@ test('a new version is offered with a notice, and only its button reloads into i
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('offline, the search opens by its address and finds the stories kept on the device', async ({ page, context }) => {
+  await page.goto('/');
+  await serviceWorkerReady(page);
+  await signIn(page);
+  await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
+  const list = page.locator('app-newslist');
+  await expect(list.locator('.row-heading').first()).not.toBeEmpty();
+  const heading = await list.locator('.row-heading').first().innerText();
+  const word = heading.split(/\s+/).find((w) => /^\p{L}{4,}$/u.test(w))!;
+
+  // The search screen was never opened online: its code comes from the device.
+  await context.setOffline(true);
+  await page.goto(`/search?q=${encodeURIComponent(word)}`);
+  const search = page.locator('app-search');
+  await expect(search.getByRole('searchbox', { name: 'Search the news' })).toHaveValue(word);
+  await expect(search.locator('.kept-note')).toHaveText('Showing stories kept on this phone.');
+  await expect(search.locator('app-hit-rows .row-heading').filter({ hasText: heading }).first()).toBeVisible();
+  await expect(search.locator('app-hit-rows .row-heading mark').first()).toHaveText(new RegExp(word, 'i'));
+});

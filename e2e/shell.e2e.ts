@@ -235,6 +235,7 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item ion-label')).toHaveText([
       'Ann Baker',
       'Home',
+      'Search',
       'Saved',
       'Alerts',
       'Terms and Conditions',

@@ -28,6 +28,7 @@ import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { AskedAddress } from '../services/asked-address';
+import { SearchHistory } from '../services/search-history';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
 import { SideMenu } from '../services/side-menu';
 import { TapGuard } from '../services/tap-guard';
@@ -89,6 +90,7 @@ export class AppShellComponent {
   private readonly loggingOut = new TapGuard();
   private readonly askedAddress = inject(AskedAddress);
   private readonly appLinks = inject(AppLinks);
+  private readonly searchHistory = inject(SearchHistory);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -100,6 +102,7 @@ export class AppShellComponent {
   constructor() {
     this.appPages = [
       { title: 'Home', url: 'home' },
+      { title: 'Search', url: 'search' },
       { title: 'Saved', url: 'saved' },
       { title: 'Alerts', url: 'alerts' },
       { title: 'Terms and Conditions', url: 'terms' },
@@ -166,13 +169,14 @@ export class AppShellComponent {
 
   /**
    * Ends the session here: nothing of the reader stays in the store, the side
-   * menu or the device's copies (kept replies, saved articles, the service
-   * worker's picture caches).
+   * menu, the last searches or the device's copies (kept replies, saved
+   * articles, the service worker's picture caches).
    */
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
     this.session.end();
+    this.searchHistory.forget();
     this.forgetCopies();
     this.fullName = '';
     this.userImage = '';

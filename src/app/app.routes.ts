@@ -47,6 +47,7 @@ export const routes: Routes = [
   },
   { path: 'saved', loadComponent: () => import('../pages/saved/saved.page').then((m) => m.SavedPage) },
   { path: 'alerts', loadComponent: () => import('../pages/alerts/alerts.page').then((m) => m.AlertsPage) },
+  { path: 'search', loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
   { path: 'profile', loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
   {
     path: 'editprofile',

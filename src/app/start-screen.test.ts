@@ -30,6 +30,11 @@ describe('startScreen', () => {
     [true, '/newsdetail/community/harvest-fair-2026?page=2', '/newsdetail/community/harvest-fair-2026?page=2'],
     [true, '/newsdetail/community', '/newsdetail/community'],
     [true, '/newslist/?x=1', 'home'],
+    // The search opens with the text its address holds.
+    [true, '/search', 'search'],
+    [true, '/search?q=harvest%20fair', 'search?q=harvest%20fair'],
+    [true, '//search?q=fair#top', 'search?q=fair'],
+    [false, '/search?q=fair', 'signin'],
     [false, '/newsdetail/community/harvest-fair-2026', 'signin'],
     [false, '/newslist/community', 'signin'],
   ])('signed in %s, launched at %j: %s', (signedIn, path, start) => {

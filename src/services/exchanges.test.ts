@@ -71,6 +71,12 @@ const cases: [string, Exchange<unknown>, string, string | undefined][] = [
     '{"subscription":null,"categories":[],"quietFrom":null,"quietTo":null,"timeZone":"Europe/Berlin","publicId":"p1","token":"tok"}',
   ],
   [
+    'search, the blanks around the text removed',
+    sent(exchanges.search('  harvest fair \n'), 'p1', 'tok'),
+    '/search/',
+    '{"keyword":"harvest fair","publicId":"p1","token":"tok"}',
+  ],
+  [
     'news list',
     sent(exchanges.newsList('rural'), 'p1', 'tok'),
     '/rural/newslist/',

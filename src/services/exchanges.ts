@@ -21,6 +21,7 @@ import type {
   NewsSummary,
   PasswordChangeReply,
   ProfileReply,
+  SearchReply,
   SigninReply,
   SignupReply,
   StatusReply,
@@ -96,6 +97,13 @@ export const exchanges = {
   newsDetail: (categoryUrl: string, permalink: string): Exchange<NewsDetail> => ({
     path: `${categoryUrl}${permalink}/news/`,
     body: {},
+    carries: 'publicId and token',
+  }),
+
+  /** `keyword` is the text typed, blanks at both ends removed. */
+  search: (keyword: string): Exchange<SearchReply> => ({
+    path: '/search/',
+    body: { keyword: keyword.trim() },
     carries: 'publicId and token',
   }),
 

@@ -65,6 +65,7 @@ const everyExchange: Record<keyof typeof exchanges, Exchange<unknown>> = {
   forgotPassword: exchanges.forgotPassword('ann@example.org'),
   logout: exchanges.logout('ann@example.org', 'dev-42'),
   categories: exchanges.categories(),
+  search: exchanges.search('harvest fair'),
   newsList: exchanges.newsList('rural'),
   relatedNews: exchanges.relatedNews('rural', 'fair'),
   newsDetail: exchanges.newsDetail('/rural/', 'fair'),

@@ -69,6 +69,26 @@ export interface NewsListReply {
   data: NewsSummary[];
 }
 
+/**
+ * A hit of the search exchange: a news item with the words that matched.
+ * Marks are `[start, end]` ranges of UTF-16 indexes (end exclusive) into
+ * `heading` and `snippet`; `page` is the 1-based page of a weekly edition.
+ * As sent, nothing of it is trusted (see ./search-hits).
+ */
+export interface SearchHit extends NewsSummary {
+  /** Plain text around the best match, "…" where it is cut. */
+  snippet: string;
+  headingMarks: [number, number][];
+  snippetMarks: [number, number][];
+  page?: number;
+}
+
+export interface SearchReply {
+  status: unknown;
+  message?: string;
+  data: SearchHit[];
+}
+
 export interface ProfileReply {
   status: unknown;
   message?: string;

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { type LoadState, LoadFailureComponent } from '../../components/load-failure/load-failure.component';
@@ -36,6 +37,7 @@ export class HomePage implements OnInit {
   private readonly kept = inject(KeptReplies);
   private readonly sideMenu = inject(SideMenu);
   private readonly opening = inject(CategoryOpening);
+  private readonly nav = inject(NavController);
 
   readonly banners = BANNERS;
   readonly slideOpts = BANNER_SLIDE_OPTIONS;
@@ -89,6 +91,10 @@ export class HomePage implements OnInit {
 
   openMenu(): void {
     void this.sideMenu.openMenu('main');
+  }
+
+  openSearch(): void {
+    void this.nav.navigateForward('/search');
   }
 
   /** Opens the category of a card the reader tapped (see `CategoryOpening`). */
