@@ -19,6 +19,7 @@ import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
 import { publisherRoutes } from './routes/publisher';
 import { resetRoutes } from './routes/reset';
+import { searchRoutes } from './routes/search';
 import { WorkQueue } from './work-queue';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -213,12 +214,13 @@ export const nembraBackend = fp<BackendOptions>(
     guardFreeSpace(app, ctx.paths.root, minFreeBytes);
 
     // Limits per client, set on the routes that take them (sign-in, sign-up,
-    // forgotten password, password change, reset page), counted by the key the
+    // forgotten password, password change, reset page, search), counted by the key the
     // sign-in hold uses too.
     await app.register(rateLimit, { global: false, keyGenerator: clientKey });
 
     accountRoutes(app, ctx);
     newsRoutes(app, ctx);
+    searchRoutes(app, ctx);
     resetRoutes(app, ctx);
     publisherRoutes(app, ctx);
     await fileRoutes(app, ctx, wwwDir);
@@ -266,6 +268,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     hourly: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(limits),
   };
+  ctx.media.indexEditions(log);
 
   // A client has this long to send its request, headers and body, however
   // slowly it trickles them (Node answers 408 and closes), and a connection on
@@ -300,6 +303,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     clearInterval(sweep);
     clearInterval(checkpoints);
     await ctx.pictures.close();
+    await ctx.media.editionsIndexed();
     keepFileCurrent('TRUNCATE');
     db.close();
   });

@@ -17,6 +17,7 @@ export interface Limits {
   forgotPasswordPerMinute: number;
   resetPagePerMinute: number;
   changePasswordPerMinute: number;
+  searchPerMinute: number;
   /** Wrong passwords for one address from one client before that pair is held back for {@link FAILURE_WINDOW}. */
   failuresBeforeLock: number;
   /**
@@ -70,6 +71,7 @@ export const DEFAULT_LIMITS: Limits = {
   forgotPasswordPerMinute: 5,
   resetPagePerMinute: 20,
   changePasswordPerMinute: 5,
+  searchPerMinute: 60,
   failuresBeforeLock: 10,
   accountFailuresBeforeSlowdown: 20,
   accountSlowdownMs: 30_000,

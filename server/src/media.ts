@@ -2,9 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
 import { writeFileAtomic } from './disk';
-import { buildEditionPdf, type EditionStory } from './edition';
+import { layOutEdition, type EditionContent, type EditionStory } from './edition';
 import { drawPicture } from './pictures';
-import { mediaOwner, stories, type MediaRow, type StoryRow } from './repositories/news';
+import { editionsWithoutPages, mediaOwner, stories, type MediaRow, type StoryRow } from './repositories/news';
+import { setEditionPages } from './repositories/search';
 import { htmlToText, readableDate } from './text';
 
 export type MediaKind = 'thumb' | 'large' | 'edition';
@@ -18,6 +19,9 @@ export const PICTURE_SIZES = {
   thumb: { width: 288, height: 216, quality: 60 },
   large: { width: 800, height: 600, quality: 82 },
 } as const;
+
+/** The picture beside the lead story on an edition's front page. */
+const FRONT_PICTURE = { width: 640, height: 480 };
 
 /**
  * The news pictures and edition PDFs are drawn the first time someone asks for
@@ -69,7 +73,10 @@ export class MediaStore {
   private async draw(row: MediaRow, target: string): Promise<void> {
     let bytes: Uint8Array;
     if (row.kind === 'edition') {
-      bytes = await this.edition(row);
+      const { pdf, pages } = await layOutEdition(this.edition(row, true));
+      bytes = pdf;
+      // Search finds the pages as this file shows them, should the news have changed since they were indexed.
+      setEditionPages(this.db, row.news_id, pages);
     } else {
       const size = PICTURE_SIZES[row.kind];
       bytes = drawPicture(row.theme, `${row.permalink}:${row.variant}`, size.width, size.height, size.quality);
@@ -77,7 +84,28 @@ export class MediaStore {
     writeFileAtomic(target, bytes);
   }
 
-  private edition(row: MediaRow): Promise<Uint8Array> {
+  private pagesIndexed: Promise<void> = Promise.resolve();
+
+  /**
+   * Lays out, in the background, the editions whose page texts search
+   * doesn't have yet (a new data folder, or one from before search), and
+   * keeps their texts; nothing is drawn or written but the texts.
+   */
+  indexEditions(log: (line: string) => void): void {
+    this.pagesIndexed = (async () => {
+      for (const row of editionsWithoutPages(this.db)) {
+        const { pages } = await layOutEdition(this.edition(row, false));
+        setEditionPages(this.db, row.news_id, pages);
+      }
+    })().catch((error: Error) => log(`the editions' pages were not indexed: ${error.stack ?? error.message}`));
+  }
+
+  /** Settles once {@link indexEditions} is done: a search waits for it, and so does closing the database. */
+  editionsIndexed(): Promise<void> {
+    return this.pagesIndexed;
+  }
+
+  private edition(row: MediaRow, withPicture: boolean): EditionContent {
     // The stories nearest to the edition's date make up its pages; the lead is
     // the nearest real news story (not an advertisement or a TV listing).
     const editionDay = Date.parse(row.news_date.slice(0, 10));
@@ -101,7 +129,7 @@ export class MediaStore {
     }));
     const issue = Number(/Issue (\d+)/.exec(row.description)?.[1] ?? 1);
 
-    return buildEditionPdf({
+    return {
       title: row.heading,
       dateText: readableDate(row.news_date).replace(/,.*$/, ''),
       issue,
@@ -111,8 +139,10 @@ export class MediaStore {
         ...others.map(toStory),
       ],
       filmLinks: links,
-      frontPicture: drawPicture(lead.theme, `${lead.permalink}:1`, 640, 480, 85),
-    });
+      frontPicture: withPicture
+        ? drawPicture(lead.theme, `${lead.permalink}:1`, FRONT_PICTURE.width, FRONT_PICTURE.height, 85)
+        : FRONT_PICTURE,
+    };
   }
 }
 

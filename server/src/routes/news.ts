@@ -7,7 +7,11 @@ import { readableDate } from '../text';
 
 const ID = textOrNull(200);
 /** The news exchanges' bodies: who asks, and on the news list the category again. */
-const NEWS = { type: 'object', properties: { publicId: ID, token: ID }, required: [] } as const satisfies BodySchema;
+export const NEWS = {
+  type: 'object',
+  properties: { publicId: ID, token: ID },
+  required: [],
+} as const satisfies BodySchema;
 const NEWS_LIST = {
   type: 'object',
   properties: { ...NEWS.properties, catPermalink: textOrNull(300) },
@@ -17,7 +21,8 @@ const RELATED_LIMIT = 6;
 /** Between the category and the item in the related-news path (browsers send it as ~%7C~). */
 const PIECE_SEPARATOR = '~|~';
 
-function summary(row: news.SummaryRow) {
+/** A news row as lists show it (`NewsSummary`). */
+export function summary(row: Pick<news.SummaryRow, 'cat_permalink' | 'permalink' | 'thumb' | 'heading' | 'news_date'>) {
   return {
     categoryUrl: `/${row.cat_permalink}/`,
     permalink: row.permalink,
@@ -27,7 +32,7 @@ function summary(row: news.SummaryRow) {
   };
 }
 
-function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
+export function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
   return newsIdentity(ctx, field('publicId') ?? null, field('token') ?? null);
 }
 

@@ -1,0 +1,138 @@
+/**
+ * What a reader types, turned into a query of the full-text index, and the
+ * words it found marked in the texts the app shows. The index splits and
+ * folds words as unicode61 with remove_diacritics 2 does; {@link fold} and
+ * {@link WORD} do the same here, so the marks point at the words it matched.
+ */
+
+/** Characters the index takes as parts of a word: letters, digits, private use, and accents (folded away). */
+const WORD = /[\p{L}\p{N}\p{Co}\p{Mn}]+/gu;
+
+/** A word as the index compares it: without accents, in lower case. */
+export function fold(word: string): string {
+  return word
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLowerCase();
+}
+
+/** One part of a search: a word, or a phrase of words in a row; the last one typed may be the start of a word. */
+export interface SearchTerm {
+  words: string[];
+  prefix: boolean;
+}
+
+export const MAX_KEYWORD = 200;
+export const MIN_LETTERS = 2;
+
+/** Letters and digits in the keyword: fewer than {@link MIN_LETTERS} can't make a search. */
+export function letterCount(keyword: string): number {
+  return keyword.match(/[\p{L}\p{N}]/gu)?.length ?? 0;
+}
+
+function wordsOf(text: string): string[] {
+  return (text.match(WORD) ?? []).map(fold).filter(Boolean);
+}
+
+/**
+ * The terms of a keyword: every word outside double quotes, and each quoted
+ * part as one phrase (an unclosed quote runs to the end). The last term is a
+ * prefix, for results while typing, unless it is a phrase whose quote was
+ * closed. Everything but words is a separator, so nothing the reader types
+ * is read as query syntax.
+ */
+export function termsOf(keyword: string): SearchTerm[] {
+  const parts = keyword.split('"');
+  const terms: SearchTerm[] = [];
+  let closedLast = false;
+  parts.forEach((part, i) => {
+    const words = wordsOf(part);
+    if (words.length === 0) return;
+    if (i % 2 === 1) {
+      terms.push({ words, prefix: false });
+      closedLast = i < parts.length - 1;
+    } else {
+      for (const word of words) terms.push({ words: [word], prefix: false });
+      closedLast = false;
+    }
+  });
+  if (terms.length > 0 && !closedLast) terms[terms.length - 1].prefix = true;
+  return terms;
+}
+
+/**
+ * The FTS5 query of the terms: each a quoted string (words only, so never
+ * syntax), all of them required.
+ */
+export function ftsQuery(terms: SearchTerm[]): string {
+  return terms.map((t) => `"${t.words.join(' ')}"${t.prefix ? '*' : ''}`).join(' ');
+}
+
+/** A range of UTF-16 indexes, end excluded. */
+export type Mark = [number, number];
+
+/** Where the terms' words are in `text`: each word of a match on its own, in text order. */
+export function marksIn(text: string, terms: SearchTerm[]): Mark[] {
+  const tokens = [...text.matchAll(WORD)].map((m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+    word: fold(m[0]),
+  }));
+  const marked = new Set<number>();
+  for (const { words, prefix } of terms) {
+    const last = words.length - 1;
+    for (let i = 0; i + last < tokens.length; i++) {
+      const matches = words.every((w, k) =>
+        k === last && prefix ? tokens[i + k].word.startsWith(w) : tokens[i + k].word === w,
+      );
+      if (matches) for (let k = 0; k <= last; k++) marked.add(i + k);
+    }
+  }
+  return [...marked].sort((a, b) => a - b).map((i) => [tokens[i].start, tokens[i].end]);
+}
+
+export const SNIPPET_LENGTH = 200;
+const CUT = '\u2026';
+
+/**
+ * At most `length` characters of `text` around its best match (the stretch
+ * with the most marks, the earliest of equals), cut between words, with "…"
+ * where it is cut; the marks inside it, counted from its start.
+ */
+export function snippetOf(text: string, marks: Mark[], length = SNIPPET_LENGTH): { snippet: string; marks: Mark[] } {
+  if (text.length <= length) return { snippet: text, marks };
+  const room = length - 2 * CUT.length;
+  // The best stretch starts a little before one of the marks.
+  const lead = Math.floor(room / 4);
+  const inside = (at: number) => marks.filter(([s, e]) => s >= at && e <= at + room).length;
+  // The text's own start first, so that it wins a tie and isn't cut.
+  let from = 0;
+  let best = inside(0);
+  for (const [start] of marks) {
+    const at = Math.max(0, Math.min(start - lead, text.length - room));
+    if (inside(at) > best) [from, best] = [at, inside(at)];
+  }
+  let to = Math.min(text.length, from + room);
+  // Whole words only: a cut inside a word moves to the blank before or after it.
+  if (from > 0 && /\S/.test(text[from - 1])) {
+    const blank = text.indexOf(' ', from);
+    if (blank > 0 && blank < to) from = blank + 1;
+  }
+  if (to < text.length && /\S/.test(text[to])) {
+    const blank = text.lastIndexOf(' ', to);
+    if (blank > from) to = blank;
+  }
+  // Never half a surrogate pair.
+  if (to < text.length && /[\ud800-\udbff]/.test(text[to - 1])) to -= 1;
+  if (from > 0 && /[\udc00-\udfff]/.test(text[from])) from += 1;
+  const body = text.slice(from, to).trim();
+  const skipped = text.slice(from, to).search(/\S/);
+  const start = from + Math.max(0, skipped);
+  const head = from > 0 ? CUT : '';
+  const snippet = head + body + (to < text.length ? CUT : '');
+  const shift = head.length - start;
+  return {
+    snippet,
+    marks: marks.filter(([s, e]) => s >= start && e <= start + body.length).map(([s, e]) => [s + shift, e + shift]),
+  };
+}
