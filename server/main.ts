@@ -3,7 +3,7 @@
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
- *                           [--min-free-mb N] [--quiet]
+ *                           [--search-limit N] [--min-free-mb N] [--quiet]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
@@ -22,8 +22,10 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
   --public-url URL    address put in password-reset links (default http://localhost:PORT)
   --client-limit N    requests a minute one client address may make to sign-in, sign-up,
-                      forgotten password, password change and the reset page
-                      (default 20, 5, 5, 5 and 20)
+                      forgotten password, password change, the reset page and search
+                      (default 20, 5, 5, 5, 20 and 60)
+  --search-limit N    searches a minute one client address may make (default 60; after
+                      --client-limit, whatever the order)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
   --quiet             no request log (the data folder's state and warnings still show)
@@ -49,6 +51,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
     dataDir: env.NEMBRA_DATA ? resolve(env.NEMBRA_DATA) : join(REPO_ROOT, 'data'),
     quiet: false,
   };
+  let searchLimit: number | undefined;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
@@ -89,9 +92,13 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
           forgotPasswordPerMinute: n,
           changePasswordPerMinute: n,
           resetPagePerMinute: n,
+          searchPerMinute: n,
         };
         break;
       }
+      case '--search-limit':
+        searchLimit = number(flag, value(), 1, 1_000_000);
+        break;
       case '--min-free-mb':
         options.minFreeBytes = number(flag, value(), 0, 1_000_000) * 1024 * 1024;
         break;
@@ -106,6 +113,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
         fail(`Unknown option ${flag}.`);
     }
   }
+  if (searchLimit !== undefined) options.limits = { ...options.limits, searchPerMinute: searchLimit };
   return options;
 }
 

@@ -268,7 +268,6 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     hourly: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(limits),
   };
-  ctx.media.indexEditions(log);
 
   // A client has this long to send its request, headers and body, however
   // slowly it trickles them (Node answers 408 and closes), and a connection on
@@ -303,7 +302,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     clearInterval(sweep);
     clearInterval(checkpoints);
     await ctx.pictures.close();
-    await ctx.media.editionsIndexed();
+    await ctx.media.idle();
     keepFileCurrent('TRUNCATE');
     db.close();
   });

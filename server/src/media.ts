@@ -84,25 +84,30 @@ export class MediaStore {
     writeFileAtomic(target, bytes);
   }
 
-  private pagesIndexed: Promise<void> = Promise.resolve();
+  private pagesIndexed?: Promise<void>;
 
   /**
-   * Lays out, in the background, the editions whose page texts search
-   * doesn't have yet (a new data folder, or one from before search), and
-   * keeps their texts; nothing is drawn or written but the texts.
+   * Lays out, once, the editions whose page texts search doesn't have yet (a
+   * new data folder, or one from before search), and keeps their texts;
+   * nothing is drawn or written but the texts. The first search waits for
+   * it, so that starting stays quick and a start writes nothing new.
    */
-  indexEditions(log: (line: string) => void): void {
-    this.pagesIndexed = (async () => {
+  editionPages(): Promise<void> {
+    this.pagesIndexed ??= (async () => {
       for (const row of editionsWithoutPages(this.db)) {
         const { pages } = await layOutEdition(this.edition(row, false));
         setEditionPages(this.db, row.news_id, pages);
       }
-    })().catch((error: Error) => log(`the editions' pages were not indexed: ${error.stack ?? error.message}`));
+    })().catch((error: unknown) => {
+      this.pagesIndexed = undefined;
+      throw error;
+    });
+    return this.pagesIndexed;
   }
 
-  /** Settles once {@link indexEditions} is done: a search waits for it, and so does closing the database. */
-  editionsIndexed(): Promise<void> {
-    return this.pagesIndexed;
+  /** Settles once nothing is being drawn into the database (before it closes). */
+  async idle(): Promise<void> {
+    await this.pagesIndexed?.catch(() => {});
   }
 
   private edition(row: MediaRow, withPicture: boolean): EditionContent {

@@ -65,6 +65,7 @@ const ROOMY: Partial<Limits> = {
   forgotPasswordPerMinute: 10_000,
   resetPagePerMinute: 10_000,
   changePasswordPerMinute: 10_000,
+  searchPerMinute: 10_000,
   passwordChangesPerHour: 10_000,
   signUpsPerHour: 10_000,
   refusalDelayMs: 10,

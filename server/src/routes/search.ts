@@ -34,7 +34,7 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
     if (identity.kind !== 'reader') return refusal(identityMessage(identity));
     const { reader } = identity;
 
-    await ctx.media.editionsIndexed();
+    await ctx.media.editionPages();
     const terms = termsOf(typed);
     const rows = search.searchNews(db, ftsQuery(terms), reader.has_package === 1, HITS);
     return {
