@@ -14,6 +14,7 @@ import { clientErrorHandler, HttpError, Refusal } from './errors';
 import { clientKey, DEFAULT_LIMITS, holdBack, SignInGuard, WindowCounter, type Limits } from './limits';
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
+import { SEARCH_THREADS, SearchPool } from './search-pool';
 import { accountRoutes } from './routes/account';
 import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
@@ -60,6 +61,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Connections one client address (an IPv6 client: its /64) may hold open at once. Default 64. */
   connectionsPerClient?: number;
+  /** Worker threads that run searches; 0 runs them on the main thread. Default: one per core but one, at most 8. */
+  searchThreads?: number;
 }
 
 export interface NembraApp {
@@ -267,6 +270,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     hashing: new WorkQueue(limits.hashConcurrency, limits.hashBacklog, limits.hashWaitingPerKey),
     hourly: new WindowCounter(now, HOUR),
     pictures: new PictureWorker(limits),
+    searches: new SearchPool(db, options.searchThreads ?? SEARCH_THREADS, log),
   };
 
   // A client has this long to send its request, headers and body, however
@@ -302,6 +306,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     clearInterval(sweep);
     clearInterval(checkpoints);
     await ctx.pictures.close();
+    await ctx.searches.close();
     await ctx.media.idle();
     keepFileCurrent('TRUNCATE');
     db.close();

@@ -2,6 +2,7 @@ import type { DataPaths, DB, ReaderRow } from './db';
 import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard, type WindowCounter } from './limits';
 import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
+import type { SearchPool } from './search-pool';
 import * as readers from './repositories/readers';
 import * as sessions from './repositories/sessions';
 import { pruneFailures } from './repositories/signin-failures';
@@ -28,6 +29,7 @@ export interface Context {
   /** What is counted by the hour: sign-ups from everyone, and each reader's password changes. */
   hourly: WindowCounter;
   pictures: PictureWorker;
+  searches: SearchPool;
 }
 
 const HOUR = 60 * 60 * 1000;

@@ -1,3 +1,6 @@
+import type { DB } from './db';
+import { searchNews, type HitRow } from './repositories/search';
+
 /**
  * What a reader types, turned into a query of the full-text index, and the
  * words it found marked in the texts the app shows. The index splits and
@@ -10,6 +13,8 @@ const WORD = /[\p{L}\p{N}\p{Co}\p{Mn}]+/gu;
 
 /** A word as the index compares it: without accents, in lower case. */
 export function fold(word: string): string {
+  // Most words are plain ASCII, and normalising is the dear part of folding.
+  if (/^[a-z0-9]*$/i.test(word)) return word.toLowerCase();
   return word
     .normalize('NFD')
     .replace(/\p{Mn}/gu, '')
@@ -73,22 +78,33 @@ export type Mark = [number, number];
 
 /** Where the terms' words are in `text`: each word of a match on its own, in text order. */
 export function marksIn(text: string, terms: SearchTerm[]): Mark[] {
-  const tokens = [...text.matchAll(WORD)].map((m) => ({
-    start: m.index,
-    end: m.index + m[0].length,
-    word: fold(m[0]),
-  }));
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const words: string[] = [];
+  // Only a word that starts as one of the terms' words may match: the others
+  // aren't folded (the dear part), and stand as "" for a phrase to stop at.
+  const firsts = new Set(terms.flatMap((t) => t.words.map((w) => w[0])));
+  const folded = new Map<string, string>();
+  for (const m of text.matchAll(WORD)) {
+    const token = m[0];
+    starts.push(m.index);
+    ends.push(m.index + token.length);
+    const first = token.charCodeAt(0) < 0x80 ? token[0].toLowerCase() : '';
+    let word = first && !firsts.has(first) ? '' : folded.get(token);
+    if (word === undefined) folded.set(token, (word = fold(token)));
+    words.push(word);
+  }
   const marked = new Set<number>();
-  for (const { words, prefix } of terms) {
-    const last = words.length - 1;
-    for (let i = 0; i + last < tokens.length; i++) {
-      const matches = words.every((w, k) =>
-        k === last && prefix ? tokens[i + k].word.startsWith(w) : tokens[i + k].word === w,
-      );
-      if (matches) for (let k = 0; k <= last; k++) marked.add(i + k);
+  for (const { words: wanted, prefix } of terms) {
+    const last = wanted.length - 1;
+    for (let i = 0; i + last < words.length; i++) {
+      let k = 0;
+      while (k < last && words[i + k] === wanted[k]) k++;
+      const found = k === last && (prefix ? words[i + k].startsWith(wanted[k]) : words[i + k] === wanted[k]);
+      if (found) for (k = 0; k <= last; k++) marked.add(i + k);
     }
   }
-  return [...marked].sort((a, b) => a - b).map((i) => [tokens[i].start, tokens[i].end]);
+  return [...marked].sort((a, b) => a - b).map((i) => [starts[i], ends[i]]);
 }
 
 export const SNIPPET_LENGTH = 200;
@@ -135,4 +151,20 @@ export function snippetOf(text: string, marks: Mark[], length = SNIPPET_LENGTH):
     snippet,
     marks: marks.filter(([s, e]) => s >= start && e <= start + body.length).map(([s, e]) => [s + shift, e + shift]),
   };
+}
+
+/** A hit as the index found it, with its words marked and its snippet. */
+export interface Hit extends Omit<HitRow, 'body'> {
+  snippet: string;
+  headingMarks: Mark[];
+  snippetMarks: Mark[];
+}
+
+/** The best `limit` hits of a keyword (see {@link searchNews}), marked. */
+export function findHits(db: DB, keyword: string, withPackage: boolean, limit: number): Hit[] {
+  const terms = termsOf(keyword);
+  return searchNews(db, ftsQuery(terms), withPackage, limit).map(({ body, ...row }) => {
+    const { snippet, marks } = snippetOf(body, marksIn(body, terms));
+    return { ...row, snippet, headingMarks: marksIn(row.heading, terms), snippetMarks: marks };
+  });
 }

@@ -8,7 +8,8 @@ import { dataPaths, openDatabase } from '../src/db';
 import * as news from '../src/repositories/news';
 import { setEditionPages } from '../src/repositories/search';
 import { NOT_A_TEXT, TOO_LONG, TOO_MANY_SEARCHES, TOO_SHORT } from '../src/routes/search';
-import { fold, marksIn, snippetOf, termsOf } from '../src/search';
+import { findHits, fold, marksIn, snippetOf, termsOf } from '../src/search';
+import { SearchPool } from '../src/search-pool';
 import { EDITION, READER, start, SUBSCRIBER, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -303,6 +304,31 @@ describe('the index follows the news', () => {
     assert.equal(server.db.prepare('SELECT count(*) FROM edition_pages WHERE news_id = ?').pluck().get(edition.id), 0);
     assert.ok(kept.length > 0);
   });
+});
+
+test("the search threads answer as the server's own connection does, and see what it writes", async () => {
+  const pool = new SearchPool(server.db, 2, () => {});
+  try {
+    await pool.started();
+    for (const keyword of ['zorblax', 'cafe', '"quick brindle"', 'kestrel bay', 'ha']) {
+      assert.deepEqual(await pool.find(keyword, false, 50), findHits(server.db, keyword, false, 50), keyword);
+    }
+    news.insertNews(server.db, {
+      category_id: news.categoryByPermalink(server.db, 'community')!.id,
+      permalink: 'threaded',
+      heading: 'Threadneedle parade',
+      news_date: '2026-12-21T09:00:00',
+      description: '<p>Floats.</p>',
+      thumb: 'threaded-thumb.jpg',
+      pdf: '',
+    });
+    assert.deepEqual(
+      (await pool.find('threadneedle', false, 50)).map((h) => h.permalink),
+      ['threaded'],
+    );
+  } finally {
+    await pool.close();
+  }
 });
 
 describe('refusals', () => {

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { identityMessage, outcome, type Context } from '../context';
 import { bodyOf, jsonBody } from '../errors';
 import { perClient } from '../limits';
-import * as search from '../repositories/search';
-import { ftsQuery, letterCount, marksIn, MAX_KEYWORD, MIN_LETTERS, snippetOf, termsOf } from '../search';
+import { letterCount, MAX_KEYWORD, MIN_LETTERS } from '../search';
 import { identityOf, NEWS, summary } from './news';
 
 /** Hits in one answer, best first. */
@@ -17,8 +16,6 @@ export const TOO_MANY_SEARCHES = 'Too many searches from here. Please wait a min
 const refusal = (message: string) => ({ status: 0, message, data: [] });
 
 export function searchRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-
   // 15. Search: the news and the edition pages the reader may read.
   const searchLimit = perClient(ctx.limits.searchPerMinute, (reply) => reply.send(refusal(TOO_MANY_SEARCHES)));
   app.post('/request/search/', searchLimit, async (request) => {
@@ -35,21 +32,17 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
     const { reader } = identity;
 
     await ctx.media.editionPages();
-    const terms = termsOf(typed);
-    const rows = search.searchNews(db, ftsQuery(terms), reader.has_package === 1, HITS);
+    const hits = await ctx.searches.find(typed, reader.has_package === 1, HITS);
     return {
       status: outcome(reader, 1),
       message: '',
-      data: rows.map((row) => {
-        const { snippet, marks } = snippetOf(row.body, marksIn(row.body, terms));
-        return {
-          ...summary(row),
-          snippet,
-          headingMarks: marksIn(row.heading, terms),
-          snippetMarks: marks,
-          ...(row.page === null ? {} : { page: row.page }),
-        };
-      }),
+      data: hits.map(({ snippet, headingMarks, snippetMarks, page, ...row }) => ({
+        ...summary(row),
+        snippet,
+        headingMarks,
+        snippetMarks,
+        ...(page === null ? {} : { page }),
+      })),
     };
   });
 }

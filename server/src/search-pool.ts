@@ -1,0 +1,89 @@
+import { once } from 'node:events';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { DB } from './db';
+import { findHits, type Hit } from './search';
+
+interface Thread {
+  worker: Worker;
+  ready: boolean;
+  up: Promise<void>;
+  jobs: Map<number, { resolve: (hits: Hit[]) => void; reject: (error: Error) => void }>;
+}
+
+/** Search threads by default: one per core but one, at most eight. */
+export const SEARCH_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
+
+/**
+ * Runs searches on worker threads, each with its own read-only connection,
+ * so that many readers typing at once are served by several cores, and the
+ * main thread stays free for every other exchange. The threads start with
+ * the first search; until one is up (and with no threads at all), a search
+ * runs here, on the server's own connection.
+ */
+export class SearchPool {
+  private threads: Thread[] | undefined;
+  private next = 0;
+
+  constructor(
+    private readonly db: DB,
+    private readonly size: number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  find(keyword: string, withPackage: boolean, limit: number): Promise<Hit[]> {
+    void this.started();
+    const ready = (this.threads ?? []).filter((t) => t.ready);
+    if (ready.length === 0) return Promise.resolve(findHits(this.db, keyword, withPackage, limit));
+    const thread = ready.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      thread.jobs.set(id, { resolve, reject });
+      thread.worker.postMessage({ id, keyword, withPackage, limit });
+    });
+  }
+
+  private start(): Thread {
+    const worker = new Worker(join(__dirname, 'ts-thread.cjs'), {
+      workerData: { file: join(__dirname, 'search-thread.ts'), database: this.db.name },
+    });
+    worker.unref();
+    let up = () => {};
+    const thread: Thread = { worker, ready: false, up: new Promise((resolve) => (up = resolve)), jobs: new Map() };
+    worker.on('message', (reply: { ready?: true; id: number; hits?: Hit[]; error?: string }) => {
+      if (reply.ready) {
+        thread.ready = true;
+        return up();
+      }
+      const job = thread.jobs.get(reply.id);
+      thread.jobs.delete(reply.id);
+      if (reply.error !== undefined) job?.reject(new Error(reply.error));
+      else job?.resolve(reply.hits ?? []);
+    });
+    // A thread that fails fails its searches; the others go on, and once none is left the next search starts them anew.
+    const fail = (error: Error) => {
+      if (!this.threads?.includes(thread)) return;
+      this.log(`a search thread stopped: ${error.message}`);
+      this.threads = this.threads.filter((t) => t !== thread);
+      if (this.threads.length === 0) this.threads = undefined;
+      for (const job of thread.jobs.values()) job.reject(error);
+      thread.jobs.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`exit code ${code}`)));
+    return thread;
+  }
+
+  /** Starts the threads, and settles once they all take searches (or have stopped). */
+  async started(): Promise<void> {
+    this.threads ??= Array.from({ length: this.size }, () => this.start());
+    await Promise.all(this.threads.map((t) => Promise.race([t.up, once(t.worker, 'exit')])));
+  }
+
+  async close(): Promise<void> {
+    const threads = this.threads ?? [];
+    this.threads = [];
+    await Promise.all(threads.map((t) => t.worker.terminate()));
+  }
+}
