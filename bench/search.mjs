@@ -37,7 +37,24 @@ function seeded(seed) {
 }
 
 const random = seeded(19);
-const SYLLABLES = ['ta', 'ro', 'mi', 'ne', 'ka', 'lu', 'wen', 'bar', 'dell', 'or', 'ash', 'kin', 'vale', 'mur', 'é', 'ün'];
+const SYLLABLES = [
+  'ta',
+  'ro',
+  'mi',
+  'ne',
+  'ka',
+  'lu',
+  'wen',
+  'bar',
+  'dell',
+  'or',
+  'ash',
+  'kin',
+  'vale',
+  'mur',
+  'é',
+  'ün',
+];
 /** 3,000 words; a few are common and most are rare, as in news text. */
 const WORDS = Array.from({ length: 3000 }, () => {
   let word = '';
@@ -130,7 +147,9 @@ async function timed(port, clients, calls, body) {
 
 const started = performance.now();
 const dataDir = await makeFixture();
-console.log(`fixture: ${ITEMS} items, ${EDITIONS} editions of ${PAGES} pages, in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `fixture: ${ITEMS} items, ${EDITIONS} editions of ${PAGES} pages, in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+);
 
 const rows = new Map();
 const add = (name, value) => rows.set(name, [...(rows.get(name) ?? []), value]);
@@ -145,8 +164,9 @@ try {
       const asked = keywords();
       const search = (i) => ['POST', '/request/search/', { keyword: asked[i % asked.length], ...ids }];
       const categories = () => ['GET', '/request/categories/'];
-      // The first search lays out the seeded editions' pages, and every query warms up once.
-      await timed(server.port, 1, asked.length, search);
+      // The first search lays out the seeded editions' pages and starts the
+      // search threads; searching on for two seconds lets them all come up.
+      for (const end = Date.now() + 2000; Date.now() < end;) await timed(server.port, 4, asked.length, search);
       for (const clients of [1, 20]) {
         const reference = await timed(server.port, clients, CALLS, categories);
         const searched = await timed(server.port, clients, CALLS, search);

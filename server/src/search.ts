@@ -9,7 +9,9 @@ import { searchNews, type HitRow } from './repositories/search';
  */
 
 /** Characters the index takes as parts of a word: letters, digits, private use, and accents (folded away). */
-const WORD = /[\p{L}\p{N}\p{Co}\p{Mn}]+/gu;
+const WORD_CHAR = String.raw`[\p{L}\p{N}\p{Co}\p{Mn}]`;
+const NOT_WORD_CHAR = String.raw`[^\p{L}\p{N}\p{Co}\p{Mn}]`;
+const WORD = new RegExp(`${WORD_CHAR}+`, 'gu');
 
 /** A word as the index compares it: without accents, in lower case. */
 export function fold(word: string): string {
@@ -76,35 +78,43 @@ export function ftsQuery(terms: SearchTerm[]): string {
 /** A range of UTF-16 indexes, end excluded. */
 export type Mark = [number, number];
 
+/** For each letter of a folded word, the other letters that fold to it (é, È, ê… for e). */
+const FOLDED_FROM = new Map<string, string>();
+for (let code = 0xc0; code < 0x2000; code++) {
+  const letter = String.fromCharCode(code);
+  const folded = /\p{L}/u.test(letter) ? fold(letter) : '';
+  if (folded.length === 1 && folded !== letter.toLowerCase()) {
+    FOLDED_FROM.set(folded, (FOLDED_FROM.get(folded) ?? '') + letter);
+  }
+}
+
+/**
+ * A pattern of the term's words as they may be written: any case, any accent
+ * (composed or after the letter), whole words, separated as the index
+ * separates them. Each word is a group, so that each gets its own mark.
+ */
+function patternOf({ words, prefix }: SearchTerm): RegExp {
+  const letter = (c: string) => `[${c}${FOLDED_FROM.get(c) ?? ''}]\\p{Mn}*`;
+  const groups = words.map((w, k) => {
+    const open = k === words.length - 1 && prefix ? `${WORD_CHAR}*` : '';
+    return `(${[...w].map(letter).join('')}${open})`;
+  });
+  return new RegExp(`(?<!${WORD_CHAR})${groups.join(`${NOT_WORD_CHAR}+`)}(?!${WORD_CHAR})`, 'giud');
+}
+
 /** Where the terms' words are in `text`: each word of a match on its own, in text order. */
 export function marksIn(text: string, terms: SearchTerm[]): Mark[] {
-  const starts: number[] = [];
-  const ends: number[] = [];
-  const words: string[] = [];
-  // Only a word that starts as one of the terms' words may match: the others
-  // aren't folded (the dear part), and stand as "" for a phrase to stop at.
-  const firsts = new Set(terms.flatMap((t) => t.words.map((w) => w[0])));
-  const folded = new Map<string, string>();
-  for (const m of text.matchAll(WORD)) {
-    const token = m[0];
-    starts.push(m.index);
-    ends.push(m.index + token.length);
-    const first = token.charCodeAt(0) < 0x80 ? token[0].toLowerCase() : '';
-    let word = first && !firsts.has(first) ? '' : folded.get(token);
-    if (word === undefined) folded.set(token, (word = fold(token)));
-    words.push(word);
-  }
-  const marked = new Set<number>();
-  for (const { words: wanted, prefix } of terms) {
-    const last = wanted.length - 1;
-    for (let i = 0; i + last < words.length; i++) {
-      let k = 0;
-      while (k < last && words[i + k] === wanted[k]) k++;
-      const found = k === last && (prefix ? words[i + k].startsWith(wanted[k]) : words[i + k] === wanted[k]);
-      if (found) for (k = 0; k <= last; k++) marked.add(i + k);
+  const marks = new Map<number, number>();
+  for (const term of terms) {
+    const pattern = patternOf(term);
+    for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+      const words = m.indices!.slice(1) as Mark[];
+      for (const [start, end] of words) marks.set(start, end);
+      // Phrases may overlap ("the the" in "the the the"): go on after the first word.
+      pattern.lastIndex = words[0][1];
     }
   }
-  return [...marked].sort((a, b) => a - b).map((i) => [starts[i], ends[i]]);
+  return [...marks].sort((a, b) => a[0] - b[0]);
 }
 
 export const SNIPPET_LENGTH = 200;
