@@ -8,6 +8,7 @@
 // same way in the same run.
 //   node --import tsx bench/search.mjs
 // RUNS runs (default 3) of CALLS searches per client (default 400), medians of the runs shown.
+// Every run starts a new server, so no answers are kept from one run to the next.
 // Target: p99 ≤ 20 ms at 20 clients.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -106,21 +107,24 @@ async function makeFixture() {
   return dataDir;
 }
 
-/** Keywords a reader types: common and rare words, two words, short prefixes while typing, a phrase, accents. */
-function keywords() {
-  const pick = (from) => WORDS[Math.floor(from * WORDS.length)];
-  return [
-    pick(0.001),
-    pick(0.5),
-    pick(0.9),
-    `${pick(0.01)} ${pick(0.2)}`,
-    pick(0.002).slice(0, 2),
-    pick(0.3).slice(0, 3),
-    `${pick(0.05)} ${pick(0.4).slice(0, 3)}`,
-    `"${pick(0.001)} ${pick(0.002)}"`,
-    'tarome',
-    'UN',
-  ];
+/**
+ * What readers type, one keyword a search: a word as it is typed (its first
+ * two letters on), whole words, two words, phrases. Readers look for the
+ * words that tell a story apart, so they pick from all the words alike, not
+ * as often as texts use them. Searches answered before are kept by the
+ * server until anything is written, so keywords that repeat cost less.
+ */
+function keywords(count) {
+  const any = () => WORDS[Math.floor(random() * WORDS.length)];
+  const typed = () => {
+    const w = any();
+    const r = random();
+    if (r < 0.5) return w.slice(0, 2 + Math.floor(random() * (w.length - 1)));
+    if (r < 0.8) return w;
+    if (r < 0.9) return `${any()} ${w.slice(0, 3)}`;
+    return `"${word()} ${w}"`;
+  };
+  return Array.from({ length: count }, typed);
 }
 
 /** Latencies in ms of `calls` requests from each of `clients` clients at once, every client on its own connection. */
@@ -161,7 +165,7 @@ try {
       const signIn = JSON.parse((await call(server.port, agent, 'POST', '/request/login/', SUBSCRIBER)).text);
       agent.destroy();
       const ids = { publicId: signIn.member.publicId, token: signIn.token };
-      const asked = keywords();
+      const asked = keywords(20 * CALLS);
       const search = (i) => ['POST', '/request/search/', { keyword: asked[i % asked.length], ...ids }];
       const categories = () => ['GET', '/request/categories/'];
       // The first search lays out the seeded editions' pages and starts the

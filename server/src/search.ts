@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { searchNews, type HitRow } from './repositories/search';
+import { databaseVersion, searchNews, type HitRow } from './repositories/search';
 
 /**
  * What a reader types, turned into a query of the full-text index, and the
@@ -94,27 +94,31 @@ for (let code = 0xc0; code < 0x2000; code++) {
  * separates them. Each word is a group, so that each gets its own mark.
  */
 function patternOf({ words, prefix }: SearchTerm): RegExp {
-  const letter = (c: string) => `[${c}${FOLDED_FROM.get(c) ?? ''}]\\p{Mn}*`;
+  // Cases spelled out: a pattern without the i flag runs several times faster.
+  const letter = (c: string) => `[${c}${c.toUpperCase()}${FOLDED_FROM.get(c) ?? ''}]\\p{Mn}*`;
   const groups = words.map((w, k) => {
     const open = k === words.length - 1 && prefix ? `${WORD_CHAR}*` : '';
     return `(${[...w].map(letter).join('')}${open})`;
   });
-  return new RegExp(`(?<!${WORD_CHAR})${groups.join(`${NOT_WORD_CHAR}+`)}(?!${WORD_CHAR})`, 'giud');
+  return new RegExp(`(?<!${WORD_CHAR})${groups.join(`${NOT_WORD_CHAR}+`)}(?!${WORD_CHAR})`, 'gud');
 }
 
-/** Where the terms' words are in `text`: each word of a match on its own, in text order. */
-export function marksIn(text: string, terms: SearchTerm[]): Mark[] {
-  const marks = new Map<number, number>();
-  for (const term of terms) {
-    const pattern = patternOf(term);
-    for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
-      const words = m.indices!.slice(1) as Mark[];
-      for (const [start, end] of words) marks.set(start, end);
-      // Phrases may overlap ("the the" in "the the the"): go on after the first word.
-      pattern.lastIndex = words[0][1];
+/** What finds the terms' words in a text: each word of a match on its own, in text order. */
+export function markerOf(terms: SearchTerm[]): (text: string) => Mark[] {
+  const patterns = terms.map(patternOf);
+  return (text) => {
+    const marks = new Map<number, number>();
+    for (const pattern of patterns) {
+      pattern.lastIndex = 0;
+      for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+        const words = m.indices!.slice(1) as Mark[];
+        for (const [start, end] of words) marks.set(start, end);
+        // Phrases may overlap ("the the" in "the the the"): go on after the first word.
+        pattern.lastIndex = words[0][1];
+      }
     }
-  }
-  return [...marks].sort((a, b) => a[0] - b[0]);
+    return [...marks].sort((a, b) => a[0] - b[0]);
+  };
 }
 
 export const SNIPPET_LENGTH = 200;
@@ -130,13 +134,23 @@ export function snippetOf(text: string, marks: Mark[], length = SNIPPET_LENGTH):
   const room = length - 2 * CUT.length;
   // The best stretch starts a little before one of the marks.
   const lead = Math.floor(room / 4);
-  const inside = (at: number) => marks.filter(([s, e]) => s >= at && e <= at + room).length;
+  // Marks come in text order, and so do the stretches tried: the marks inside
+  // one are counted between two ends that only move on.
+  let first = 0;
+  let past = 0;
+  const inside = (at: number) => {
+    while (first < marks.length && marks[first][0] < at) first++;
+    past = Math.max(past, first);
+    while (past < marks.length && marks[past][1] <= at + room) past++;
+    return past - first;
+  };
   // The text's own start first, so that it wins a tie and isn't cut.
   let from = 0;
   let best = inside(0);
   for (const [start] of marks) {
     const at = Math.max(0, Math.min(start - lead, text.length - room));
-    if (inside(at) > best) [from, best] = [at, inside(at)];
+    const count = inside(at);
+    if (count > best) [from, best] = [at, count];
   }
   let to = Math.min(text.length, from + room);
   // Whole words only: a cut inside a word moves to the blank before or after it.
@@ -170,11 +184,33 @@ export interface Hit extends Omit<HitRow, 'body'> {
   snippetMarks: Mark[];
 }
 
-/** The best `limit` hits of a keyword (see {@link searchNews}), marked. */
+/** Answers kept per connection, at most this many, for as long as nothing is written. */
+const KEPT_ANSWERS = 100;
+const answers = new WeakMap<DB, { version: string; hits: Map<string, Hit[]> }>();
+
+/**
+ * The best `limit` hits of a keyword (see {@link searchNews}), marked. Readers
+ * typing ask the same few short prefixes, the dearest searches, again and
+ * again: answers are kept until the database changes.
+ */
 export function findHits(db: DB, keyword: string, withPackage: boolean, limit: number): Hit[] {
   const terms = termsOf(keyword);
-  return searchNews(db, ftsQuery(terms), withPackage, limit).map(({ body, ...row }) => {
-    const { snippet, marks } = snippetOf(body, marksIn(body, terms));
-    return { ...row, snippet, headingMarks: marksIn(row.heading, terms), snippetMarks: marks };
-  });
+  const query = ftsQuery(terms);
+  const version = databaseVersion(db);
+  let kept = answers.get(db);
+  if (kept?.version !== version) answers.set(db, (kept = { version, hits: new Map() }));
+  const key = `${withPackage}:${limit}:${query}`;
+  let hits = kept.hits.get(key);
+  kept.hits.delete(key);
+  if (!hits) {
+    const mark = markerOf(terms);
+    hits = searchNews(db, query, withPackage, limit).map(({ body, ...row }) => {
+      const { snippet, marks } = snippetOf(body, mark(body));
+      return { ...row, snippet, headingMarks: mark(row.heading), snippetMarks: marks };
+    });
+  }
+  // The most recently asked last, so the first is the one to drop.
+  kept.hits.set(key, hits);
+  if (kept.hits.size > KEPT_ANSWERS) kept.hits.delete(kept.hits.keys().next().value as string);
+  return hits;
 }

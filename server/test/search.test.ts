@@ -8,7 +8,7 @@ import { dataPaths, openDatabase } from '../src/db';
 import * as news from '../src/repositories/news';
 import { setEditionPages } from '../src/repositories/search';
 import { NOT_A_TEXT, TOO_LONG, TOO_MANY_SEARCHES, TOO_SHORT } from '../src/routes/search';
-import { findHits, fold, marksIn, snippetOf, termsOf } from '../src/search';
+import { findHits, fold, markerOf, snippetOf, termsOf } from '../src/search';
 import { SearchPool } from '../src/search-pool';
 import { EDITION, READER, start, SUBSCRIBER, type Session, type TestServer } from './helpers';
 
@@ -313,6 +313,7 @@ test("the search threads answer as the server's own connection does, and see wha
     for (const keyword of ['zorblax', 'cafe', '"quick brindle"', 'kestrel bay', 'ha']) {
       assert.deepEqual(await pool.find(keyword, false, 50), findHits(server.db, keyword, false, 50), keyword);
     }
+    assert.deepEqual(await pool.find('threadneedle', false, 50), []);
     news.insertNews(server.db, {
       category_id: news.categoryByPermalink(server.db, 'community')!.id,
       permalink: 'threaded',
@@ -485,7 +486,7 @@ describe('terms and snippets', () => {
   ];
   for (const c of snippets) {
     test(`snippet: ${c.name}`, () => {
-      const { snippet, marks } = snippetOf(c.text, marksIn(c.text, termsOf('fair')));
+      const { snippet, marks } = snippetOf(c.text, markerOf(termsOf('fair'))(c.text));
       assert.ok(snippet.length <= 200, `${snippet.length} characters`);
       assert.deepEqual([snippet.startsWith('…'), snippet.endsWith('…')], c.cut);
       const inner = snippet.replace(/^…|…$/g, '');

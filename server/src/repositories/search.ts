@@ -81,3 +81,10 @@ export function setEditionPages(db: DB, newsId: number, pages: string[]): void {
     statement(db, 'DELETE FROM edition_pages WHERE news_id = ? AND page > ?').run(newsId, pages.length);
   })();
 }
+
+/** Changes whenever anything is written to the database, by this connection or another. */
+export function databaseVersion(db: DB): string {
+  return statement(db, `SELECT data_version || ':' || total_changes() FROM pragma_data_version`)
+    .pluck()
+    .get() as string;
+}
