@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -33,15 +32,25 @@ export class SearchPool {
   ) {}
 
   find(keyword: string, withPackage: boolean, limit: number): Promise<Hit[]> {
-    void this.started();
-    const ready = (this.threads ?? []).filter((t) => t.ready);
-    if (ready.length === 0) return Promise.resolve(findHits(this.db, keyword, withPackage, limit));
+    const here = () => findHits(this.db, keyword, withPackage, limit);
+    const ready = this.spawn().filter((t) => t.ready);
+    if (ready.length === 0) return Promise.resolve(here());
     const thread = ready.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
     const id = this.next++;
-    return new Promise((resolve, reject) => {
+    return new Promise<Hit[]>((resolve, reject) => {
       thread.jobs.set(id, { resolve, reject });
       thread.worker.postMessage({ id, keyword, withPackage, limit });
-    });
+    }).catch(here);
+  }
+
+  /** Starts the threads, and settles once they all take searches (or have stopped). */
+  async started(): Promise<void> {
+    await Promise.all(this.spawn().map((t) => t.up));
+  }
+
+  private spawn(): Thread[] {
+    this.threads ??= Array.from({ length: this.size }, () => this.start());
+    return this.threads;
   }
 
   private start(): Thread {
@@ -61,24 +70,21 @@ export class SearchPool {
       if (reply.error !== undefined) job?.reject(new Error(reply.error));
       else job?.resolve(reply.hits ?? []);
     });
-    // A thread that fails fails its searches; the others go on, and once none is left the next search starts them anew.
+    // A thread that fails hands its searches back (they run here); the others
+    // go on, and once none is left the next search starts them anew, unless
+    // they never came up at all: then searches stay on the main thread.
     const fail = (error: Error) => {
+      up();
       if (!this.threads?.includes(thread)) return;
       this.log(`a search thread stopped: ${error.message}`);
       this.threads = this.threads.filter((t) => t !== thread);
-      if (this.threads.length === 0) this.threads = undefined;
+      if (this.threads.length === 0) this.threads = thread.ready ? undefined : [];
       for (const job of thread.jobs.values()) job.reject(error);
       thread.jobs.clear();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`exit code ${code}`)));
     return thread;
-  }
-
-  /** Starts the threads, and settles once they all take searches (or have stopped). */
-  async started(): Promise<void> {
-    this.threads ??= Array.from({ length: this.size }, () => this.start());
-    await Promise.all(this.threads.map((t) => Promise.race([t.up, once(t.worker, 'exit')])));
   }
 
   async close(): Promise<void> {
