@@ -12,7 +12,7 @@
 // Target: p99 ≤ 20 ms at 20 clients.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { call, median, printColumns, startDemoBackend } from './loopback.mjs';
 
@@ -188,6 +188,12 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+// Other work on the machine moves these figures: the load shows how much there was.
+console.log(
+  `load average at the end: ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ')}`,
+);
 console.log(`${RUNS} runs of ${CALLS} calls per client, medians of the runs (ms; the last rows ratios)`);
 printColumns([['median', Object.fromEntries([...rows].map(([name, values]) => [name, median(values)]))]], 10, 2);
 const p99 = median(rows.get('search, 20 client(s) p99'));
