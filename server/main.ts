@@ -24,8 +24,8 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --client-limit N    requests a minute one client address may make to sign-in, sign-up,
                       forgotten password, password change, the reset page and search
                       (default 20, 5, 5, 5, 20 and 60)
-  --search-limit N    searches a minute one client address may make (default 60; after
-                      --client-limit, whatever the order)
+  --search-limit N    searches a minute one client address may make (default 60; it holds
+                      over --client-limit, before or after it)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
   --quiet             no request log (the data folder's state and warnings still show)
