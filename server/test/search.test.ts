@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseArgs } from '../main';
-import { dataPaths, openDatabase } from '../src/db';
+import { createSchema, dataPaths, openDatabase } from '../src/db';
 import * as news from '../src/repositories/news';
 import { setEditionPages } from '../src/repositories/search';
 import { NOT_A_TEXT, TOO_LONG, TOO_MANY_SEARCHES, TOO_SHORT } from '../src/routes/search';
@@ -329,6 +329,39 @@ test("the search threads answer as the server's own connection does, and see wha
     );
   } finally {
     await pool.close();
+  }
+});
+
+test('searches stay on the main thread when the threads cannot come up', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nembra-search-threads-'));
+  const db = openDatabase(dataPaths(dir));
+  createSchema(db);
+  news.insertCategory(db, { position: 0, permalink: 'c', name: 'C', theme: 'community', needs_package: 0 });
+  news.insertNews(db, {
+    category_id: 1,
+    permalink: 'lone',
+    heading: 'Lone story',
+    news_date: '2026-12-01T09:00:00',
+    description: '<p>Text.</p>',
+    thumb: 'lone.jpg',
+    pdf: '',
+  });
+  // The file goes; this connection keeps it open, but a thread can no longer open it.
+  rmSync(dir, { recursive: true, force: true });
+  const logged: string[] = [];
+  const pool = new SearchPool(db, 2, (line) => logged.push(line));
+  try {
+    await pool.started();
+    assert.equal(logged.length, 2);
+    for (let i = 0; i < 2; i++)
+      assert.deepEqual(
+        (await pool.find('lone', true, 50)).map((h) => h.permalink),
+        ['lone'],
+      );
+    assert.equal(logged.length, 2, 'no thread is started again');
+  } finally {
+    await pool.close();
+    db.close();
   }
 });
 
