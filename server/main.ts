@@ -3,7 +3,7 @@
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
- *                           [--search-limit N] [--min-free-mb N] [--quiet]
+ *                           [--search-limit N] [--search-threads N] [--min-free-mb N] [--quiet]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
@@ -26,6 +26,8 @@ const USAGE = `Usage: npm run demo-backend -- [options]
                       (default 20, 5, 5, 5, 20 and 60)
   --search-limit N    searches a minute one client address may make (default 60; it holds
                       over --client-limit, before or after it)
+  --search-threads N  worker threads that run searches, each with its own database
+                      connection (default: one per core but one, at most 8; 0: none)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
   --quiet             no request log (the data folder's state and warnings still show)
@@ -98,6 +100,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
       }
       case '--search-limit':
         searchLimit = number(flag, value(), 1, 1_000_000);
+        break;
+      case '--search-threads':
+        options.searchThreads = number(flag, value(), 0, 64);
         break;
       case '--min-free-mb':
         options.minFreeBytes = number(flag, value(), 0, 1_000_000) * 1024 * 1024;

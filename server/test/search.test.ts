@@ -564,16 +564,18 @@ test('a data folder from before search gets its index on first start, and keeps 
 });
 
 describe('command line', () => {
-  const cases: { argv: string[]; search: number | undefined }[] = [
+  const cases: { argv: string[]; search: number | undefined; threads?: number }[] = [
     { argv: [], search: undefined },
     { argv: ['--client-limit', '1000'], search: 1000 },
     { argv: ['--search-limit', '5'], search: 5 },
     { argv: ['--search-limit', '5', '--client-limit', '1000'], search: 5 },
+    { argv: ['--search-threads', '0'], search: undefined, threads: 0 },
   ];
   for (const c of cases) {
     test(c.argv.join(' ') || 'no flags', () => {
       const options = parseArgs(c.argv, {});
       assert.equal(options.limits?.searchPerMinute, c.search);
+      assert.equal(options.searchThreads, c.threads);
       if (c.argv.includes('--client-limit')) assert.equal(options.limits?.signInPerMinute, 1000);
     });
   }
