@@ -2,7 +2,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db';
-import { findHits, type Hit } from './search';
+import { databaseVersion } from './repositories/search';
+import { findHits, ftsQuery, termsOf, type Hit } from './search';
 
 interface Thread {
   worker: Worker;
@@ -10,6 +11,9 @@ interface Thread {
   up: Promise<void>;
   jobs: Map<number, { resolve: (hits: Hit[]) => void; reject: (error: Error) => void }>;
 }
+
+/** Answers kept, at most this many, for as long as nothing is written to the database. */
+const KEPT_ANSWERS = 200;
 
 /** Search threads by default: one per core but one, at most eight. */
 export const SEARCH_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
@@ -20,10 +24,16 @@ export const SEARCH_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1
  * main thread stays free for every other exchange. The threads start with
  * the first search; until one is up (and with no threads at all), a search
  * runs here, on the server's own connection.
+ *
+ * Readers typing ask the same few short prefixes, the dearest searches,
+ * again and again, often at once: an answer is kept (and shared while it is
+ * being found) until anything is written to the database.
  */
 export class SearchPool {
   private threads: Thread[] | undefined;
   private next = 0;
+  private version = '';
+  private readonly kept = new Map<string, Promise<Hit[]>>();
 
   constructor(
     private readonly db: DB,
@@ -32,6 +42,29 @@ export class SearchPool {
   ) {}
 
   find(keyword: string, withPackage: boolean, limit: number): Promise<Hit[]> {
+    const version = databaseVersion(this.db);
+    if (version !== this.version) {
+      this.version = version;
+      this.kept.clear();
+    }
+    const key = `${withPackage}:${limit}:${ftsQuery(termsOf(keyword))}`;
+    let answer = this.kept.get(key);
+    // The most recently asked last, so the first is the one to drop.
+    this.kept.delete(key);
+    if (!answer) {
+      // A search that fails is not kept: the next one tries again.
+      const found: Promise<Hit[]> = this.search(keyword, withPackage, limit).catch((error: unknown) => {
+        if (this.kept.get(key) === found) this.kept.delete(key);
+        throw error;
+      });
+      answer = found;
+    }
+    this.kept.set(key, answer);
+    if (this.kept.size > KEPT_ANSWERS) this.kept.delete(this.kept.keys().next().value as string);
+    return answer;
+  }
+
+  private search(keyword: string, withPackage: boolean, limit: number): Promise<Hit[]> {
     const here = () => findHits(this.db, keyword, withPackage, limit);
     const ready = this.spawn().filter((t) => t.ready);
     if (ready.length === 0) return Promise.resolve(here());

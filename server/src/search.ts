@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { databaseVersion, searchNews, type HitRow } from './repositories/search';
+import { searchNews, type HitRow } from './repositories/search';
 
 /**
  * What a reader types, turned into a query of the full-text index, and the
@@ -184,33 +184,12 @@ export interface Hit extends Omit<HitRow, 'body'> {
   snippetMarks: Mark[];
 }
 
-/** Answers kept per connection, at most this many, for as long as nothing is written. */
-const KEPT_ANSWERS = 100;
-const answers = new WeakMap<DB, { version: string; hits: Map<string, Hit[]> }>();
-
-/**
- * The best `limit` hits of a keyword (see {@link searchNews}), marked. Readers
- * typing ask the same few short prefixes, the dearest searches, again and
- * again: answers are kept until the database changes.
- */
+/** The best `limit` hits of a keyword (see {@link searchNews}), marked. */
 export function findHits(db: DB, keyword: string, withPackage: boolean, limit: number): Hit[] {
   const terms = termsOf(keyword);
-  const query = ftsQuery(terms);
-  const version = databaseVersion(db);
-  let kept = answers.get(db);
-  if (kept?.version !== version) answers.set(db, (kept = { version, hits: new Map() }));
-  const key = `${withPackage}:${limit}:${query}`;
-  let hits = kept.hits.get(key);
-  kept.hits.delete(key);
-  if (!hits) {
-    const mark = markerOf(terms);
-    hits = searchNews(db, query, withPackage, limit).map(({ body, ...row }) => {
-      const { snippet, marks } = snippetOf(body, mark(body));
-      return { ...row, snippet, headingMarks: mark(row.heading), snippetMarks: marks };
-    });
-  }
-  // The most recently asked last, so the first is the one to drop.
-  kept.hits.set(key, hits);
-  if (kept.hits.size > KEPT_ANSWERS) kept.hits.delete(kept.hits.keys().next().value as string);
-  return hits;
+  const mark = markerOf(terms);
+  return searchNews(db, ftsQuery(terms), withPackage, limit).map(({ body, ...row }) => {
+    const { snippet, marks } = snippetOf(body, mark(body));
+    return { ...row, snippet, headingMarks: mark(row.heading), snippetMarks: marks };
+  });
 }
