@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db';
 import { databaseVersion } from './repositories/search';
-import { findHits, ftsQuery, termsOf, type Hit } from './search';
+import { findHits, ftsQuery, termsOf } from './search';
 
 interface Thread {
   worker: Worker;
   ready: boolean;
   up: Promise<void>;
-  jobs: Map<number, { resolve: (hits: Hit[]) => void; reject: (error: Error) => void }>;
+  /** The searches handed to the thread, by id, waiting for their hits as JSON text. */
+  jobs: Map<number, { resolve: (hits: string) => void; reject: (error: Error) => void }>;
 }
 
 /** Answers kept, at most this many, for as long as nothing is written to the database. */
@@ -33,7 +34,7 @@ export class SearchPool {
   private threads: Thread[] | undefined;
   private next = 0;
   private version = '';
-  private readonly kept = new Map<string, Promise<Hit[]>>();
+  private readonly kept = new Map<string, Promise<string>>();
 
   constructor(
     private readonly db: DB,
@@ -41,7 +42,8 @@ export class SearchPool {
     private readonly log: (line: string) => void,
   ) {}
 
-  find(keyword: string, withPackage: boolean, limit: number): Promise<Hit[]> {
+  /** The hits of the keyword (see findHits), as JSON text. */
+  find(keyword: string, withPackage: boolean, limit: number): Promise<string> {
     const version = databaseVersion(this.db);
     if (version !== this.version) {
       this.version = version;
@@ -53,7 +55,7 @@ export class SearchPool {
     this.kept.delete(key);
     if (!answer) {
       // A search that fails is not kept: the next one tries again.
-      const found: Promise<Hit[]> = this.search(keyword, withPackage, limit).catch((error: unknown) => {
+      const found: Promise<string> = this.search(keyword, withPackage, limit).catch((error: unknown) => {
         if (this.kept.get(key) === found) this.kept.delete(key);
         throw error;
       });
@@ -64,13 +66,13 @@ export class SearchPool {
     return answer;
   }
 
-  private search(keyword: string, withPackage: boolean, limit: number): Promise<Hit[]> {
-    const here = () => findHits(this.db, keyword, withPackage, limit);
+  private search(keyword: string, withPackage: boolean, limit: number): Promise<string> {
+    const here = () => JSON.stringify(findHits(this.db, keyword, withPackage, limit));
     const ready = this.spawn().filter((t) => t.ready);
     if (ready.length === 0) return Promise.resolve(here());
     const thread = ready.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
     const id = this.next++;
-    return new Promise<Hit[]>((resolve, reject) => {
+    return new Promise<string>((resolve, reject) => {
       thread.jobs.set(id, { resolve, reject });
       thread.worker.postMessage({ id, keyword, withPackage, limit });
     }).catch(here);
@@ -93,7 +95,7 @@ export class SearchPool {
     worker.unref();
     let up = () => {};
     const thread: Thread = { worker, ready: false, up: new Promise((resolve) => (up = resolve)), jobs: new Map() };
-    worker.on('message', (reply: { ready?: true; id: number; hits?: Hit[]; error?: string }) => {
+    worker.on('message', (reply: { ready?: true; id: number; hits?: string; error?: string }) => {
       if (reply.ready) {
         thread.ready = true;
         return up();
@@ -101,7 +103,7 @@ export class SearchPool {
       const job = thread.jobs.get(reply.id);
       thread.jobs.delete(reply.id);
       if (reply.error !== undefined) job?.reject(new Error(reply.error));
-      else job?.resolve(reply.hits ?? []);
+      else job?.resolve(reply.hits ?? '[]');
     });
     // A thread that fails hands its searches back (they run here); the others
     // go on, and once none is left the next search starts them anew, unless

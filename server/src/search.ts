@@ -1,5 +1,6 @@
 import type { DB } from './db';
-import { searchNews, type HitRow } from './repositories/search';
+import { summary } from './news-summary';
+import { searchNews } from './repositories/search';
 
 /**
  * What a reader types, turned into a query of the full-text index, and the
@@ -177,19 +178,26 @@ export function snippetOf(text: string, marks: Mark[], length = SNIPPET_LENGTH):
   };
 }
 
-/** A hit as the index found it, with its words marked and its snippet. */
-export interface Hit extends Omit<HitRow, 'body'> {
+/** A hit as the exchange answers it: the item's summary, its marked words and snippet, and an edition hit's page. */
+export type Hit = ReturnType<typeof summary> & {
   snippet: string;
   headingMarks: Mark[];
   snippetMarks: Mark[];
-}
+  page?: number;
+};
 
 /** The best `limit` hits of a keyword (see {@link searchNews}), marked. */
 export function findHits(db: DB, keyword: string, withPackage: boolean, limit: number): Hit[] {
   const terms = termsOf(keyword);
   const mark = markerOf(terms);
-  return searchNews(db, ftsQuery(terms), withPackage, limit).map(({ body, ...row }) => {
+  return searchNews(db, ftsQuery(terms), withPackage, limit).map(({ body, page, ...row }) => {
     const { snippet, marks } = snippetOf(body, mark(body));
-    return { ...row, snippet, headingMarks: mark(row.heading), snippetMarks: marks };
+    return {
+      ...summary(row),
+      snippet,
+      headingMarks: mark(row.heading),
+      snippetMarks: marks,
+      ...(page === null ? {} : { page }),
+    };
   });
 }

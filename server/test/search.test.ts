@@ -311,9 +311,13 @@ test("the search threads answer as the server's own connection does, and see wha
   try {
     await pool.started();
     for (const keyword of ['zorblax', 'cafe', '"quick brindle"', 'kestrel bay', 'ha']) {
-      assert.deepEqual(await pool.find(keyword, false, 50), findHits(server.db, keyword, false, 50), keyword);
+      assert.deepEqual(
+        JSON.parse(await pool.find(keyword, false, 50)),
+        findHits(server.db, keyword, false, 50),
+        keyword,
+      );
     }
-    assert.deepEqual(await pool.find('threadneedle', false, 50), []);
+    assert.deepEqual(JSON.parse(await pool.find('threadneedle', false, 50)), []);
     news.insertNews(server.db, {
       category_id: news.categoryByPermalink(server.db, 'community')!.id,
       permalink: 'threaded',
@@ -324,7 +328,7 @@ test("the search threads answer as the server's own connection does, and see wha
       pdf: '',
     });
     assert.deepEqual(
-      (await pool.find('threadneedle', false, 50)).map((h) => h.permalink),
+      (JSON.parse(await pool.find('threadneedle', false, 50)) as { permalink: string }[]).map((h) => h.permalink),
       ['threaded'],
     );
   } finally {
@@ -355,7 +359,7 @@ test('searches stay on the main thread when the threads cannot come up', async (
     assert.equal(logged.length, 2);
     for (let i = 0; i < 2; i++)
       assert.deepEqual(
-        (await pool.find('lone', true, 50)).map((h) => h.permalink),
+        (JSON.parse(await pool.find('lone', true, 50)) as { permalink: string }[]).map((h) => h.permalink),
         ['lone'],
       );
     assert.equal(logged.length, 2, 'no thread is started again');

@@ -3,6 +3,7 @@ import { identityMessage, newsIdentity, outcome, type Context, type Identity } f
 import type { CategoryRow, ReaderRow } from '../db';
 import { badRequest, bodyOf, HttpError, textOrNull, type BodySchema } from '../errors';
 import * as news from '../repositories/news';
+import { summary } from '../news-summary';
 import { readableDate } from '../text';
 
 const ID = textOrNull(200);
@@ -20,17 +21,6 @@ const NEWS_LIST = {
 const RELATED_LIMIT = 6;
 /** Between the category and the item in the related-news path (browsers send it as ~%7C~). */
 const PIECE_SEPARATOR = '~|~';
-
-/** A news row as lists show it (`NewsSummary`). */
-export function summary(row: Pick<news.SummaryRow, 'cat_permalink' | 'permalink' | 'thumb' | 'heading' | 'news_date'>) {
-  return {
-    categoryUrl: `/${row.cat_permalink}/`,
-    permalink: row.permalink,
-    image: row.thumb,
-    heading: row.heading,
-    newsDate: row.news_date,
-  };
-}
 
 export function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
   return newsIdentity(ctx, field('publicId') ?? null, field('token') ?? null);

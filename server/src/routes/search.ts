@@ -3,7 +3,7 @@ import { identityMessage, outcome, type Context } from '../context';
 import { bodyOf, jsonBody } from '../errors';
 import { perClient } from '../limits';
 import { letterCount, MAX_KEYWORD, MIN_LETTERS } from '../search';
-import { identityOf, NEWS, summary } from './news';
+import { identityOf, NEWS } from './news';
 
 /** Hits in one answer, best first. */
 const HITS = 50;
@@ -18,7 +18,7 @@ const refusal = (message: string) => ({ status: 0, message, data: [] });
 export function searchRoutes(app: FastifyInstance, ctx: Context): void {
   // 15. Search: the news and the edition pages the reader may read.
   const searchLimit = perClient(ctx.limits.searchPerMinute, (reply) => reply.send(refusal(TOO_MANY_SEARCHES)));
-  app.post('/request/search/', searchLimit, async (request) => {
+  app.post('/request/search/', searchLimit, async (request, reply) => {
     // The keyword is any JSON value: what isn't a text is the reader's refusal, not a bad body.
     const keyword: unknown = jsonBody(request.body).keyword;
     const field = bodyOf(request.body, NEWS);
@@ -33,16 +33,8 @@ export function searchRoutes(app: FastifyInstance, ctx: Context): void {
 
     await ctx.media.editionPages();
     const hits = await ctx.searches.find(typed, reader.has_package === 1, HITS);
-    return {
-      status: outcome(reader, 1),
-      message: '',
-      data: hits.map(({ snippet, headingMarks, snippetMarks, page, ...row }) => ({
-        ...summary(row),
-        snippet,
-        headingMarks,
-        snippetMarks,
-        ...(page === null ? {} : { page }),
-      })),
-    };
+    // The hits come as JSON text from the search thread: sent on as they are.
+    reply.type('application/json; charset=utf-8');
+    return `{"status":${JSON.stringify(outcome(reader, 1))},"message":"","data":${hits}}`;
   });
 }
