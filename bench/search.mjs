@@ -9,6 +9,7 @@
 //   node --import tsx bench/search.mjs
 // RUNS runs (default 3) of CALLS searches per client (default 400), medians of the runs shown.
 // Every run starts a new server, so no answers are kept from one run to the next.
+// THREADS=N starts it with --search-threads N (default: the server's own choice).
 // Target: p99 ≤ 20 ms at 20 clients.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -22,6 +23,7 @@ const CALLS = Number(process.env.CALLS ?? 400);
 const ITEMS = 10_000;
 const EDITIONS = 50;
 const PAGES = 40;
+const THREADS = process.env.THREADS === undefined ? [] : ['--search-threads', process.env.THREADS];
 const SUBSCRIBER = { username: 'subscriber@nembra.example', password: 'Kookaburra-2026', device_uid: 'bench' };
 
 const { buildApp } = await import(join(ROOT, 'server', 'src', 'app.ts'));
@@ -159,7 +161,7 @@ const rows = new Map();
 const add = (name, value) => rows.set(name, [...(rows.get(name) ?? []), value]);
 try {
   for (let run = 0; run < RUNS; run++) {
-    const server = await startDemoBackend(ROOT, { args: ['--data', dataDir, '--search-limit', '1000000'] });
+    const server = await startDemoBackend(ROOT, { args: ['--data', dataDir, '--search-limit', '1000000', ...THREADS] });
     try {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       const signIn = JSON.parse((await call(server.port, agent, 'POST', '/request/login/', SUBSCRIBER)).text);
