@@ -3,7 +3,7 @@
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
- *                           [--min-free-mb N] [--allow-local-push] [--quiet]
+ *                           [--search-limit N] [--search-threads N] [--min-free-mb N] [--allow-local-push] [--quiet]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
@@ -22,8 +22,12 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --failure-rate R    answer this share (0 to 1) of /request/ exchanges with HTTP 503
   --public-url URL    address put in password-reset links (default http://localhost:PORT)
   --client-limit N    requests a minute one client address may make to sign-in, sign-up,
-                      forgotten password, password change, the reset page, alert settings
-                      and the newsroom (default 20, 5, 5, 5, 20, 30 and 20)
+                      forgotten password, password change, the reset page, alert settings,
+                      the newsroom and search (default 20, 5, 5, 5, 20, 30, 20 and 60)
+  --search-limit N    searches a minute one client address may make (default 60; it holds
+                      over --client-limit, before or after it)
+  --search-threads N  worker threads that run searches, each with its own database
+                      connection (default: one per core but one, at most 8; 0: none)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
   --allow-local-push  let alerts go to push services on this machine or its network, over
@@ -51,6 +55,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
     dataDir: env.NEMBRA_DATA ? resolve(env.NEMBRA_DATA) : join(REPO_ROOT, 'data'),
     quiet: false,
   };
+  let searchLimit: number | undefined;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
@@ -93,9 +98,16 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
           resetPagePerMinute: n,
           alertSettingsPerMinute: n,
           newsroomPerMinute: n,
+          searchPerMinute: n,
         };
         break;
       }
+      case '--search-limit':
+        searchLimit = number(flag, value(), 1, 1_000_000);
+        break;
+      case '--search-threads':
+        options.searchThreads = number(flag, value(), 0, 64);
+        break;
       case '--min-free-mb':
         options.minFreeBytes = number(flag, value(), 0, 1_000_000) * 1024 * 1024;
         break;
@@ -113,6 +125,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
         fail(`Unknown option ${flag}.`);
     }
   }
+  if (searchLimit !== undefined) options.limits = { ...options.limits, searchPerMinute: searchLimit };
   return options;
 }
 

@@ -17,12 +17,14 @@ import { clientKey, DEFAULT_LIMITS, holdBack, SignInGuard, WindowCounter, type L
 import { MediaStore } from './media';
 import { PictureWorker } from './picture';
 import { loadVapidKeys, PushSender } from './push';
+import { SEARCH_THREADS, SearchPool } from './search-pool';
 import { accountRoutes } from './routes/account';
 import { alertRoutes } from './routes/alerts';
 import { fileRoutes } from './routes/files';
 import { newsRoutes } from './routes/news';
 import { publisherRoutes } from './routes/publisher';
 import { resetRoutes } from './routes/reset';
+import { searchRoutes } from './routes/search';
 import { WorkQueue } from './work-queue';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -69,6 +71,8 @@ export interface AppOptions {
   allowLocalPush?: boolean;
   /** How the alert queue is worked; the defaults are in DEFAULT_ALERT_SENDER. */
   alertSender?: Partial<AlertSenderSettings>;
+  /** Worker threads that run searches; 0 runs them on the main thread. Default: one per core but one, at most 8. */
+  searchThreads?: number;
 }
 
 export interface NembraApp {
@@ -225,13 +229,14 @@ export const nembraBackend = fp<BackendOptions>(
     guardFreeSpace(app, ctx.paths.root, minFreeBytes);
 
     // Limits per client, set on the routes that take them (sign-in, sign-up,
-    // forgotten password, password change, reset page), counted by the key the
+    // forgotten password, password change, reset page, search), counted by the key the
     // sign-in hold uses too.
     await app.register(rateLimit, { global: false, keyGenerator: clientKey });
 
     accountRoutes(app, ctx);
     newsRoutes(app, ctx);
     alertRoutes(app, ctx);
+    searchRoutes(app, ctx);
     resetRoutes(app, ctx);
     publisherRoutes(app, ctx, editorPasswordHash);
     await fileRoutes(app, ctx, wwwDir);
@@ -304,6 +309,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
       senderSettings,
       log,
     ),
+    searches: new SearchPool(db, options.searchThreads ?? SEARCH_THREADS, log),
   };
 
   // A client has this long to send its request, headers and body, however
@@ -340,6 +346,8 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
     clearInterval(checkpoints);
     await ctx.alerts.close();
     await ctx.pictures.close();
+    await ctx.searches.close();
+    await ctx.media.idle();
     keepFileCurrent('TRUNCATE');
     db.close();
   });

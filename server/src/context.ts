@@ -4,6 +4,7 @@ import { FAILURE_WINDOW, holdBack, UPLOAD_WINDOW, type Limits, type SignInGuard,
 import type { MediaStore } from './media';
 import type { PictureWorker } from './picture';
 import type { VapidKeys } from './push';
+import type { SearchPool } from './search-pool';
 import * as readers from './repositories/readers';
 import * as sessions from './repositories/sessions';
 import { pruneDeliveries } from './repositories/alerts';
@@ -36,6 +37,7 @@ export interface Context {
   /** Alerts may go to push services on this machine or its network (the demo's --allow-local-push). */
   allowLocalPush: boolean;
   alerts: AlertSender;
+  searches: SearchPool;
 }
 
 const HOUR = 60 * 60 * 1000;

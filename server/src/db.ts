@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { htmlToText } from './text';
 
 export type DB = Database.Database;
 
@@ -199,6 +200,52 @@ CREATE TABLE IF NOT EXISTS alert_deliveries (
 );
 CREATE INDEX IF NOT EXISTS alert_deliveries_by_subscription ON alert_deliveries(subscription_id);
 CREATE INDEX IF NOT EXISTS alert_deliveries_due ON alert_deliveries(state, next_try_at);
+-- What each page of a weekly edition says, as its PDF draws it (1-based pages).
+CREATE TABLE IF NOT EXISTS edition_pages (
+  id      INTEGER PRIMARY KEY,
+  news_id INTEGER NOT NULL REFERENCES news(id),
+  page    INTEGER NOT NULL,
+  text    TEXT NOT NULL,
+  UNIQUE (news_id, page)
+);
+`;
+
+/**
+ * The full-text index of search: every item's heading and plain text under
+ * the item's id, every edition page's text under minus the page's id. The
+ * triggers keep it in step with whatever writes news or pages; they need
+ * the SQL function plain_text, which every connection opened here has.
+ */
+const SEARCH_INDEX = `
+CREATE VIRTUAL TABLE search_index USING fts5(
+  heading, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+);
+INSERT INTO search_index (rowid, heading, body) SELECT id, heading, plain_text(description) FROM news;
+INSERT INTO search_index (rowid, heading, body) SELECT -id, '', text FROM edition_pages;
+`;
+const SEARCH_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS news_search_insert AFTER INSERT ON news BEGIN
+  INSERT INTO search_index (rowid, heading, body) VALUES (new.id, new.heading, plain_text(new.description));
+END;
+CREATE TRIGGER IF NOT EXISTS news_search_update AFTER UPDATE OF id, heading, description ON news BEGIN
+  DELETE FROM search_index WHERE rowid = old.id;
+  INSERT INTO search_index (rowid, heading, body) VALUES (new.id, new.heading, plain_text(new.description));
+END;
+-- Before, so that the item's pages are gone when the item's row goes.
+CREATE TRIGGER IF NOT EXISTS news_search_delete BEFORE DELETE ON news BEGIN
+  DELETE FROM edition_pages WHERE news_id = old.id;
+  DELETE FROM search_index WHERE rowid = old.id;
+END;
+CREATE TRIGGER IF NOT EXISTS edition_page_search_insert AFTER INSERT ON edition_pages BEGIN
+  INSERT INTO search_index (rowid, heading, body) VALUES (-new.id, '', new.text);
+END;
+CREATE TRIGGER IF NOT EXISTS edition_page_search_update AFTER UPDATE ON edition_pages BEGIN
+  DELETE FROM search_index WHERE rowid = -old.id;
+  INSERT INTO search_index (rowid, heading, body) VALUES (-new.id, '', new.text);
+END;
+CREATE TRIGGER IF NOT EXISTS edition_page_search_delete AFTER DELETE ON edition_pages BEGIN
+  DELETE FROM search_index WHERE rowid = -old.id;
+END;
 `;
 
 export function makeFolders(paths: DataPaths): void {
@@ -214,6 +261,8 @@ export function openDatabase(paths: DataPaths, create = true): DB {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // What search indexes of a description: its text as a reader sees it.
+    db.function('plain_text', { deterministic: true }, (html) => htmlToText(String(html ?? '')));
   } catch (error) {
     db.close();
     throw error;
@@ -234,7 +283,13 @@ export function readCopy(path: string): DB {
 
 /** Tables and indexes this version needs; an older database gets the new ones. */
 export function createSchema(db: DB): void {
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    // A database from before search gets its index, filled from what it holds, once.
+    const indexed = db.prepare(`SELECT 1 FROM sqlite_schema WHERE name = 'search_index'`).get();
+    if (!indexed) db.exec(SEARCH_INDEX);
+    db.exec(SEARCH_TRIGGERS);
+  })();
 }
 
 /**

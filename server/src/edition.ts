@@ -19,7 +19,14 @@ export interface EditionContent {
   lead: EditionStory;
   stories: EditionStory[];
   filmLinks: { title: string; href: string }[];
-  frontPicture: Buffer;
+  /** The JPEG of the front page; its size alone lays out the pages without drawing it (for their texts). */
+  frontPicture: Buffer | { width: number; height: number };
+}
+
+/** The edition's PDF, and what each page says, as drawn, in drawing order (running heads aside). */
+export interface EditionLayout {
+  pdf: Uint8Array;
+  pages: string[];
 }
 
 const PAGE = { width: 595, height: 842, margin: 36 };
@@ -140,6 +147,19 @@ class ColumnFlow {
   }
 }
 
+const drawnTexts = new WeakMap<PDFDocument, string[][]>();
+
+/** From here on, what is drawn on `page` is also kept as that page's text. */
+function keepTexts(doc: PDFDocument, page: PDFPage): void {
+  const texts: string[] = [];
+  drawnTexts.get(doc)?.push(texts);
+  const draw = page.drawText.bind(page);
+  page.drawText = (text, options) => {
+    texts.push(text);
+    draw(text, options);
+  };
+}
+
 function newPage(doc: PDFDocument, fonts: Fonts, edition: EditionContent): PDFPage {
   const page = doc.addPage([PAGE.width, PAGE.height]);
   const number = doc.getPageCount();
@@ -165,11 +185,18 @@ function newPage(doc: PDFDocument, fonts: Fonts, edition: EditionContent): PDFPa
     thickness: 0.8,
     color: INK,
   });
+  keepTexts(doc, page);
   return page;
 }
 
 export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Array> {
+  return (await layOutEdition(edition)).pdf;
+}
+
+export async function layOutEdition(edition: EditionContent): Promise<EditionLayout> {
   const doc = await PDFDocument.create();
+  const pages: string[][] = [];
+  drawnTexts.set(doc, pages);
   doc.setTitle(plain(edition.title));
   doc.setAuthor('Nembra');
   doc.setSubject(plain(`Weekly edition of ${edition.dateText}`));
@@ -188,6 +215,7 @@ export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Arr
 
   // Front page: masthead, date line, lead story beside the picture.
   const front = doc.addPage([PAGE.width, PAGE.height]);
+  keepTexts(doc, front);
   const left = PAGE.margin;
   const right = PAGE.width - PAGE.margin;
   let y = PAGE.height - PAGE.margin;
@@ -224,10 +252,11 @@ export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Arr
     y -= 30;
   }
 
-  const picture = await doc.embedJpg(edition.frontPicture);
+  const picture = Buffer.isBuffer(edition.frontPicture) ? await doc.embedJpg(edition.frontPicture) : undefined;
+  const pictureSize = picture ?? (edition.frontPicture as { width: number; height: number });
   const pictureWidth = (right - left) * 0.58;
-  const pictureHeight = (pictureWidth * picture.height) / picture.width;
-  front.drawImage(picture, { x: left, y: y - pictureHeight, width: pictureWidth, height: pictureHeight });
+  const pictureHeight = (pictureWidth * pictureSize.height) / pictureSize.width;
+  if (picture) front.drawImage(picture, { x: left, y: y - pictureHeight, width: pictureWidth, height: pictureHeight });
   front.drawText(plain(edition.lead.section), {
     x: left,
     y: y - pictureHeight - 12,
@@ -259,5 +288,5 @@ export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Arr
   }
   flow.links("This week's film segment: follow the links", edition.filmLinks);
 
-  return doc.save();
+  return { pdf: await doc.save(), pages: pages.map((texts) => texts.join(' ').replace(/\s+/g, ' ').trim()) };
 }

@@ -20,6 +20,7 @@ export interface Limits {
   alertSettingsPerMinute: number;
   /** The newsroom's pages and forms (sign-in included). */
   newsroomPerMinute: number;
+  searchPerMinute: number;
   /** Wrong passwords for one address from one client before that pair is held back for {@link FAILURE_WINDOW}. */
   failuresBeforeLock: number;
   /**
@@ -75,6 +76,7 @@ export const DEFAULT_LIMITS: Limits = {
   changePasswordPerMinute: 5,
   alertSettingsPerMinute: 30,
   newsroomPerMinute: 20,
+  searchPerMinute: 60,
   failuresBeforeLock: 10,
   accountFailuresBeforeSlowdown: 20,
   accountSlowdownMs: 30_000,

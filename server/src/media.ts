@@ -3,9 +3,17 @@ import { join } from 'node:path';
 import type { DataPaths, DB } from './db';
 import { writeFileAtomic } from './disk';
 import { drawCover } from './cover';
-import { buildEditionPdf, type EditionStory } from './edition';
+import { layOutEdition, type EditionContent, type EditionStory } from './edition';
 import { drawPicture } from './pictures';
-import { mediaOfItem, mediaOwner, stories, type MediaRow, type StoryRow } from './repositories/news';
+import {
+  editionsWithoutPages,
+  mediaOfItem,
+  mediaOwner,
+  stories,
+  type MediaRow,
+  type StoryRow,
+} from './repositories/news';
+import { setEditionPages } from './repositories/search';
 import { htmlToText, readableDate } from './text';
 
 export type MediaKind = 'thumb' | 'large' | 'edition';
@@ -19,6 +27,9 @@ export const PICTURE_SIZES = {
   thumb: { width: 288, height: 216, quality: 60 },
   large: { width: 800, height: 600, quality: 82 },
 } as const;
+
+/** The picture beside the lead story on an edition's front page. */
+const FRONT_PICTURE = { width: 640, height: 480 };
 
 /**
  * The news pictures and edition PDFs are drawn the first time someone asks for
@@ -104,7 +115,10 @@ export class MediaStore {
   private async draw(row: MediaRow, target: string): Promise<boolean> {
     let bytes: Uint8Array;
     if (row.kind === 'edition') {
-      bytes = await this.edition(row);
+      const { pdf, pages } = await layOutEdition(this.edition(row, true));
+      bytes = pdf;
+      // Search finds the pages as this file shows them, should the news have changed since they were indexed.
+      setEditionPages(this.db, row.news_id, pages);
     } else {
       const size = PICTURE_SIZES[row.kind];
       bytes = drawPicture(row.theme, `${row.permalink}:${row.variant}`, size.width, size.height, size.quality);
@@ -116,7 +130,33 @@ export class MediaStore {
     return true;
   }
 
-  private edition(row: MediaRow): Promise<Uint8Array> {
+  private pagesIndexed?: Promise<void>;
+
+  /**
+   * Lays out, once, the editions whose page texts search doesn't have yet (a
+   * new data folder, or one from before search), and keeps their texts;
+   * nothing is drawn or written but the texts. The first search waits for
+   * it, so that starting stays quick and a start writes nothing new.
+   */
+  editionPages(): Promise<void> {
+    this.pagesIndexed ??= (async () => {
+      for (const row of editionsWithoutPages(this.db)) {
+        const { pages } = await layOutEdition(this.edition(row, false));
+        setEditionPages(this.db, row.news_id, pages);
+      }
+    })().catch((error: unknown) => {
+      this.pagesIndexed = undefined;
+      throw error;
+    });
+    return this.pagesIndexed;
+  }
+
+  /** Settles once nothing is being drawn into the database (before it closes). */
+  async idle(): Promise<void> {
+    await this.pagesIndexed?.catch(() => {});
+  }
+
+  private edition(row: MediaRow, withPicture: boolean): EditionContent {
     // The stories nearest to the edition's date make up its pages; the lead is
     // the nearest real news story (not an advertisement or a TV listing).
     const editionDay = Date.parse(row.news_date.slice(0, 10));
@@ -140,7 +180,7 @@ export class MediaStore {
     }));
     const issue = Number(/Issue (\d+)/.exec(row.description)?.[1] ?? 1);
 
-    return buildEditionPdf({
+    return {
       title: row.heading,
       dateText: readableDate(row.news_date).replace(/,.*$/, ''),
       issue,
@@ -150,8 +190,10 @@ export class MediaStore {
         ...others.map(toStory),
       ],
       filmLinks: links,
-      frontPicture: drawPicture(lead.theme, `${lead.permalink}:1`, 640, 480, 85),
-    });
+      frontPicture: withPicture
+        ? drawPicture(lead.theme, `${lead.permalink}:1`, FRONT_PICTURE.width, FRONT_PICTURE.height, 85)
+        : FRONT_PICTURE,
+    };
   }
 }
 

@@ -16,6 +16,27 @@ const ENTITIES: Record<string, string> = {
   middot: '\u00b7',
 };
 
+/**
+ * Accented letters by their entity names (&eacute;, &Uuml;, &ccedil;…): a
+ * story typed in another editor spells them so, and search must still find
+ * "Café" in it.
+ */
+const ACCENTS: Record<string, string> = {
+  grave: '\u0300',
+  acute: '\u0301',
+  circ: '\u0302',
+  tilde: '\u0303',
+  uml: '\u0308',
+  ring: '\u030a',
+  cedil: '\u0327',
+};
+for (const letter of 'aeiouycnAEIOUYCN') {
+  for (const [name, mark] of Object.entries(ACCENTS)) {
+    const composed = (letter + mark).normalize('NFC');
+    if (composed.length === 1) ENTITIES[letter + name] = composed;
+  }
+}
+
 /** Decodes the HTML entities our content uses (named ones above and numeric ones). */
 export function decodeEntities(html: string): string {
   return html.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
@@ -23,13 +44,23 @@ export function decodeEntities(html: string): string {
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return Number.isFinite(code) && code > 0 && code < 0x110000 ? String.fromCodePoint(code) : whole;
     }
-    return ENTITIES[name.toLowerCase()] ?? whole;
+    return ENTITIES[name] ?? ENTITIES[name.toLowerCase()] ?? whole;
   });
 }
 
-/** Plain text of an HTML fragment: tags dropped, entities decoded, blanks folded. */
+/** Tags that end a line of text: "<li>one</li><li>two</li>" reads as two words, not "onetwo". */
+const BLOCK_TAG =
+  /<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|td|th|table|blockquote|section|article|figure|figcaption|hr)\b[^>]*>/gi;
+
+/** Plain text of an HTML fragment: comments, scripts and tags dropped, entities decoded, blanks folded. */
 export function htmlToText(html: string): string {
-  return decodeEntities(html.replace(/<[^>]*>/g, ''))
+  return decodeEntities(
+    html
+      .replace(/<!--[\s\S]*?(?:-->|$)/g, '')
+      .replace(/<(script|style)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '')
+      .replace(BLOCK_TAG, ' ')
+      .replace(/<[^>]*>/g, ''),
+  )
     .replace(/\s+/g, ' ')
     .trim();
 }

@@ -67,6 +67,7 @@ const ROOMY: Partial<Limits> = {
   changePasswordPerMinute: 10_000,
   alertSettingsPerMinute: 10_000,
   newsroomPerMinute: 10_000,
+  searchPerMinute: 10_000,
   passwordChangesPerHour: 10_000,
   signUpsPerHour: 10_000,
   refusalDelayMs: 10,

@@ -108,14 +108,20 @@ export interface MediaRow {
   theme: Theme;
 }
 
+const MEDIA_ROWS = `SELECT m.kind, m.file, m.variant, n.id AS news_id, n.permalink, n.news_date, n.heading, n.description, c.theme
+       FROM media m JOIN news n ON n.id = m.news_id JOIN categories c ON c.id = n.category_id`;
+
 /** The news item owning a generated file, or undefined when none does. */
 export function mediaOwner(db: DB, kind: MediaKind, file: string): MediaRow | undefined {
+  return statement(db, `${MEDIA_ROWS} WHERE m.kind = ? AND m.file = ?`).get(kind, file) as MediaRow | undefined;
+}
+
+/** Editions whose page texts are not stored yet. */
+export function editionsWithoutPages(db: DB): MediaRow[] {
   return statement(
     db,
-    `SELECT m.kind, m.file, m.variant, n.id AS news_id, n.permalink, n.news_date, n.heading, n.description, c.theme
-       FROM media m JOIN news n ON n.id = m.news_id JOIN categories c ON c.id = n.category_id
-      WHERE m.kind = ? AND m.file = ?`,
-  ).get(kind, file) as MediaRow | undefined;
+    `${MEDIA_ROWS} WHERE m.kind = 'edition' AND NOT EXISTS (SELECT 1 FROM edition_pages p WHERE p.news_id = n.id)`,
+  ).all() as MediaRow[];
 }
 
 /** The item's generated file of `kind` (its thumbnail, its edition), if it has one. */

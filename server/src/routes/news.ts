@@ -3,11 +3,16 @@ import { identityMessage, newsIdentity, outcome, type Context, type Identity } f
 import type { CategoryRow, ReaderRow } from '../db';
 import { badRequest, bodyOf, HttpError, textOrNull, type BodySchema } from '../errors';
 import * as news from '../repositories/news';
+import { summary } from '../news-summary';
 import { readableDate } from '../text';
 
 const ID = textOrNull(200);
 /** The news exchanges' bodies: who asks, and on the news list the category again. */
-const NEWS = { type: 'object', properties: { publicId: ID, token: ID }, required: [] } as const satisfies BodySchema;
+export const NEWS = {
+  type: 'object',
+  properties: { publicId: ID, token: ID },
+  required: [],
+} as const satisfies BodySchema;
 const NEWS_LIST = {
   type: 'object',
   properties: { ...NEWS.properties, catPermalink: textOrNull(300) },
@@ -17,17 +22,7 @@ const RELATED_LIMIT = 6;
 /** Between the category and the item in the related-news path (browsers send it as ~%7C~). */
 const PIECE_SEPARATOR = '~|~';
 
-function summary(row: news.SummaryRow) {
-  return {
-    categoryUrl: `/${row.cat_permalink}/`,
-    permalink: row.permalink,
-    image: row.thumb,
-    heading: row.heading,
-    newsDate: row.news_date,
-  };
-}
-
-function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
+export function identityOf(ctx: Context, field: (key: 'publicId' | 'token') => string | null | undefined): Identity {
   return newsIdentity(ctx, field('publicId') ?? null, field('token') ?? null);
 }
 
