@@ -144,10 +144,16 @@ test.describe('edition reader', () => {
     await openEdition(page, backend);
     await page.getByRole('button', { name: 'Pages' }).click();
     const grid = page.getByRole('region', { name: 'Pages at a glance' });
-    const tops = await grid
-      .getByRole('button')
-      .evaluateAll((all) => new Set(all.slice(0, 4).map((t) => t.getBoundingClientRect().top)).size);
-    expect(tops).toBe(1);
+    // The first four thumbnails stand in one row, once the grid is laid out.
+    await expect
+      .poll(() =>
+        grid
+          .getByRole('button')
+          .evaluateAll((all) =>
+            all.length < 4 ? 0 : new Set(all.slice(0, 4).map((t) => t.getBoundingClientRect().top)).size,
+          ),
+      )
+      .toBe(1);
     expect(await grid.evaluate((g) => g.getBoundingClientRect().height)).toBeGreaterThan(800);
     await grid.getByRole('button', { name: 'Page 6', exact: true }).click();
     await expect(grid).toHaveCount(0);
@@ -214,12 +220,14 @@ test.describe('edition reader', () => {
     await tap(cdp, at);
     await expect.poll(async () => (await pageWidths(page, 1)).shown).toBeCloseTo(fitted.shown, -1);
 
-    const swipe = async (dx: number) => {
-      await touch(cdp, 'touchStart', [[box.x + 200, box.y + 300]]);
-      for (let step = 1; step <= 4; step++)
-        await touch(cdp, 'touchMove', [[box.x + 200 + (dx * step) / 4, box.y + 305]]);
-      await touch(cdp, 'touchEnd', []);
-    };
+    // A swipe is quick: its events go out together (the protocol keeps their order), so that a
+    // busy machine doesn't stretch it past what counts as a swipe.
+    const swipe = (dx: number) =>
+      Promise.all([
+        touch(cdp, 'touchStart', [[box.x + 200, box.y + 300]]),
+        ...[1, 2, 3, 4].map((step) => touch(cdp, 'touchMove', [[box.x + 200 + (dx * step) / 4, box.y + 305]])),
+        touch(cdp, 'touchEnd', []),
+      ]);
     await swipe(-150);
     await expect(indicator(page)).toHaveText('page 2 of 12');
     await swipe(150);
