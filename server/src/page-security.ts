@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import type { FastifyReply } from 'fastify';
+
 // Headers of the pages a browser shows: the app's index.html (however it is
 // served: by the demo backend or by the browser tests' static server) and the
 // demo backend's own pages (publisher website, reset form). Kept in one place
@@ -73,4 +75,14 @@ export function serverPageHeaders(html: string): Record<string, string> {
     "frame-ancestors 'none'",
   ].join('; ');
   return { 'content-security-policy': policy, ...COMMON };
+}
+
+/** Sends a page the server renders itself, never kept by a cache, under its policy. */
+export function sendServerPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .headers(serverPageHeaders(html))
+    .send(html);
 }

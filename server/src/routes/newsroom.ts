@@ -7,7 +7,7 @@ import { escapeHtml, page } from '../html';
 import { PICTURE_SIZES } from '../media';
 import { PICTURE_IN_PROGRESS } from '../picture';
 import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
-import { serverPageHeaders } from '../page-security';
+import { sendServerPage } from '../page-security';
 import { categoryByPermalink, categoryNames, latestNews } from '../repositories/news';
 import { randomName, verifyPassword } from '../security';
 import { publishStory } from '../stories';
@@ -69,13 +69,7 @@ export function newsroomRoutes(app: FastifyInstance, ctx: Context, passwordHash:
   const editors = new EditorSessions(ctx.now);
   const secure = () => ctx.publicUrl().startsWith('https:');
 
-  const send = (reply: FastifyReply, status: number, html: string) =>
-    reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .headers(serverPageHeaders(html))
-      .send(html);
+  const send = sendServerPage;
 
   const signInPage = (error?: string) =>
     page(

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BUSY_MESSAGE, endSessions, passwordWork, takePasswordChange, type Context } from '../context';
 import { escapeHtml, page } from '../html';
 import { clientKey, holdBack, perClient, TRY_LATER } from '../limits';
-import { serverPageHeaders } from '../page-security';
+import { sendServerPage } from '../page-security';
 import * as resets from '../repositories/password-resets';
 import { setPasswordHash } from '../repositories/readers';
 import { hashPassword, secretHash } from '../security';
@@ -22,13 +22,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const liveReset = (token: string): resets.ResetRow | undefined =>
     token.length > 0 && token.length <= 200 ? resets.liveReset(db, secretHash(token), ctx.now()) : undefined;
 
-  const send = (reply: FastifyReply, status: number, html: string) =>
-    reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .headers(serverPageHeaders(html))
-      .send(html);
+  const send = sendServerPage;
 
   const deadLink = () =>
     page(
