@@ -661,7 +661,7 @@ test.describe('news detail', () => {
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      detail.getByRole('toolbar', { name: 'Edition' }).getByRole('button', { name: 'Download' }).click(),
+      detail.getByRole('toolbar', { name: 'Edition' }).getByRole('button', { name: 'Save a copy' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('week-52.pdf');
     expect(readFileSync((await download.path())!).equals(file)).toBe(true);
