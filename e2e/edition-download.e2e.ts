@@ -4,7 +4,16 @@ import { test as plain, type Locator, type Page } from '@playwright/test';
 
 import { CATEGORIES } from './demo-data';
 import { scannedEdition, serveRanges } from './edition-files';
-import { type Backend, BACKEND, expect, openSideMenu, SIGNED_IN, startWithSession, test } from './fixtures';
+import {
+  type Backend,
+  BACKEND,
+  openSideMenu,
+  SIGNED_IN,
+  signInToDemo,
+  test,
+  startWithSession,
+  expect,
+} from './fixtures';
 
 const EDITION = CATEGORIES[0]!;
 const ROWS = ['week-52', 'week-51'].map((permalink, i) => ({
@@ -210,9 +219,7 @@ plain.describe('covers', () => {
 
   plain("the weekly edition's list shows each edition's cover at the news row's size", async ({ page }) => {
     await page.goto('/');
-    await page.getByLabel('Email').fill('subscriber@nembra.example');
-    await page.getByLabel('Password').fill('Kookaburra-2026');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInToDemo(page);
     await page.locator('.category-card').first().click();
     const thumbnails = page.locator('app-newslist .news-row img');
     await expect(thumbnails.first()).toHaveJSProperty('complete', true);

@@ -6,14 +6,15 @@ import { CATEGORIES, HARVEST_FAIR_ROWS } from './demo-data';
 import {
   API,
   type Backend,
-  expect,
-  openSideMenu,
   photographLooks,
+  openSideMenu,
   screenTitle,
   SIGNED_IN,
+  signInToDemo,
+  test,
   startWithSession,
   storedSession,
-  test,
+  expect,
 } from './fixtures';
 import { expectNoPayloadRuns, XSS_CORPORA } from './xss';
 
@@ -368,9 +369,7 @@ test.describe('search', () => {
     const probe = await request.post(SEARCH, { data: { keyword: 'harvest', publicId: null, token: null } });
     test.skip(probe.status() === 404, 'the demo backend has no search exchange yet (HTTP 404)');
     await page.goto('/');
-    await page.getByLabel('Email').fill('subscriber@nembra.example');
-    await page.getByLabel('Password').fill('Kookaburra-2026');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInToDemo(page);
     await expect(screenTitle(page.locator('app-home'))).toHaveText('Home');
     await page.locator('app-home').getByRole('banner').getByRole('button', { name: 'Search' }).click();
     await searchbox(page).fill('the');

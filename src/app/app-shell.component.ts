@@ -28,7 +28,6 @@ import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
 import { RestServiceProvider } from '../services/rest-service-provider';
 import { AskedAddress } from '../services/asked-address';
-import { SearchHistory } from '../services/search-history';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
 import { SideMenu } from '../services/side-menu';
 import { TapGuard } from '../services/tap-guard';
@@ -90,7 +89,6 @@ export class AppShellComponent {
   private readonly loggingOut = new TapGuard();
   private readonly askedAddress = inject(AskedAddress);
   private readonly appLinks = inject(AppLinks);
-  private readonly searchHistory = inject(SearchHistory);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -169,14 +167,13 @@ export class AppShellComponent {
 
   /**
    * Ends the session here: nothing of the reader stays in the store, the side
-   * menu, the last searches or the device's copies (kept replies, saved
-   * articles, the service worker's picture caches).
+   * menu or the device's copies (kept replies, saved articles, downloads, the
+   * last searches, the service worker's picture caches).
    */
   logoutEvent(): void {
     debugLog('User logged out!');
     this.IsLogin = false;
     this.session.end();
-    this.searchHistory.forget();
     this.forgetCopies();
     this.fullName = '';
     this.userImage = '';

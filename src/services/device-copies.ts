@@ -3,15 +3,19 @@ import type { Injector } from '@angular/core';
 import { DeviceDatabase } from '../platform/device-database';
 import { AlertSettings } from './alert-settings';
 import { EditionDownloads } from './edition-downloads';
+import { SearchHistory } from './search-history';
 
 /**
  * Forgets every copy the device keeps for reading offline: the kept replies,
  * the saved articles, the editions downloaded (and those on their way), the
- * service worker's picture caches, and the alert settings with the device's
- * push subscription. Logout runs it along with clearing the session.
+ * service worker's picture caches, the alert settings with the device's
+ * push subscription, and the last searches held in memory (their stored
+ * list goes with the session's storage). Logout runs it along with clearing
+ * the session.
  */
 export async function forgetDeviceCopies(injector: Injector): Promise<void> {
   const db = injector.get(DeviceDatabase);
+  injector.get(SearchHistory).forget();
   await Promise.all([
     db.clear('replies'),
     db.clear('saved'),

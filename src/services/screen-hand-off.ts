@@ -29,10 +29,14 @@ export class ScreenHandOff {
   private readonly nav = inject(NavController);
   private handed: { address: string; record: HandOffRecord } | undefined;
 
-  /** Opens `address` one screen forward, handing it `record` where there is one. */
-  open(address: string, record?: HandOffRecord): Promise<boolean> {
+  /**
+   * Opens `address` one screen forward, handing it `record` where there is
+   * one; `query` ("?page=2") goes with the navigation, not with the address
+   * the record is handed over for.
+   */
+  open(address: string, record?: HandOffRecord, query = ''): Promise<boolean> {
     if (record) this.give(address, record);
-    return this.nav.navigateForward(address);
+    return this.nav.navigateForward(address + query);
   }
 
   give(address: string, record: HandOffRecord): void {

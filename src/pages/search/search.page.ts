@@ -171,9 +171,8 @@ export class SearchPage {
     const keyword = this.shown().keyword;
     this.history.remember(keyword);
     const address = newsItemAddress(hit);
-    if (hit.saved) this.handOff.give(address, { saved: true });
     const query = hit.page === null ? '' : `?page=${hit.page}&find=${encodeURIComponent(keyword)}`;
-    void this.nav.navigateForward(address + query);
+    void this.handOff.open(address, hit.saved ? { saved: true } : undefined, query);
   }
 
   private outcomes(text: string): Observable<{ keyword: string; view: SearchView }> {
