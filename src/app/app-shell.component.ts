@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -9,31 +8,21 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 
 import { IconComponent } from '../components/icon/icon.component';
 import { ScreenHeaderComponent } from '../components/screen-header/screen-header.component';
-import { AppLinks } from '../platform/app-links';
-import { NetworkMonitor } from '../platform/network-monitor';
-import { SplashScreenControl } from '../platform/splash-screen-control';
-import { StatusBarControl } from '../platform/status-bar-control';
 import { BlockingIndicator, type Indicator } from '../services/blocking-indicator';
-import { Connectivity } from '../services/connectivity';
 import { debugLog } from '../services/debug-log';
 import { EventsService } from '../services/events.service';
 import { exchanges } from '../services/exchanges';
-import { FormRequests } from '../services/form-requests';
-import { NoticeService } from '../services/notice.service';
 import { pictureAddress } from '../services/picture';
 import { shownText } from '../services/reply-text';
-import { RestServiceProvider } from '../services/rest-service-provider';
-import { AskedAddress } from '../services/asked-address';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../services/session';
 import { SideMenu } from '../services/side-menu';
 import { TapGuard } from '../services/tap-guard';
-import { nextTask, wait, whenIdle } from '../services/when-idle';
-import { fetchFirstPicture } from './first-screen';
-import { newsAddress, startScreen } from './start-screen';
+import { FormScreen } from '../services/form-screen';
+import { wait } from '../services/when-idle';
+import { startApp } from './app-start';
 
 /** An entry of the side menu that opens one of the app's fixed screens. */
 export interface MenuPage {
@@ -42,9 +31,8 @@ export interface MenuPage {
 }
 
 /**
- * The root of the app: takes the start decision, owns the side menu with the
- * reader's card and logout, and tells the reader when the connection comes
- * and goes.
+ * The root of the app: starts it (`startApp`), and owns the side menu with
+ * the reader's card and logout.
  */
 @Component({
   selector: 'app-root',
@@ -69,26 +57,17 @@ export interface MenuPage {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppShellComponent {
-  private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly session = inject(Session);
-  private readonly forms = inject(FormRequests);
-  private readonly rest = inject(RestServiceProvider);
   private readonly events = inject(EventsService);
-  private readonly notices = inject(NoticeService);
-  private readonly indicator = inject(BlockingIndicator);
-  private readonly network = inject(NetworkMonitor);
-  private readonly connectivity = inject(Connectivity);
-  private readonly injector = inject(Injector);
-  private readonly statusBar = inject(StatusBarControl);
-  private readonly splashScreen = inject(SplashScreenControl);
   protected readonly sideMenu = inject(SideMenu);
+  private readonly indicator = inject(BlockingIndicator);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly location = inject(Location);
+  private readonly injector = inject(Injector);
+  /** The logout request, sent without waiting for its reply. */
+  private readonly logoutRequest = new FormScreen();
   /** A second tap on Logout during the first one's wait starts no second logout. */
   private readonly loggingOut = new TapGuard();
-  private readonly askedAddress = inject(AskedAddress);
-  private readonly appLinks = inject(AppLinks);
 
   appPages: MenuPage[] = [];
   IsLogin = false;
@@ -107,21 +86,9 @@ export class AppShellComponent {
       { title: 'Privacy Policy', url: 'privacy' },
       { title: 'Help and support', url: 'support' },
     ];
-    this.initializeApp();
-    this.decideStartScreen();
-    void this.appLinks.listen((address) => this.openLink(address));
+    startApp();
     this.observeSessionEvents();
     this.fillUserCard();
-  }
-
-  /** Registers the work for when the phone platform is ready; returns at once. */
-  initializeApp(): void {
-    void this.platform.ready().then(() => {
-      void this.statusBar.useDefaultStyle();
-      void this.splashScreen.hide();
-      void this.network.observe((connected) => (connected ? this.connectionFound() : this.connectionLost()));
-      whenIdle(() => this.startAlerts());
-    });
   }
 
   openMenu(menuId: string): void {
@@ -149,12 +116,9 @@ export class AppShellComponent {
     void this.loggingOut
       .during(() => wait(SESSION_CHANGE_WAIT_MS))
       .then(() => {
-        const logout = exchanges.logout(this.session.reader.email, this.rest.deviceID);
-        // Sent without waiting: only a failure has an effect, and it may come
-        // after sign-in shows. A guard of its own, so that a request still out
-        // never holds back the logout of the next reader.
-        this.forms.submit(new TapGuard(), this.rest.send(logout), {
-          view: this.view,
+        const logout = exchanges.logout(this.session.reader.email, this.logoutRequest.deviceID);
+        // Only a failure has an effect, and it may come after sign-in shows.
+        this.logoutRequest.sendAside(logout, {
           failure: () => (this.err_message = 'Oops! Something went wrong. Please try again.'),
           reply: () => undefined,
         });
@@ -181,7 +145,7 @@ export class AppShellComponent {
   }
 
   presentToast(): void {
-    void this.notices.show(this.err_message);
+    this.logoutRequest.notice(this.err_message);
   }
 
   presentLoading(): Indicator {
@@ -200,53 +164,17 @@ export class AppShellComponent {
       .catch((err: unknown) => debugLog(`The copies kept on the device could not be removed: ${String(err)}`));
   }
 
-  /** Alerts' code stays out of the first screen's bundle; it is needed only once the app is idle. */
-  private startAlerts(): void {
-    import('../services/alert-settings')
-      .then((alerts) => alerts.startAlerts(this.injector, (address) => this.openLink(address)))
-      .catch((err: unknown) => debugLog(`Alerts not started: ${String(err)}`));
-  }
-
-  private decideStartScreen(): void {
-    const signedIn = this.session.signedIn;
-    const launched = this.location.path();
-    const start = startScreen(signedIn, launched);
-    const asked = newsAddress(launched);
-    if (!signedIn && asked) this.askedAddress.remember(asked);
-    this.sideMenu.enable(signedIn);
-    fetchFirstPicture(start);
-    // The screen is built in a task of its own, after the shell's: its code
-    // is in main.js, so nothing else would break the start into shorter tasks.
-    void nextTask().then(() => this.nav.navigateRoot(start));
-  }
-
-  /**
-   * A link from outside that names a story or a news list opens it, one
-   * history entry above the screen on show; without a session the reader
-   * signs in first and lands on it then. Other links leave the app as it is.
-   */
-  private openLink(link: string): void {
-    const address = newsAddress(link);
-    if (!address) return;
-    if (this.session.signedIn) {
-      void this.nav.navigateForward(address);
-    } else {
-      this.askedAddress.remember(address);
-      void this.nav.navigateRoot('signin');
-    }
-  }
-
   private observeSessionEvents(): void {
     this.events.getuserLoggedInObservable().subscribe((member) => {
       this.IsLogin = true;
       this.session.shownAs(member);
       this.fullName = shownText(member.fullname);
-      this.userImage = pictureAddress(member.profilePic, this.rest.uploadUrl);
+      this.userImage = pictureAddress(member.profilePic);
       this.view.markForCheck();
     });
     this.events.getprofileUpdateObservable().subscribe((record) => {
       this.fullName = shownText(record.fullname);
-      this.userImage = pictureAddress(record.profilePic, this.rest.uploadUrl);
+      this.userImage = pictureAddress(record.profilePic);
       this.view.markForCheck();
     });
   }
@@ -256,25 +184,9 @@ export class AppShellComponent {
       const reader = this.session.reader;
       this.IsLogin = true;
       this.fullName = reader.name ?? '';
-      this.userImage = pictureAddress(reader.picture, this.rest.uploadUrl);
+      this.userImage = pictureAddress(reader.picture);
     } else {
       this.IsLogin = false;
     }
-  }
-
-  private connectionLost(): void {
-    debugLog('network was disconnected :-(');
-    void this.notices.show('Internet connection lost', 10000, 'danger');
-  }
-
-  private connectionFound(): void {
-    debugLog('network connected!');
-    void this.notices.show('Internet connection found.', 10000, 'success');
-    this.connectivity.connectionFound();
-    setTimeout(() => {
-      void this.network.connectionType().then((type) => {
-        if (type === 'wifi') debugLog('we got a wifi connection, woohoo!');
-      });
-    }, 3000);
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, type Injector, computed, inject, signal } from '@angular/co
 import { firstValueFrom } from 'rxjs';
 
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { PushAlerts } from '../platform/push-alerts';
+import { type AlertPermission, PushAlerts } from '../platform/push-alerts';
 import { Connectivity } from './connectivity';
 import { debugLog } from './debug-log';
 import { exchanges } from './exchanges';
@@ -126,6 +126,14 @@ export class AlertSettings {
   private readonly session = inject(Session);
   private readonly kept = signal<KeptAlertSettings>(NO_ALERTS);
   private loaded: Promise<void> | undefined;
+
+  /** How this device receives alerts ('none' where it cannot). */
+  readonly kind = this.push.kind;
+
+  /** The phone's answer to the alerts' permission, asked or not. */
+  permission(): Promise<AlertPermission> {
+    return this.push.permission();
+  }
   private publicKey: string | undefined;
   private sending: Promise<AlertSaving> | undefined;
 

@@ -31,6 +31,19 @@ export class FormScreen {
     return this.forms.submit(this.guard, this.rest.send(exchange), { ...handling, view: this.view });
   }
 
+  /**
+   * Sends `exchange` whatever this screen's last one is doing: for a request
+   * that is sent without waiting for it, which must never hold back the next.
+   */
+  sendAside<T>(exchange: Exchange<T>, handling: Omit<FormHandling<T>, 'view'>): void {
+    this.forms.submit(new TapGuard(), this.rest.send(exchange), { ...handling, view: this.view });
+  }
+
+  /** The device's unique id, which the account forms send. */
+  get deviceID(): string {
+    return this.rest.deviceID;
+  }
+
   notice(text: string, durationMs?: number): void {
     void this.notices.show(text, durationMs);
   }

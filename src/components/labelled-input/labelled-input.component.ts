@@ -17,6 +17,32 @@ const KEYS_THAT_KEEP_A_PASSWORD = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt
 
 let rows = 0;
 
+type BoxType = 'text' | 'email' | 'password';
+
+/** How a box of one kind asks the phone to fill it and type into it. */
+interface BoxLook {
+  type: BoxType;
+  autocomplete: AutoFill;
+  inputmode?: 'email' | 'text';
+  autocapitalize?: 'off' | 'words';
+  placeholder?: string;
+}
+
+/**
+ * The kinds of box the account forms ask for. A screen names the kind and
+ * the phone's keyboard, its autofill and the box's hint follow; an input set
+ * on the box itself wins over its kind's.
+ */
+const BOX_KINDS = {
+  text: { type: 'text', autocomplete: 'off' },
+  name: { type: 'text', autocomplete: 'name', autocapitalize: 'words', placeholder: 'Your Name' },
+  email: { type: 'email', autocomplete: 'email', inputmode: 'email', placeholder: 'Type your email' },
+  'current-password': { type: 'password', autocomplete: 'current-password' },
+  'new-password': { type: 'password', autocomplete: 'new-password' },
+} satisfies Record<string, BoxLook>;
+
+export type BoxKind = keyof typeof BOX_KINDS;
+
 /**
  * One row of an account form: a label above its box. Screens bind it with
  * ngModel (see `LabelledInputModelDirective`) or, where the forms code is not worth
@@ -34,11 +60,12 @@ let rows = 0;
 })
 export class LabelledInputComponent {
   @Input({ required: true }) label = '';
-  @Input() type: 'text' | 'email' | 'password' = 'text';
-  @Input() placeholder = '';
-  @Input() autocomplete: AutoFill = 'off';
+  @Input() kind: BoxKind = 'text';
+  @Input() type: BoxType | undefined;
+  @Input() placeholder: string | undefined;
+  @Input() autocomplete: AutoFill | undefined;
   @Input() inputmode: 'email' | 'text' | undefined;
-  @Input() autocapitalize: 'off' | 'words' = 'off';
+  @Input() autocapitalize: 'off' | 'words' | undefined;
   /** Tells screen readers the box is required; it keeps nothing from being sent. */
   @Input({ transform: booleanAttribute }) required = false;
   @Input({ transform: booleanAttribute }) disabled = false;
@@ -75,6 +102,18 @@ export class LabelledInputComponent {
     this.view.markForCheck();
   }
 
+  /** What the box is drawn with: its own inputs, else its kind's. */
+  protected get look(): Required<Omit<BoxLook, 'inputmode'>> & Pick<BoxLook, 'inputmode'> {
+    const kind: BoxLook = BOX_KINDS[this.kind];
+    return {
+      type: this.type ?? kind.type,
+      autocomplete: this.autocomplete ?? kind.autocomplete,
+      inputmode: this.inputmode ?? kind.inputmode,
+      autocapitalize: this.autocapitalize ?? kind.autocapitalize ?? 'off',
+      placeholder: this.placeholder ?? kind.placeholder ?? '',
+    };
+  }
+
   protected typed(value: string): void {
     this.value = value;
     this.valueChange.emit(value);
@@ -86,7 +125,7 @@ export class LabelledInputComponent {
    * takes the focus empties it, unless that key only moves on or submits.
    */
   protected keyDown(event: KeyboardEvent): void {
-    if (this.type !== 'password' || this.editedSinceFocus || KEYS_THAT_KEEP_A_PASSWORD.has(event.key)) return;
+    if (this.look.type !== 'password' || this.editedSinceFocus || KEYS_THAT_KEEP_A_PASSWORD.has(event.key)) return;
     this.editedSinceFocus = true;
     const box = this.box.nativeElement;
     if (box.value === '') return;

@@ -7,7 +7,6 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { PushAlerts } from '../../platform/push-alerts';
 import {
   type AlertChoice,
   type AlertSaving,
@@ -52,12 +51,11 @@ const OFF: AlertChoice = { on: false, categories: [], quietFrom: null, quietTo: 
 })
 export class AlertsPage {
   private readonly alerts = inject(AlertSettings);
-  private readonly push = inject(PushAlerts);
   private readonly kept = inject(KeptReplies);
   private readonly sideMenu = inject(SideMenu);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly kind = this.push.kind;
+  protected readonly kind = this.alerts.kind;
   /** Whether the paper sends alerts: checked each time the screen shows. */
   protected readonly service = signal<AlertService | 'checking'>('checking');
   protected readonly categories = signal<CategorySwitch[]>([]);
@@ -97,7 +95,7 @@ export class AlertsPage {
 
   /** Asks the backend again whether it sends alerts ("Try again", the connection back). */
   async check(): Promise<void> {
-    const [service, permission] = await Promise.all([this.alerts.service(), this.push.permission()]);
+    const [service, permission] = await Promise.all([this.alerts.service(), this.alerts.permission()]);
     this.service.set(service);
     this.blocked.set(this.kind !== 'none' && permission === 'denied' && this.choice().on);
   }

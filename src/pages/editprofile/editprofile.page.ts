@@ -20,11 +20,9 @@ import { EventsService, type ProfileUpdate } from '../../services/events.service
 import { exchanges, type Stored } from '../../services/exchanges';
 import { failureKind, PICTURE_TOO_LARGE, replyMessage } from '../../services/failure-text';
 import { FormScreen } from '../../services/form-screen';
-import { NoticeService } from '../../services/notice.service';
 import { integerIsOne, statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import type { Member, PhoneValue, StatusReply, UploadReply } from '../../services/wire-records';
 import { pictureRequest } from './picture-request';
@@ -38,9 +36,7 @@ import { ProfileRead } from './profile-read';
   imports: [FORM_PARTS, PhoneNumberFieldComponent, LoadFailureComponent],
 })
 export class EditprofilePage {
-  private readonly rest = inject(RestServiceProvider);
   private readonly session = inject(Session);
-  private readonly notices = inject(NoticeService);
   private readonly events = inject(EventsService);
   private readonly choice = inject(ActionChoice);
   private readonly camera = inject(PictureTaker);
@@ -73,7 +69,7 @@ export class EditprofilePage {
     addIcons({ close });
     const reader = this.session.reader;
     this.user_name = reader.email;
-    this.imageURI = pictureAddress(reader.picture, this.rest.uploadUrl);
+    this.imageURI = pictureAddress(reader.picture);
     this.getPageData();
     // Only a read that failed is repeated: a form on show holds what the reader typed.
     refreshWhenBackOnline(() => {
@@ -161,7 +157,7 @@ export class EditprofilePage {
       reply: (reply: UploadReply) => {
         if (integerIsOne(reply?.response)) {
           this.err_message = 'Your Profile Image Saved!';
-          this.imageURI = this.rest.uploadUrl + reply.img;
+          this.imageURI = pictureAddress(reply.img);
           this.session.pictureSaved(reply.img);
           this.presentToast();
           const reader = this.session.reader;
@@ -180,7 +176,7 @@ export class EditprofilePage {
   }
 
   presentToast(): void {
-    void this.notices.show(this.err_message);
+    this.saving.notice(this.err_message);
   }
 
   private profileRead(member: Member): void {

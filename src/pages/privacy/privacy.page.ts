@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { LegalFrameComponent } from '../../components/legal-frame/legal-frame.component';
 import { LegalTextPage } from '../terms/legal-text.page';
 
 /** The privacy policy, packaged with the app. */
@@ -9,6 +8,6 @@ import { LegalTextPage } from '../terms/legal-text.page';
   selector: 'app-privacy',
   templateUrl: './privacy.page.html',
   styleUrl: '../terms/legal-text.scss',
-  imports: [ScreenHeaderComponent, IonContent],
+  imports: [LegalFrameComponent],
 })
 export class PrivacyPage extends LegalTextPage {}

@@ -18,7 +18,6 @@ import { FormScreen } from '../../services/form-screen';
 import { newsListAddress } from '../../services/news-address';
 import { statusSucceeds } from '../../services/outcome';
 import { shownText } from '../../services/reply-text';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { ScreenHandOff } from '../../services/screen-hand-off';
 import { SESSION_CHANGE_WAIT_MS, Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
@@ -44,7 +43,6 @@ interface SigninForm {
   imports: [ScreenHeaderComponent, BrandMarkComponent, LabelledInputComponent, IonButton, IonContent],
 })
 export class SigninPage {
-  private readonly rest = inject(RestServiceProvider);
   private readonly session = inject(Session);
   private readonly events = inject(EventsService);
   private readonly indicator = inject(BlockingIndicator);
@@ -66,7 +64,7 @@ export class SigninPage {
 
   login(): void {
     if (this.form.busy) return;
-    const login = exchanges.login(this.data.username, this.data.password, this.rest.deviceID);
+    const login = exchanges.login(this.data.username, this.data.password, this.form.deviceID);
     this.form.send(login, {
       // Said in the response card, not in a notice.
       failure: (err) => {

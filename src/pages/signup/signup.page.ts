@@ -12,7 +12,6 @@ import { EventsService } from '../../services/events.service';
 import { exchanges } from '../../services/exchanges';
 import { FormScreen } from '../../services/form-screen';
 import { statusSucceeds } from '../../services/outcome';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
 import type { SignupReply } from '../../services/wire-records';
@@ -30,7 +29,6 @@ export const SERVER_SIDE_ERROR = 'Server side error!';
   imports: [FORM_PARTS, PhoneNumberFieldComponent, IconComponent],
 })
 export class SignupPage {
-  private readonly rest = inject(RestServiceProvider);
   private readonly session = inject(Session);
   private readonly events = inject(EventsService);
   private readonly sideMenu = inject(SideMenu);
@@ -66,7 +64,7 @@ export class SignupPage {
       return;
     }
     const { name, username, phone_no, password } = this.data;
-    const signup = exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.rest.deviceID);
+    const signup = exchanges.signup(name, username, signupPhoneNumber(phone_no), password, this.form.deviceID);
     this.form.send(signup, {
       indicator: PLEASE_WAIT,
       failure: () => (this.err_message = SERVER_SIDE_ERROR),

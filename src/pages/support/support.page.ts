@@ -9,7 +9,6 @@ import { type Stored, exchanges } from '../../services/exchanges';
 import type { Afterwards } from '../../services/form-requests';
 import { FormScreen } from '../../services/form-screen';
 import { statusSucceeds } from '../../services/outcome';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
 import type { StatusReply } from '../../services/wire-records';
@@ -27,7 +26,6 @@ import { supportMessageProblem } from './support-check';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SupportPage {
-  private readonly rest = inject(RestServiceProvider);
   private readonly reader = inject(Session).reader;
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
@@ -54,7 +52,7 @@ export class SupportPage {
       this.show_toast();
       return;
     }
-    const message = exchanges.sendMessage(this.user_name, this.user_email, this.rest.deviceID, this.user_message);
+    const message = exchanges.sendMessage(this.user_name, this.user_email, this.form.deviceID, this.user_message);
     this.form.send(message, {
       indicator: PLEASE_WAIT,
       failure: () => (this.err_message = 'No network connection found!'),
