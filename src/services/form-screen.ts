@@ -9,8 +9,10 @@ import { TapGuard } from './tap-guard';
 /**
  * A form screen's side of `FormRequests`, made in the screen's field
  * initialiser (`private readonly form = new FormScreen()`): the screen's
- * view, a tap guard of its own for the button it serves, and the one way to
- * send the form's exchange and to say something to the reader. A screen with
+ * view, a tap guard of its own for the button it serves, the one way to
+ * send the form's exchange and to say something to the reader, and what the
+ * account screens read of the backend client, so that they need no client
+ * of their own. A screen with
  * two buttons that may be busy at once makes one for each.
  */
 export class FormScreen {
@@ -42,6 +44,16 @@ export class FormScreen {
   /** The device's unique id, which the account forms send. */
   get deviceID(): string {
     return this.rest.deviceID;
+  }
+
+  /** The backend's folder of profile pictures, where a reader's picture is shown from. */
+  get uploadUrl(): string {
+    return this.rest.uploadUrl;
+  }
+
+  /** Has the screen drawn again after a change made outside its own events (the toolkit's hooks, say). */
+  redraw(): void {
+    this.view.markForCheck();
   }
 
   notice(text: string, durationMs?: number): void {

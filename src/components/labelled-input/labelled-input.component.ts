@@ -37,7 +37,7 @@ const BOX_KINDS = {
   text: { type: 'text', autocomplete: 'off' },
   name: { type: 'text', autocomplete: 'name', autocapitalize: 'words', placeholder: 'Your Name' },
   email: { type: 'email', autocomplete: 'email', inputmode: 'email', placeholder: 'Type your email' },
-  'current-password': { type: 'password', autocomplete: 'current-password' },
+  'current-password': { type: 'password', autocomplete: 'current-password', placeholder: 'Type your password' },
   'new-password': { type: 'password', autocomplete: 'new-password' },
 } satisfies Record<string, BoxLook>;
 

@@ -1,37 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { publisherWebsiteUrl } from '../../services/backend-settings';
-import { failureText } from '../../services/failure-text';
-import { KeptReplies, type Reading } from '../../services/kept-replies';
-import { newsListAddress } from '../../services/news-address';
-import { NoticeService } from '../../services/notice.service';
-import { integerIsOne } from '../../services/outcome';
-import { shownText } from '../../services/reply-text';
-import { ScreenHandOff } from '../../services/screen-hand-off';
+import { KeptReplies } from '../../services/kept-replies';
 import { Session } from '../../services/session';
 import { TapGuard } from '../../services/tap-guard';
-import type { NewsListReply } from '../../services/wire-records';
-import { CHANNEL_GUIDE_CATEGORY, WEBSITE_CATEGORY } from '../signin/post-sign-in';
-
-/** Said for a refused category when the backend gives no message of its own. */
-export const CATEGORY_REFUSED = "This category isn't open to you.";
-
-/** How long a refusal with "See packages" stays: time to read it and reach the button. */
-export const PACKAGES_NOTICE_MS = 6000;
+import { CategoryLanding } from './category-landing';
 
 /**
- * A tap on a category card: the category is remembered for a sign-in, the
- * backend's access check decides, and a granted check opens the category
- * where it lives (its list, the channel list or the publisher's website).
+ * A tap on a category card: the category is remembered for a sign-in, and
+ * the backend's access check decides where it lands (`CategoryLanding`).
  */
 @Injectable({ providedIn: 'root' })
 export class CategoryOpening {
   private readonly session = inject(Session);
   private readonly kept = inject(KeptReplies);
-  private readonly notices = inject(NoticeService);
-  private readonly browser = inject(InAppBrowser);
-  private readonly handOff = inject(ScreenHandOff);
+  private readonly landing = inject(CategoryLanding);
   /** A card tap waits for its access check: taps on any card until then are ignored. */
   private readonly accessCheck = new TapGuard();
 
@@ -50,43 +32,12 @@ export class CategoryOpening {
     if (this.accessCheck.busy) return;
     this.session.chooseCategory(permalink, categoryName);
     if (!this.session.signedIn) {
-      void this.handOff.open('signin');
+      this.landing.signInFirst();
       return;
     }
     this.accessCheck.track(this.kept.accessCheck(permalink)).subscribe({
-      next: (reading) => this.accessReply(reading, permalink, categoryName),
-      // No reply: the screen stays as it is, and says why the category didn't open.
-      error: (err: unknown) => void this.notices.show(failureText("Couldn't open the category.", err)),
+      next: (reading) => this.landing.answered(reading, permalink, categoryName),
+      error: (err: unknown) => this.landing.unanswered(err),
     });
-  }
-
-  /**
-   * A refused category says the backend's message. A reader without a
-   * package is offered the packages on the publisher's website, for long
-   * enough to read the message and reach the button.
-   */
-  private refused(message: string): void {
-    if (!this.session.withoutPackage) {
-      void this.notices.show(message);
-      return;
-    }
-    const seePackages = { text: 'See packages', handler: () => void this.browser.open(publisherWebsiteUrl) };
-    void this.notices.show(message, PACKAGES_NOTICE_MS, undefined, [seePackages]);
-  }
-
-  /** A granted check is the list's own exchange: the list screen shows its reply instead of asking again. */
-  private accessReply(reading: Reading<NewsListReply>, permalink: string, categoryName: string): void {
-    const reply = reading.reply;
-    if (!integerIsOne(reply.status)) {
-      this.refused(shownText(reply.message) || CATEGORY_REFUSED);
-      return;
-    }
-    if (permalink === WEBSITE_CATEGORY) {
-      void this.browser.open(publisherWebsiteUrl);
-    } else if (permalink === CHANNEL_GUIDE_CATEGORY) {
-      void this.handOff.open('channel-list');
-    } else {
-      void this.handOff.open(newsListAddress(permalink), { categoryName, reading });
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -9,14 +9,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { exchanges, type Stored } from '../../services/exchanges';
-import { NoticeService } from '../../services/notice.service';
+import { FormScreen } from '../../services/form-screen';
 import { statusSucceeds } from '../../services/outcome';
 import { pictureAddress } from '../../services/picture';
 import { shownText } from '../../services/reply-text';
-import { RestServiceProvider } from '../../services/rest-service-provider';
 import { Session } from '../../services/session';
 import { SideMenu } from '../../services/side-menu';
-import { showingIn } from '../../services/view-updates';
 import type { ProfileReply } from '../../services/wire-records';
 
 /**
@@ -33,12 +31,10 @@ import type { ProfileReply } from '../../services/wire-records';
   imports: [ScreenHeaderComponent, IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList],
 })
 export class ProfilePage {
-  private readonly rest = inject(RestServiceProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly session = inject(Session);
-  private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
   private readonly sideMenu = inject(SideMenu);
+  private readonly form = new FormScreen();
 
   /** The stored e-mail address; null when the session has none, and then sent as JSON null. */
   user_name: Stored = null;
@@ -50,22 +46,17 @@ export class ProfilePage {
   ionViewWillEnter(): void {
     const reader = this.session.reader;
     this.user_name = reader.email;
-    this.imageURI = pictureAddress(reader.picture, this.rest.uploadUrl);
-    this.view.markForCheck();
+    this.imageURI = pictureAddress(reader.picture, this.form.uploadUrl);
+    this.form.redraw();
     this.getPageData();
   }
 
+  /** Reads the profile each time the screen shows, whether or not the last read is answered. */
   getPageData(): void {
-    this.rest
-      .send(exchanges.profile(this.user_name))
-      .pipe(showingIn(this.view))
-      .subscribe({
-        next: (reply) => this.profileReply(reply),
-        error: () => {
-          this.err_message = 'No network connection!';
-          this.presentToast();
-        },
-      });
+    this.form.sendAside(exchanges.profile(this.user_name), {
+      failure: () => (this.err_message = 'No network connection!'),
+      reply: (reply) => this.profileReply(reply),
+    });
   }
 
   openMenu(): void {
@@ -81,7 +72,7 @@ export class ProfilePage {
   }
 
   presentToast(): void {
-    void this.notices.show(this.err_message);
+    this.form.notice(this.err_message);
   }
 
   private profileReply(reply: ProfileReply): void {
