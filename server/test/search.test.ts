@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseArgs } from '../main';
-import { createSchema, dataPaths, openDatabase } from '../src/db';
+import { createSchema, dataPaths, openDatabase, type DB } from '../src/db';
 import * as news from '../src/repositories/news';
 import { setEditionPages } from '../src/repositories/search';
 import { NOT_A_TEXT, TOO_LONG, TOO_MANY_SEARCHES, TOO_SHORT } from '../src/routes/search';
@@ -534,38 +534,68 @@ describe('terms and snippets', () => {
   }
 });
 
-test('a data folder from before search gets its index on first start, and keeps everything', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nembra-search-'));
-  try {
-    const first = await start({ dataDir });
-    const me = await first.signIn(SUBSCRIBER);
-    await first.close();
+const olderFolders: { name: string; keyword: string; age: (db: DB) => void }[] = [
+  {
+    name: 'a data folder from before search gets its index on first start, and keeps everything',
+    keyword: 'kestrel',
     // The last version's database: no index, no page texts, no triggers.
-    const db = openDatabase(dataPaths(dataDir));
-    db.exec('DROP TABLE search_index; DROP TABLE edition_pages;');
-    for (const name of db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'trigger'`).pluck().all() as string[])
-      db.exec(`DROP TRIGGER "${name}"`);
-    const readers = db.prepare('SELECT count(*) FROM readers').pluck().get();
-    db.close();
-
-    const again = await start({ dataDir });
+    age: (db) => {
+      db.exec('DROP TABLE search_index; DROP TABLE edition_pages;');
+      for (const name of db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'trigger'`).pluck().all() as string[])
+        db.exec(`DROP TRIGGER "${name}"`);
+    },
+  },
+  {
+    name: 'an index made with fewer prefix indexes is made anew from what the folder holds, and everything is kept',
+    keyword: 'kestr',
+    // The first version of search: prefix indexes of 2 and 3 letters only, filled as the triggers fill it.
+    age: (db) =>
+      db.exec(`
+        DROP TABLE search_index;
+        CREATE VIRTUAL TABLE search_index USING fts5(
+          heading, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+        );
+        INSERT INTO search_index (rowid, heading, body) SELECT id, heading, plain_text(description) FROM news;
+        INSERT INTO search_index (rowid, heading, body) SELECT -id, '', text FROM edition_pages;`),
+  },
+];
+for (const older of olderFolders) {
+  test(older.name, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'nembra-search-'));
     try {
-      const reply = await again.post('/search/', { keyword: 'kestrel', publicId: me.publicId, token: me.token });
-      assert.equal(reply.body.status, '1', 'the session is kept');
-      const found = reply.body.data as { permalink: string; page?: number }[];
-      assert.ok(found.some((h) => h.permalink === 'kestrel-bay-coastal-walk'));
-      assert.ok(
-        found.some((h) => h.page !== undefined),
-        'edition pages are indexed',
-      );
-      assert.equal(again.db.prepare('SELECT count(*) FROM readers').pluck().get(), readers);
+      const first = await start({ dataDir });
+      const me = await first.signIn(SUBSCRIBER);
+      // Laid out before the folder ages, so that a folder that keeps its pages has some.
+      await first.post('/search/', { keyword: older.keyword, publicId: me.publicId, token: me.token });
+      await first.close();
+      const db = openDatabase(dataPaths(dataDir));
+      older.age(db);
+      const readers = db.prepare('SELECT count(*) FROM readers').pluck().get();
+      db.close();
+
+      const again = await start({ dataDir });
+      try {
+        const reply = await again.post('/search/', { keyword: older.keyword, publicId: me.publicId, token: me.token });
+        assert.equal(reply.body.status, '1', 'the session is kept');
+        const found = reply.body.data as { permalink: string; page?: number }[];
+        assert.ok(found.some((h) => h.permalink === 'kestrel-bay-coastal-walk'));
+        assert.ok(
+          found.some((h) => h.page !== undefined),
+          'edition pages are indexed',
+        );
+        assert.equal(again.db.prepare('SELECT count(*) FROM readers').pluck().get(), readers);
+        assert.match(
+          again.db.prepare(`SELECT sql FROM sqlite_schema WHERE name = 'search_index'`).pluck().get() as string,
+          /prefix = '2 3 4 5'/,
+        );
+      } finally {
+        await again.close();
+      }
     } finally {
-      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  });
+}
 
 describe('command line', () => {
   const cases: { argv: string[]; search: number | undefined; threads?: number }[] = [
