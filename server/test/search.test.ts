@@ -336,6 +336,19 @@ test("the search threads answer as the server's own connection does, and see wha
   }
 });
 
+test('answers are kept until the database changes, and none with --search-kept 0', async () => {
+  for (const [keep, kept] of [
+    [undefined, true],
+    [0, false],
+  ] as const) {
+    const pool = new SearchPool(server.db, 0, () => {}, keep);
+    const first = pool.find('zorblax', false, 50);
+    assert.equal(pool.find('zorblax', false, 50) === first, kept, `keep ${keep}`);
+    assert.deepEqual(JSON.parse(await pool.find('zorblax', false, 50)), JSON.parse(await first));
+    await pool.close();
+  }
+});
+
 test('searches stay on the main thread when the threads cannot come up', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'nembra-search-threads-'));
   const db = openDatabase(dataPaths(dir));
@@ -598,18 +611,20 @@ for (const older of olderFolders) {
 }
 
 describe('command line', () => {
-  const cases: { argv: string[]; search: number | undefined; threads?: number }[] = [
+  const cases: { argv: string[]; search: number | undefined; threads?: number; kept?: number }[] = [
     { argv: [], search: undefined },
     { argv: ['--client-limit', '1000'], search: 1000 },
     { argv: ['--search-limit', '5'], search: 5 },
     { argv: ['--search-limit', '5', '--client-limit', '1000'], search: 5 },
     { argv: ['--search-threads', '0'], search: undefined, threads: 0 },
+    { argv: ['--search-kept', '0'], search: undefined, kept: 0 },
   ];
   for (const c of cases) {
     test(c.argv.join(' ') || 'no flags', () => {
       const options = parseArgs(c.argv, {});
       assert.equal(options.limits?.searchPerMinute, c.search);
       assert.equal(options.searchThreads, c.threads);
+      assert.equal(options.searchKept, c.kept);
       if (c.argv.includes('--client-limit')) assert.equal(options.limits?.signInPerMinute, 1000);
     });
   }
