@@ -139,8 +139,10 @@ export class SearchPage {
   protected typed(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     this.text = text;
+    // The pause runs from the key, not from when a busy phone got round to this handler.
+    const since = Math.min(Math.max(0, performance.now() - event.timeStamp), TYPING_PAUSE_MS);
+    this.searches.next({ text, at: text.trim() ? TYPING_PAUSE_MS - since : 0 });
     this.follow(text);
-    this.searches.next({ text, at: text.trim() ? TYPING_PAUSE_MS : 0 });
   }
 
   /** The search key: searched at once, and kept among the last searches. */
