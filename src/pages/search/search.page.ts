@@ -34,6 +34,8 @@ export const TOO_SHORT = 'Type at least 2 letters to search.';
 /** Said over hits that come from the phone, not from the backend. */
 export const KEPT_NOTE = 'Showing stories kept on this phone.';
 
+const NO_HITS: readonly ShownHit[] = [];
+
 /** Placeholder rows while hits are on their way. */
 const PLACEHOLDER_ROWS = 5;
 
@@ -103,6 +105,11 @@ export class SearchPage {
   /** A newer text is being searched while the older hits still show. */
   protected readonly busy = signal(false);
   protected readonly view = computed(() => this.shown().view);
+  /** The hits on show, or none: the same list as long as they stay, so the rows aren't drawn again. */
+  protected readonly hits = computed(() => {
+    const view = this.view();
+    return view.kind === 'hits' ? view.hits : NO_HITS;
+  });
 
   private readonly searches = new Subject<{ text: string; at: number }>();
   /** What the phone keeps, read once each time the screen shows: each pause in the typing searches it again. */
