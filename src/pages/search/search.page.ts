@@ -57,6 +57,9 @@ export type SearchView =
 
 /** Whether `keyword` has fewer than two letters or digits: nothing worth asking the backend. */
 function tooShort(keyword: string): boolean {
+  // Two plain letters or digits settle it without the Unicode classes, whose
+  // first use costs a slow phone a millisecond or more just when the search goes.
+  if (/[a-z0-9][^]*[a-z0-9]/i.test(keyword)) return false;
   return (keyword.match(/[\p{L}\p{N}]/gu)?.length ?? 0) < 2;
 }
 
