@@ -522,6 +522,24 @@ describe('terms and snippets', () => {
   ];
   for (const c of terms) test(`terms of ${c.keyword}`, () => assert.deepEqual(termsOf(c.keyword), c.terms));
 
+  // Where a word starts and ends, as the index splits words: letters of other
+  // scripts, a letter outside the first 65,536 and accents after the letter
+  // are parts of words; a picture character, a dash and a quote are not.
+  const bounds: { keyword: string; text: string; marked: string[] }[] = [
+    { keyword: 'fox "qq"', text: 'fox foxes outfox Fox, "fox"', marked: ['fox', 'Fox', 'fox'] },
+    { keyword: 'fo', text: 'fo foxes outfox Fox-trot', marked: ['fo', 'foxes', 'Fox'] },
+    { keyword: 'fox "qq"', text: '\u{1d400}fox fox\u{1d400} 🎉fox fox🎉', marked: ['fox', 'fox'] },
+    { keyword: 'fo', text: 'fox\u{1d400}s 🎉fo', marked: ['fox\u{1d400}s', 'fo'] },
+    { keyword: 'cafe "qq"', text: 'Cafe\u0301 cafés caféx Ωcafe cafe\u0301s', marked: ['Cafe\u0301'] },
+    { keyword: 'ca', text: 'Cafe\u0301 Ωcafe ÇA', marked: ['Cafe\u0301', 'ÇA'] },
+    { keyword: 'aa "qq"', text: 'aaa aa', marked: ['aa'] },
+  ];
+  for (const c of bounds) {
+    test(`the words of ${c.keyword} in ${c.text}`, () => {
+      assert.deepEqual(marked(c.text, markerOf(termsOf(c.keyword))(c.text)), c.marked);
+    });
+  }
+
   test('folding as the index does', () => {
     assert.equal(fold('Ünterberg CAFÉ Cafe\u0301'), 'unterberg cafe cafe');
   });
