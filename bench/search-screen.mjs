@@ -4,10 +4,10 @@
 // drawn first), the typing pause of 250 ms included; when all the hits are in
 // the page; the moments the exchange was sent and answered; and the longest
 // task in that time. The exchange is answered by the demo backend of this
-// checkout when it has search (signed in as the demo subscriber), listening
-// where the app's build looks for its backend, so that the browser asks it
-// itself, as a phone would; otherwise by a fixture of 50 hits with marks in
-// heading and snippet. The app's other exchanges are scripted.
+// checkout when it has search (signed in as the demo subscriber, every search
+// found anew), listening where the app's build looks for its backend, so that
+// the browser asks it itself, as a phone would; otherwise by a fixture of 50
+// hits with marks in heading and snippet.
 //
 //   BENCH_APP_PORT=4532 BENCH_BACKEND_PORT=8232 node bench/search-screen.mjs [runs]
 import { chromium } from '@playwright/test';
@@ -54,7 +54,8 @@ const fixtureHits = Array.from({ length: 50 }, (_, i) => {
 
 /** The demo backend's search, signed in as the demo subscriber, or null where it has none. */
 async function demoSearch() {
-  const demo = await startDemoBackend(ROOT, { port: BACKEND_PORT });
+  // Every search found anew, not answered from those kept.
+  const demo = await startDemoBackend(ROOT, { port: BACKEND_PORT, args: ['--search-kept', '0'] });
   const login = await call(demo.port, undefined, 'POST', '/request/login/', {
     username: 'subscriber@nembra.example',
     password: 'Kookaburra-2026',
@@ -84,14 +85,16 @@ async function measure(real) {
   });
   try {
     const context = await browser.newContext(PHONE);
-    // Scripted: everything of the backend's but the search, which the demo
-    // backend answers unseen by the bench when it has search.
+    // The demo backend, when it has search, answers the app's exchanges
+    // unseen by the bench, on the connection the app's first exchanges opened,
+    // as a phone's backend would; otherwise they are scripted. The thumbnails
+    // are scripted either way.
     const replies = {
       '/categories/': [{ permalink: 'rural', categoryName: 'Rural' }],
-      ...(real ? {} : { '/search/': { status: 1, message: '', data: fixtureHits } }),
+      '/search/': { status: 1, message: '', data: fixtureHits },
     };
     await context.route(
-      (url) => url.href.startsWith(`${BACKEND}/`) && !(real && url.pathname === '/request/search/'),
+      (url) => url.href.startsWith(`${BACKEND}/`) && !(real && url.pathname.startsWith('/request/')),
       (route) => {
         const reply = scriptedReply(replies, route.request().url(), route.request().method());
         return reply ? route.fulfill(reply) : route.abort('internetdisconnected');
