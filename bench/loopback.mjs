@@ -68,10 +68,11 @@ export function freeLoopbackPort() {
  * Starts the demo backend of the checkout `root` on 127.0.0.1, on fresh data
  * in a temporary folder, and waits until it answers the category list.
  * `www` is a folder of the app build to serve; `args` more flags; `onOutput`
- * gets what the server prints (otherwise it goes nowhere).
+ * gets what the server prints (otherwise it goes nowhere); `port` a port to
+ * listen on (otherwise a free one).
  */
-export async function startDemoBackend(root, { args = [], www, onOutput } = {}) {
-  const port = await freeLoopbackPort();
+export async function startDemoBackend(root, { args = [], www, onOutput, port: asked } = {}) {
+  const port = asked ?? (await freeLoopbackPort());
   const data = mkdtempSync(join(tmpdir(), 'nembra-bench-'));
   const flags = ['--port', String(port), '--host', '127.0.0.1', '--data', data, '--quiet'];
   if (www) flags.push('--www', www);

@@ -8,7 +8,9 @@
 // same way in the same run.
 //   node --import tsx bench/search.mjs
 // RUNS runs (default 3) of CALLS searches per client (default 400), medians of the runs shown.
-// Every run starts a new server, so no answers are kept from one run to the next.
+// Every run starts a new server with --search-kept 0, so that every search is
+// found anew: the figures are the search's, not those of answers kept (KEPT=1
+// measures with the server's default of kept answers instead).
 // THREADS=N starts it with --search-threads N (default: the server's own choice).
 // Target: p99 ≤ 20 ms at 20 clients.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +26,7 @@ const ITEMS = 10_000;
 const EDITIONS = 50;
 const PAGES = 40;
 const THREADS = process.env.THREADS === undefined ? [] : ['--search-threads', process.env.THREADS];
+const KEPT = process.env.KEPT === '1' ? [] : ['--search-kept', '0'];
 const SUBSCRIBER = { username: 'subscriber@nembra.example', password: 'Kookaburra-2026', device_uid: 'bench' };
 
 const { buildApp } = await import(join(ROOT, 'server', 'src', 'app.ts'));
@@ -113,8 +116,7 @@ async function makeFixture() {
  * What readers type, one keyword a search: a word as it is typed (its first
  * two letters on), whole words, two words, phrases. Readers look for the
  * words that tell a story apart, so they pick from all the words alike, not
- * as often as texts use them. Searches answered before are kept by the
- * server until anything is written, so keywords that repeat cost less.
+ * as often as texts use them.
  */
 function keywords(count) {
   const any = () => WORDS[Math.floor(random() * WORDS.length)];
@@ -161,7 +163,9 @@ const rows = new Map();
 const add = (name, value) => rows.set(name, [...(rows.get(name) ?? []), value]);
 try {
   for (let run = 0; run < RUNS; run++) {
-    const server = await startDemoBackend(ROOT, { args: ['--data', dataDir, '--search-limit', '1000000', ...THREADS] });
+    const server = await startDemoBackend(ROOT, {
+      args: ['--data', dataDir, '--search-limit', '1000000', ...THREADS, ...KEPT],
+    });
     try {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       const signIn = JSON.parse((await call(server.port, agent, 'POST', '/request/login/', SUBSCRIBER)).text);
@@ -172,7 +176,7 @@ try {
       const categories = () => ['GET', '/request/categories/'];
       // The first search lays out the seeded editions' pages and starts the
       // search threads; searching on for two seconds lets them all come up.
-      for (const end = Date.now() + 2000; Date.now() < end;) await timed(server.port, 4, asked.length, search);
+      for (const end = Date.now() + 2000; Date.now() < end;) await timed(server.port, 4, 50, search);
       for (const clients of [1, 20]) {
         const reference = await timed(server.port, clients, CALLS, categories);
         const searched = await timed(server.port, clients, CALLS, search);
@@ -196,7 +200,9 @@ console.log(
     .map((l) => l.toFixed(1))
     .join(', ')}`,
 );
-console.log(`${RUNS} runs of ${CALLS} calls per client, medians of the runs (ms; the last rows ratios)`);
+console.log(
+  `${RUNS} runs of ${CALLS} calls per client, ${KEPT.length ? 'every search found anew' : 'answers kept (the default)'}, medians of the runs (ms; the last rows ratios)`,
+);
 printColumns([['median', Object.fromEntries([...rows].map(([name, values]) => [name, median(values)]))]], 10, 2);
 const p99 = median(rows.get('search, 20 client(s) p99'));
 console.log(`search p99 at 20 clients: ${p99.toFixed(2)} ms (target ≤ 20 ms): ${p99 <= 20 ? 'met' : 'NOT met'}`);

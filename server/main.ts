@@ -3,7 +3,8 @@
  *
  *   npm run demo-backend -- [--port 8100] [--data DIR] [--host HOST] [--www DIR] [--reset]
  *                           [--latency MS] [--failure-rate R] [--public-url URL] [--client-limit N]
- *                           [--search-limit N] [--search-threads N] [--min-free-mb N] [--allow-local-push] [--quiet]
+ *                           [--search-limit N] [--search-threads N] [--search-kept N] [--min-free-mb N]
+ *                           [--allow-local-push] [--quiet]
  *
  * Port and data folder may also come from NEMBRA_PORT and NEMBRA_DATA.
  */
@@ -27,7 +28,9 @@ const USAGE = `Usage: npm run demo-backend -- [options]
   --search-limit N    searches a minute one client address may make (default 60; it holds
                       over --client-limit, before or after it)
   --search-threads N  worker threads that run searches, each with its own database
-                      connection (default: one per core but one, at most 8; 0: none)
+                      connection (default: one per core but one, at most 16; 0: none)
+  --search-kept N     search answers kept until anything is written (default 200; 0: none,
+                      every search is found anew, as the search bench measures it)
   --min-free-mb N     refuse exchanges that store something (HTTP 507) while the data
                       folder's disk has less than N MB free (default 32; 0: never)
   --allow-local-push  let alerts go to push services on this machine or its network, over
@@ -107,6 +110,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions
         break;
       case '--search-threads':
         options.searchThreads = number(flag, value(), 0, 64);
+        break;
+      case '--search-kept':
+        options.searchKept = number(flag, value(), 0, 100_000);
         break;
       case '--min-free-mb':
         options.minFreeBytes = number(flag, value(), 0, 1_000_000) * 1024 * 1024;

@@ -71,8 +71,10 @@ export interface AppOptions {
   allowLocalPush?: boolean;
   /** How the alert queue is worked; the defaults are in DEFAULT_ALERT_SENDER. */
   alertSender?: Partial<AlertSenderSettings>;
-  /** Worker threads that run searches; 0 runs them on the main thread. Default: one per core but one, at most 8. */
+  /** Worker threads that run searches; 0 runs them on the main thread. Default: one per core but one, at most 16. */
   searchThreads?: number;
+  /** Search answers kept until anything is written to the database. Default 200; 0 keeps none. */
+  searchKept?: number;
 }
 
 export interface NembraApp {
@@ -309,7 +311,7 @@ export async function buildApp(options: AppOptions): Promise<NembraApp> {
       senderSettings,
       log,
     ),
-    searches: new SearchPool(db, options.searchThreads ?? SEARCH_THREADS, log),
+    searches: new SearchPool(db, options.searchThreads ?? SEARCH_THREADS, log, options.searchKept),
   };
 
   // A client has this long to send its request, headers and body, however

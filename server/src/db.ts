@@ -215,11 +215,17 @@ CREATE TABLE IF NOT EXISTS edition_pages (
  * the item's id, every edition page's text under minus the page's id. The
  * triggers keep it in step with whatever writes news or pages; they need
  * the SQL function plain_text, which every connection opened here has.
+ *
+ * Prefix indexes of 2 to 5 letters: a word being typed is read from one list
+ * of the rows it starts a word in, not merged from the lists of every word it
+ * starts (a broad four-letter start in 10,000 rows took 30 ms that way, 5 ms
+ * so). Longer starts are seldom broad.
  */
+const SEARCH_INDEX_TABLE = `CREATE VIRTUAL TABLE search_index USING fts5(
+  heading, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4 5'
+)`;
 const SEARCH_INDEX = `
-CREATE VIRTUAL TABLE search_index USING fts5(
-  heading, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
-);
+${SEARCH_INDEX_TABLE};
 INSERT INTO search_index (rowid, heading, body) SELECT id, heading, plain_text(description) FROM news;
 INSERT INTO search_index (rowid, heading, body) SELECT -id, '', text FROM edition_pages;
 `;
@@ -285,9 +291,15 @@ export function readCopy(path: string): DB {
 export function createSchema(db: DB): void {
   db.transaction(() => {
     db.exec(SCHEMA);
-    // A database from before search gets its index, filled from what it holds, once.
-    const indexed = db.prepare(`SELECT 1 FROM sqlite_schema WHERE name = 'search_index'`).get();
-    if (!indexed) db.exec(SEARCH_INDEX);
+    // A database from before search gets its index, filled from what it holds,
+    // once; one whose index is made otherwise (an older version's) gets it
+    // made anew. The index holds nothing of its own: it is all read again
+    // from the items and the edition pages.
+    const indexed = db.prepare(`SELECT sql FROM sqlite_schema WHERE name = 'search_index'`).pluck().get();
+    if (indexed !== SEARCH_INDEX_TABLE) {
+      if (indexed !== undefined) db.exec('DROP TABLE search_index');
+      db.exec(SEARCH_INDEX);
+    }
     db.exec(SEARCH_TRIGGERS);
   })();
 }

@@ -13,11 +13,16 @@ interface Thread {
   jobs: Map<number, { resolve: (hits: string) => void; reject: (error: Error) => void }>;
 }
 
-/** Answers kept, at most this many, for as long as nothing is written to the database. */
-const KEPT_ANSWERS = 200;
+/** Answers kept by default, at most this many, for as long as nothing is written to the database. */
+export const KEPT_ANSWERS = 200;
 
-/** Search threads by default: one per core but one, at most eight. */
-export const SEARCH_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
+/**
+ * Search threads by default: one per core but one (the main thread's), at
+ * most sixteen. Readers typing at once each wait for a thread: on 15 cores,
+ * 20 readers waited twice as long at the slowest with eight threads as with
+ * fourteen.
+ */
+export const SEARCH_THREADS = Math.max(1, Math.min(16, availableParallelism() - 1));
 
 /**
  * Runs searches on worker threads, each with its own read-only connection,
@@ -40,6 +45,8 @@ export class SearchPool {
     private readonly db: DB,
     private readonly size: number,
     private readonly log: (line: string) => void,
+    /** At most this many answers kept; 0 keeps none (each search is found anew, as when measuring it). */
+    private readonly keep = KEPT_ANSWERS,
   ) {}
 
   /** The hits of the keyword (see findHits), as JSON text. */
@@ -62,7 +69,7 @@ export class SearchPool {
       answer = found;
     }
     this.kept.set(key, answer);
-    if (this.kept.size > KEPT_ANSWERS) this.kept.delete(this.kept.keys().next().value as string);
+    if (this.kept.size > this.keep) this.kept.delete(this.kept.keys().next().value as string);
     return answer;
   }
 

@@ -89,35 +89,87 @@ for (let code = 0xc0; code < 0x2000; code++) {
   }
 }
 
+/** A letter of a folded word as it may be written: any case, any accent (composed or after the letter). */
+function letterOf(c: string): string {
+  // Cases spelled out: a pattern without the i flag runs several times faster.
+  return `[${c}${c.toUpperCase()}${FOLDED_FROM.get(c) ?? ''}]\\p{Mn}*`;
+}
+
 /**
- * A pattern of the term's words as they may be written: any case, any accent
- * (composed or after the letter), whole words, separated as the index
- * separates them. Each word is a group, so that each gets its own mark.
+ * A pattern of the term's words as they may be written, whole words,
+ * separated as the index separates them. Each word is a group, so that each
+ * gets its own mark.
  */
 function patternOf({ words, prefix }: SearchTerm): RegExp {
-  // Cases spelled out: a pattern without the i flag runs several times faster.
-  const letter = (c: string) => `[${c}${c.toUpperCase()}${FOLDED_FROM.get(c) ?? ''}]\\p{Mn}*`;
   const groups = words.map((w, k) => {
     const open = k === words.length - 1 && prefix ? `${WORD_CHAR}*` : '';
-    return `(${[...w].map(letter).join('')}${open})`;
+    return `(${[...w].map(letterOf).join('')}${open})`;
   });
   return new RegExp(`(?<!${WORD_CHAR})${groups.join(`${NOT_WORD_CHAR}+`)}(?!${WORD_CHAR})`, 'gud');
 }
 
+/** A word character, looked for at `lastIndex` only. */
+const WORD_CHAR_AT = new RegExp(WORD_CHAR, 'uy');
+
+/** The length (1, or 2 for a pair of surrogates) of the word character at `at`, or 0 where there is none. */
+function wordCharAt(text: string, at: number): number {
+  WORD_CHAR_AT.lastIndex = at;
+  return WORD_CHAR_AT.exec(text)?.[0].length ?? 0;
+}
+
+/** Whether a word character ends at `at`. */
+function wordCharBefore(text: string, at: number): boolean {
+  if (at === 0) return false;
+  const pair = at >= 2 && /[\udc00-\udfff]/.test(text[at - 1]) && /[\ud800-\udbff]/.test(text[at - 2]);
+  return wordCharAt(text, at - (pair ? 2 : 1)) > 0;
+}
+
+/** Adds the marks of one term's matches in `text` (start to end). */
+type Finder = (text: string, marks: Map<number, number>) => void;
+
+/**
+ * A term of one word. Its pattern holds the letters only: the word's bounds
+ * are looked at here, with one pattern made once, since the Unicode classes
+ * they need made each search's pattern five times as dear to compile, and
+ * every search brings new words.
+ */
+function wordFinder({ words: [word], prefix }: SearchTerm): Finder {
+  const pattern = new RegExp([...word].map(letterOf).join(''), 'gu');
+  return (text, marks) => {
+    pattern.lastIndex = 0;
+    for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+      const start = m.index;
+      let end = start + m[0].length;
+      // The start of a word; and its end, or, for the start of a word, the end of that word.
+      let ok = !wordCharBefore(text, start);
+      if (ok && prefix) for (let n = wordCharAt(text, end); n > 0; n = wordCharAt(text, end)) end += n;
+      else if (ok) ok = wordCharAt(text, end) === 0;
+      if (ok) marks.set(start, end);
+      pattern.lastIndex = ok ? end : start + 1;
+    }
+  };
+}
+
+/** A phrase: its words in a row, each marked on its own. */
+function phraseFinder(term: SearchTerm): Finder {
+  const pattern = patternOf(term);
+  return (text, marks) => {
+    pattern.lastIndex = 0;
+    for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+      const words = m.indices!.slice(1) as Mark[];
+      for (const [start, end] of words) marks.set(start, end);
+      // Phrases may overlap ("the the" in "the the the"): go on after the first word.
+      pattern.lastIndex = words[0][1];
+    }
+  };
+}
+
 /** What finds the terms' words in a text: each word of a match on its own, in text order. */
 export function markerOf(terms: SearchTerm[]): (text: string) => Mark[] {
-  const patterns = terms.map(patternOf);
+  const finders = terms.map((term) => (term.words.length === 1 ? wordFinder(term) : phraseFinder(term)));
   return (text) => {
     const marks = new Map<number, number>();
-    for (const pattern of patterns) {
-      pattern.lastIndex = 0;
-      for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
-        const words = m.indices!.slice(1) as Mark[];
-        for (const [start, end] of words) marks.set(start, end);
-        // Phrases may overlap ("the the" in "the the the"): go on after the first word.
-        pattern.lastIndex = words[0][1];
-      }
-    }
+    for (const find of finders) find(text, marks);
     return [...marks].sort((a, b) => a[0] - b[0]);
   };
 }

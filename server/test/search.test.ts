@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseArgs } from '../main';
-import { createSchema, dataPaths, openDatabase } from '../src/db';
+import { createSchema, dataPaths, openDatabase, type DB } from '../src/db';
 import * as news from '../src/repositories/news';
 import { setEditionPages } from '../src/repositories/search';
 import { NOT_A_TEXT, TOO_LONG, TOO_MANY_SEARCHES, TOO_SHORT } from '../src/routes/search';
@@ -336,6 +336,19 @@ test("the search threads answer as the server's own connection does, and see wha
   }
 });
 
+test('answers are kept until the database changes, and none with --search-kept 0', async () => {
+  for (const [keep, kept] of [
+    [undefined, true],
+    [0, false],
+  ] as const) {
+    const pool = new SearchPool(server.db, 0, () => {}, keep);
+    const first = pool.find('zorblax', false, 50);
+    assert.equal(pool.find('zorblax', false, 50) === first, kept, `keep ${keep}`);
+    assert.deepEqual(JSON.parse(await pool.find('zorblax', false, 50)), JSON.parse(await first));
+    await pool.close();
+  }
+});
+
 test('searches stay on the main thread when the threads cannot come up', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'nembra-search-threads-'));
   const db = openDatabase(dataPaths(dir));
@@ -509,6 +522,24 @@ describe('terms and snippets', () => {
   ];
   for (const c of terms) test(`terms of ${c.keyword}`, () => assert.deepEqual(termsOf(c.keyword), c.terms));
 
+  // Where a word starts and ends, as the index splits words: letters of other
+  // scripts, a letter outside the first 65,536 and accents after the letter
+  // are parts of words; a picture character, a dash and a quote are not.
+  const bounds: { keyword: string; text: string; marked: string[] }[] = [
+    { keyword: 'fox "qq"', text: 'fox foxes outfox Fox, "fox"', marked: ['fox', 'Fox', 'fox'] },
+    { keyword: 'fo', text: 'fo foxes outfox Fox-trot', marked: ['fo', 'foxes', 'Fox'] },
+    { keyword: 'fox "qq"', text: '\u{1d400}fox fox\u{1d400} 🎉fox fox🎉', marked: ['fox', 'fox'] },
+    { keyword: 'fo', text: 'fox\u{1d400}s 🎉fo', marked: ['fox\u{1d400}s', 'fo'] },
+    { keyword: 'cafe "qq"', text: 'Cafe\u0301 cafés caféx Ωcafe cafe\u0301s', marked: ['Cafe\u0301'] },
+    { keyword: 'ca', text: 'Cafe\u0301 Ωcafe ÇA', marked: ['Cafe\u0301', 'ÇA'] },
+    { keyword: 'aa "qq"', text: 'aaa aa', marked: ['aa'] },
+  ];
+  for (const c of bounds) {
+    test(`the words of ${c.keyword} in ${c.text}`, () => {
+      assert.deepEqual(marked(c.text, markerOf(termsOf(c.keyword))(c.text)), c.marked);
+    });
+  }
+
   test('folding as the index does', () => {
     assert.equal(fold('Ünterberg CAFÉ Cafe\u0301'), 'unterberg cafe cafe');
   });
@@ -534,52 +565,84 @@ describe('terms and snippets', () => {
   }
 });
 
-test('a data folder from before search gets its index on first start, and keeps everything', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nembra-search-'));
-  try {
-    const first = await start({ dataDir });
-    const me = await first.signIn(SUBSCRIBER);
-    await first.close();
+const olderFolders: { name: string; keyword: string; age: (db: DB) => void }[] = [
+  {
+    name: 'a data folder from before search gets its index on first start, and keeps everything',
+    keyword: 'kestrel',
     // The last version's database: no index, no page texts, no triggers.
-    const db = openDatabase(dataPaths(dataDir));
-    db.exec('DROP TABLE search_index; DROP TABLE edition_pages;');
-    for (const name of db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'trigger'`).pluck().all() as string[])
-      db.exec(`DROP TRIGGER "${name}"`);
-    const readers = db.prepare('SELECT count(*) FROM readers').pluck().get();
-    db.close();
-
-    const again = await start({ dataDir });
+    age: (db) => {
+      db.exec('DROP TABLE search_index; DROP TABLE edition_pages;');
+      for (const name of db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'trigger'`).pluck().all() as string[])
+        db.exec(`DROP TRIGGER "${name}"`);
+    },
+  },
+  {
+    name: 'an index made with fewer prefix indexes is made anew from what the folder holds, and everything is kept',
+    keyword: 'kestr',
+    // The first version of search: prefix indexes of 2 and 3 letters only, filled as the triggers fill it.
+    age: (db) =>
+      db.exec(`
+        DROP TABLE search_index;
+        CREATE VIRTUAL TABLE search_index USING fts5(
+          heading, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+        );
+        INSERT INTO search_index (rowid, heading, body) SELECT id, heading, plain_text(description) FROM news;
+        INSERT INTO search_index (rowid, heading, body) SELECT -id, '', text FROM edition_pages;`),
+  },
+];
+for (const older of olderFolders) {
+  test(older.name, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'nembra-search-'));
     try {
-      const reply = await again.post('/search/', { keyword: 'kestrel', publicId: me.publicId, token: me.token });
-      assert.equal(reply.body.status, '1', 'the session is kept');
-      const found = reply.body.data as { permalink: string; page?: number }[];
-      assert.ok(found.some((h) => h.permalink === 'kestrel-bay-coastal-walk'));
-      assert.ok(
-        found.some((h) => h.page !== undefined),
-        'edition pages are indexed',
-      );
-      assert.equal(again.db.prepare('SELECT count(*) FROM readers').pluck().get(), readers);
+      const first = await start({ dataDir });
+      const me = await first.signIn(SUBSCRIBER);
+      // Laid out before the folder ages, so that a folder that keeps its pages has some.
+      await first.post('/search/', { keyword: older.keyword, publicId: me.publicId, token: me.token });
+      await first.close();
+      const db = openDatabase(dataPaths(dataDir));
+      older.age(db);
+      const readers = db.prepare('SELECT count(*) FROM readers').pluck().get();
+      db.close();
+
+      const again = await start({ dataDir });
+      try {
+        const reply = await again.post('/search/', { keyword: older.keyword, publicId: me.publicId, token: me.token });
+        assert.equal(reply.body.status, '1', 'the session is kept');
+        const found = reply.body.data as { permalink: string; page?: number }[];
+        assert.ok(found.some((h) => h.permalink === 'kestrel-bay-coastal-walk'));
+        assert.ok(
+          found.some((h) => h.page !== undefined),
+          'edition pages are indexed',
+        );
+        assert.equal(again.db.prepare('SELECT count(*) FROM readers').pluck().get(), readers);
+        assert.match(
+          again.db.prepare(`SELECT sql FROM sqlite_schema WHERE name = 'search_index'`).pluck().get() as string,
+          /prefix = '2 3 4 5'/,
+        );
+      } finally {
+        await again.close();
+      }
     } finally {
-      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  });
+}
 
 describe('command line', () => {
-  const cases: { argv: string[]; search: number | undefined; threads?: number }[] = [
+  const cases: { argv: string[]; search: number | undefined; threads?: number; kept?: number }[] = [
     { argv: [], search: undefined },
     { argv: ['--client-limit', '1000'], search: 1000 },
     { argv: ['--search-limit', '5'], search: 5 },
     { argv: ['--search-limit', '5', '--client-limit', '1000'], search: 5 },
     { argv: ['--search-threads', '0'], search: undefined, threads: 0 },
+    { argv: ['--search-kept', '0'], search: undefined, kept: 0 },
   ];
   for (const c of cases) {
     test(c.argv.join(' ') || 'no flags', () => {
       const options = parseArgs(c.argv, {});
       assert.equal(options.limits?.searchPerMinute, c.search);
       assert.equal(options.searchThreads, c.threads);
+      assert.equal(options.searchKept, c.kept);
       if (c.argv.includes('--client-limit')) assert.equal(options.limits?.signInPerMinute, 1000);
     });
   }

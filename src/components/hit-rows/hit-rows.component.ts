@@ -20,8 +20,12 @@ export function editionPageLabel(page: number): string {
   return `Weekly edition, page ${page}`;
 }
 
-/** A phone's screenful of hits: drawn at once, the rest as many at a time in the tasks after. */
-export const FIRST_HITS = 6;
+/**
+ * A phone's screenful of hits (a row with its snippet is over 200 pixels
+ * high at 390 wide): drawn at once, the rest as many at a time in the tasks
+ * after. Rows drawn beyond the screen would only hold the first paint up.
+ */
+export const FIRST_HITS = 4;
 
 interface HitRow {
   hit: ShownHit;
@@ -58,6 +62,9 @@ export class HitRowsComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
+    // The first date formatted sets the formatter up, which costs a slow phone
+    // a few milliseconds: done with the screen, not when the first hits come.
+    newsDate('2000-01-01');
   }
 
   @Input({ required: true }) set hits(hits: readonly ShownHit[]) {

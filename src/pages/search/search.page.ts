@@ -34,6 +34,8 @@ export const TOO_SHORT = 'Type at least 2 letters to search.';
 /** Said over hits that come from the phone, not from the backend. */
 export const KEPT_NOTE = 'Showing stories kept on this phone.';
 
+const NO_HITS: readonly ShownHit[] = [];
+
 /** Placeholder rows while hits are on their way. */
 const PLACEHOLDER_ROWS = 5;
 
@@ -55,6 +57,9 @@ export type SearchView =
 
 /** Whether `keyword` has fewer than two letters or digits: nothing worth asking the backend. */
 function tooShort(keyword: string): boolean {
+  // Two plain letters or digits settle it without the Unicode classes, whose
+  // first use costs a slow phone a millisecond or more just when the search goes.
+  if (/[a-z0-9][^]*[a-z0-9]/i.test(keyword)) return false;
   return (keyword.match(/[\p{L}\p{N}]/gu)?.length ?? 0) < 2;
 }
 
@@ -103,6 +108,11 @@ export class SearchPage {
   /** A newer text is being searched while the older hits still show. */
   protected readonly busy = signal(false);
   protected readonly view = computed(() => this.shown().view);
+  /** The hits on show, or none: the same list as long as they stay, so the rows aren't drawn again. */
+  protected readonly hits = computed(() => {
+    const view = this.view();
+    return view.kind === 'hits' ? view.hits : NO_HITS;
+  });
 
   private readonly searches = new Subject<{ text: string; at: number }>();
   /** What the phone keeps, read once each time the screen shows: each pause in the typing searches it again. */
@@ -139,8 +149,10 @@ export class SearchPage {
   protected typed(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     this.text = text;
+    // The pause runs from the key, not from when a busy phone got round to this handler.
+    const since = Math.min(Math.max(0, performance.now() - event.timeStamp), TYPING_PAUSE_MS);
+    this.searches.next({ text, at: text.trim() ? TYPING_PAUSE_MS - since : 0 });
     this.follow(text);
-    this.searches.next({ text, at: text.trim() ? TYPING_PAUSE_MS : 0 });
   }
 
   /** The search key: searched at once, and kept among the last searches. */
