@@ -2,7 +2,7 @@
 // reader's last key to the first screenful of hits painted (the figure: the
 // render time the browser's element timing gives the headings of the rows
 // drawn first), the typing pause of 250 ms included; when all the hits are in
-// the page; the moments the exchange was sent and answered; and the longest
+// the page and shown; the moments the exchange was sent and answered; and the longest
 // task in that time. The exchange is answered by the demo backend of this
 // checkout when it has search (signed in as the demo subscriber, every search
 // found anew), listening where the app's build looks for its backend, so that
@@ -154,13 +154,19 @@ async function measure(real) {
                 }
               });
             }
-            if (rows.length >= hits) {
+            // Rows made before the typing pause is over wait hidden: they count once shown.
+            if (rows.length >= hits && !document.querySelector('app-search app-hit-rows').hidden) {
               allAt = performance.now();
               watch.disconnect();
             }
             done();
           });
-          watch.observe(document.body, { childList: true, subtree: true });
+          watch.observe(document.body, {
+            childList: true,
+            subtree: true,
+            attributes: true,
+            attributeFilter: ['hidden'],
+          });
         }),
       { typed: TYPED, hits: real?.hits ?? fixtureHits.length },
     );
@@ -208,7 +214,7 @@ console.log(
   `  last key to the first screenful of hits painted: median ${drawn} ms (the typing pause: ${PAUSE_MS} ms; after it ${drawn - PAUSE_MS} ms; ratio to the pause ${(drawn / PAUSE_MS).toFixed(2)}); target 300 ms`,
 );
 console.log(
-  `  last key to all ${real?.hits ?? fixtureHits.length} hits in the page: median ${median(runs.map((r) => r.allInPageMs))} ms`,
+  `  last key to all ${real?.hits ?? fixtureHits.length} hits shown: median ${median(runs.map((r) => r.allInPageMs))} ms`,
 );
 console.log(
   `  exchange sent, answered: median ${median(runs.map((r) => r.sentMs))}, ${median(runs.map((r) => r.answeredMs))} ms after the last key`,

@@ -135,6 +135,36 @@ test.describe('search', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('the search is asked for shortly before the pause is over, and its hits show only once it is', async ({
+    page,
+    backend,
+  }) => {
+    await home(page, backend);
+    backend.on('/search/', { json: reply([HARVEST]) });
+    await page.goto('/search');
+    await expect(searchbox(page)).toBeFocused();
+    await page.evaluate(() => {
+      const times = { lastKey: 0, shown: 0 };
+      (window as unknown as { __times: typeof times }).__times = times;
+      document.addEventListener('input', () => (times.lastKey = performance.now()), true);
+      new MutationObserver(() => {
+        if (!times.shown && document.querySelector('app-search app-hit-rows:not([hidden]) .news-row')) {
+          times.shown = performance.now();
+        }
+      }).observe(document.body, { attributes: true, childList: true, subtree: true });
+    });
+    await searchbox(page).pressSequentially('harvest', { delay: 40 });
+    await expect(rows(page)).toBeVisible();
+    const { asked, shown } = await page.evaluate(() => {
+      const { lastKey, shown } = (window as unknown as { __times: { lastKey: number; shown: number } }).__times;
+      const request = performance.getEntriesByType('resource').findLast((e) => e.name.endsWith('/search/'))!;
+      return { asked: request.startTime - lastKey, shown: shown - lastKey };
+    });
+    // Asked for no sooner than 70 ms before the 250 ms pause ends, and shown no sooner than its end.
+    expect(asked).toBeGreaterThanOrEqual(180);
+    expect(shown).toBeGreaterThanOrEqual(250);
+  });
+
   test('/search?q=… opens with results; a hit opens its article, an edition hit the edition at its page', async ({
     page,
     backend,

@@ -4,7 +4,20 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, Subject, catchError, from, map, merge, of, share, switchMap, takeUntil, timer } from 'rxjs';
+import {
+  type Observable,
+  Subject,
+  catchError,
+  concatMap,
+  from,
+  map,
+  merge,
+  of,
+  share,
+  switchMap,
+  takeUntil,
+  timer,
+} from 'rxjs';
 
 import { HitRowsComponent } from '../../components/hit-rows/hit-rows.component';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
@@ -22,8 +35,16 @@ import { ScreenHandOff } from '../../services/screen-hand-off';
 import { type ShownHit, shownHits } from '../../services/search-hits';
 import { SearchHistory } from '../../services/search-history';
 
-/** How long after the last key the search is sent. */
+/** How long after the last key the results show. */
 export const TYPING_PAUSE_MS = 250;
+
+/**
+ * How long before the pause is over the search is asked for, so that its
+ * answer is at hand when the pause ends and only drawing is left. A key in
+ * that time drops the request: a typist this slow costs the backend one
+ * search more now and then.
+ */
+export const ASKED_AHEAD_MS = 70;
 
 /** What a failed search says, before why it failed. */
 export const SEARCH_FAILED = "Couldn't search the news.";
@@ -108,10 +129,16 @@ export class SearchPage {
   /** A newer text is being searched while the older hits still show. */
   protected readonly busy = signal(false);
   protected readonly view = computed(() => this.shown().view);
-  /** The hits on show, or none: the same list as long as they stay, so the rows aren't drawn again. */
+  /**
+   * Hits that came before the typing pause was over, while no hits show:
+   * their rows are made, hidden, so that the end of the pause only has them
+   * shown.
+   */
+  private readonly early = signal<readonly ShownHit[]>(NO_HITS);
+  /** The hits on show (or made early), or none: the same list as long as they stay, so the rows aren't drawn again. */
   protected readonly hits = computed(() => {
     const view = this.view();
-    return view.kind === 'hits' ? view.hits : NO_HITS;
+    return view.kind === 'hits' ? view.hits : this.early();
   });
 
   private readonly searches = new Subject<{ text: string; at: number }>();
@@ -123,7 +150,20 @@ export class SearchPage {
       .pipe(
         // A new text drops the wait, and the request, of the one before: an
         // answer for an older text never replaces that of a newer one.
-        switchMap(({ text, at }) => timer(at).pipe(switchMap(() => this.outcomes(text)))),
+        switchMap(({ text, at }) => {
+          const due = performance.now() + at;
+          this.early.set(NO_HITS);
+          return timer(Math.max(0, at - ASKED_AHEAD_MS)).pipe(
+            switchMap(() => this.outcomes(text)),
+            // Nothing shows before the pause is over.
+            concatMap((shown) => {
+              const left = due - performance.now();
+              if (left <= 0) return of(shown);
+              if (shown.view.kind === 'hits' && this.view().kind !== 'hits') this.early.set(shown.view.hits);
+              return timer(left).pipe(map(() => shown));
+            }),
+          );
+        }),
         takeUntilDestroyed(inject(DestroyRef)),
       )
       .subscribe((shown) => this.show(shown));
