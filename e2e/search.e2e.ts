@@ -157,7 +157,10 @@ test.describe('search', () => {
     await expect(rows(page)).toBeVisible();
     const { asked, shown } = await page.evaluate(() => {
       const { lastKey, shown } = (window as unknown as { __times: { lastKey: number; shown: number } }).__times;
-      const request = performance.getEntriesByType('resource').findLast((e) => e.name.endsWith('/search/'))!;
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/search/'))
+        .at(-1)!;
       return { asked: request.startTime - lastKey, shown: shown - lastKey };
     });
     // Asked for no sooner than 70 ms before the 250 ms pause ends, and shown no sooner than its end.
