@@ -20,6 +20,7 @@ import {
   chevronUpOutline,
   closeOutline,
   downloadOutline,
+  ellipsisVertical,
   expandOutline,
   folderOpenOutline,
   gridOutline,
@@ -28,12 +29,29 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 
+/** The toolbar's icons, by the names the template gives them. */
+const ICONS = {
+  addOutline,
+  bookmarkOutline,
+  chevronDownOutline,
+  chevronUpOutline,
+  closeOutline,
+  downloadOutline,
+  ellipsisVertical,
+  expandOutline,
+  folderOpenOutline,
+  gridOutline,
+  printOutline,
+  removeOutline,
+  searchOutline,
+};
+
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { IconComponent } from '../icon/icon.component';
 import { debugLog } from '../../services/debug-log';
 import { type EditionPlace, EditionPlaces, MAX_ZOOM } from '../../services/edition-places';
 import { type DownloadFailure, EditionDownload, loadPdfjs } from './edition-download';
 import { EditionPagesComponent } from './edition-pages.component';
+import { EditionToolComponent } from './edition-tool.component';
 import { PageGestures, type Point, pinchTransform } from './page-gestures';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
@@ -60,9 +78,25 @@ interface PageView {
   renderingState: number;
   pdfPage?: { cleanup(): boolean } | null;
   /** The sharp drawing of the part in sight, once the page is zoomed in past its canvas limit. */
-  detailView?: unknown;
+  detailView?: { renderingState: number } | null;
+  /** The page's drawing on show: the last one, stretched, until the new one is done. */
+  canvas?: HTMLCanvasElement | null;
   reset(): void;
 }
+
+/** The part of pdf.js's rendering queue that picks what to draw next. */
+interface RenderingQueue {
+  getHighestPriority(
+    visible: { views: { view: PageView }[] },
+    views: PageView[],
+    scrolledDown: boolean,
+    preRenderExtra?: boolean,
+    ignoreDetailViews?: boolean,
+  ): unknown;
+}
+
+/** pdf.js's rendering state of a view drawn to the end. */
+const FINISHED = 3;
 
 /** What pdf.js tells of a page it has drawn. */
 interface PageRendered {
@@ -110,15 +144,13 @@ function typedIn(target: EventTarget | null): boolean {
   selector: 'app-edition-view',
   templateUrl: './edition-view.component.html',
   styleUrl: './edition-view.component.scss',
-  imports: [IconComponent, EditionPagesComponent],
+  imports: [EditionToolComponent, EditionPagesComponent],
 })
 export class EditionViewComponent implements OnDestroy {
   private readonly view = inject(ChangeDetectorRef);
   private readonly browser = inject(InAppBrowser);
   private readonly places = inject(EditionPlaces);
 
-  /** The search control of the toolbar; this app shows none. */
-  @Input() showSearch = false;
   /** Initial zoom in percent. */
   @Input() zoom = '50';
   /** The page the document opens on (from 1); null, or a page it doesn't have, opens the first. */
@@ -136,6 +168,7 @@ export class EditionViewComponent implements OnDestroy {
   @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLDivElement>;
   @ViewChild('findField') private findField?: ElementRef<HTMLInputElement>;
   @ViewChild('pageField') private pageField?: ElementRef<HTMLInputElement>;
+  @ViewChild('moreButton', { read: ElementRef, static: true }) private moreButton!: ElementRef<HTMLButtonElement>;
 
   /** The document source, as last handed over. */
   source: EditionSource | undefined;
@@ -148,8 +181,9 @@ export class EditionViewComponent implements OnDestroy {
   pageAspect = 0.707;
   /** The zoom, as a multiple of the page fitted to the frame. */
   zoomLevel = 1;
-  readonly maxZoom = MAX_ZOOM;
   pagesOpen = false;
+  /** The tools behind "More" are on show (a phone's frame). */
+  moreOpen = false;
   typingPage = false;
   findOpen = false;
   findText = '';
@@ -174,20 +208,7 @@ export class EditionViewComponent implements OnDestroy {
   private gestures?: PageGestures;
 
   constructor() {
-    addIcons({
-      addOutline,
-      bookmarkOutline,
-      chevronDownOutline,
-      chevronUpOutline,
-      closeOutline,
-      downloadOutline,
-      expandOutline,
-      folderOpenOutline,
-      gridOutline,
-      printOutline,
-      removeOutline,
-      searchOutline,
-    });
+    addIcons(ICONS);
   }
 
   setSource(source: EditionSource): void {
@@ -380,7 +401,47 @@ export class EditionViewComponent implements OnDestroy {
     action();
   }
 
-  readonly zoomStep = ZOOM_STEP;
+  readonly zoomTools = [
+    { name: 'Zoom out', icon: 'remove-outline', factor: 1 / ZOOM_STEP },
+    { name: 'Zoom in', icon: 'add-outline', factor: ZOOM_STEP },
+  ];
+  readonly matchTools = [
+    { name: 'Previous match', icon: 'chevron-up-outline', previous: true },
+    { name: 'Next match', icon: 'chevron-down-outline', previous: false },
+  ];
+
+  /** Whether zooming by `factor` changes anything: not past 1x, nor past the most. */
+  canZoomBy(factor: number): boolean {
+    return !!this.pages && (factor < 1 ? this.zoomLevel > 1.001 : this.zoomLevel < MAX_ZOOM - 0.001);
+  }
+
+  /** A tool chosen behind "More" puts the others away. */
+  moreChosen(event: Event): void {
+    if ((event.target as HTMLElement).closest('button')) this.closeMore(false);
+  }
+
+  closeMore(focusMore: boolean): void {
+    if (!this.moreOpen) return;
+    this.moreOpen = false;
+    this.view.markForCheck();
+    if (focusMore) this.moreButton.nativeElement.focus();
+  }
+
+  /** Focus gone from the tools behind "More" to elsewhere than its button: they go away. */
+  moreLeft(event: FocusEvent): void {
+    const to = event.relatedTarget as Node | null;
+    if (to && !(event.currentTarget as HTMLElement).contains(to) && to !== this.moreButton.nativeElement)
+      this.closeMore(false);
+  }
+
+  /** A tap or click anywhere but on "More" and its tools puts them away. */
+  @HostListener('document:click', ['$event'])
+  clickedSomewhere(event: MouseEvent): void {
+    const target = event.target as Node | null;
+    const more = this.moreButton.nativeElement;
+    if (this.moreOpen && target && !more.contains(target) && !more.nextElementSibling?.contains(target))
+      this.closeMore(false);
+  }
 
   async download(): Promise<void> {
     const link = document.createElement('a');
@@ -602,10 +663,31 @@ export class EditionViewComponent implements OnDestroy {
       }
       this.releaseFarPages(viewer);
     });
+    drawInSightFirst(viewer.renderingQueue as unknown as RenderingQueue);
     this.watchGestures(viewer);
     this.viewer = viewer;
     return viewer;
   }
+}
+
+/**
+ * Zoomed in past its canvas limit, a page is drawn twice: the whole page at
+ * a lower density, then the part in sight sharp. pdf.js draws the whole page
+ * first; while the last drawing, stretched, still stands in for it, the part
+ * in sight comes first instead, so the reader sees it sharp sooner, and the
+ * rest of the page follows.
+ */
+function drawInSightFirst(queue: RenderingQueue): void {
+  const pick = queue.getHighestPriority.bind(queue);
+  queue.getHighestPriority = (visible, views, scrolledDown, preRenderExtra, ignoreDetailViews) => {
+    if (!ignoreDetailViews)
+      for (const { view } of visible.views) {
+        const detail = view.detailView;
+        if (detail && view.canvas && view.renderingState !== FINISHED && detail.renderingState !== FINISHED)
+          return detail;
+      }
+    return pick(visible, views, scrolledDown, preRenderExtra, ignoreDetailViews);
+  };
 }
 
 let stylesLoaded: Promise<void> | undefined;
