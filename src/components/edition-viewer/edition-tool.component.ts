@@ -9,7 +9,7 @@ import { IconComponent } from '../icon/icon.component';
  */
 @Component({
   selector: 'button[appEditionTool]',
-  template: `<ion-icon [name]="icon" aria-hidden="true"></ion-icon
+  template: `<ion-icon [src]="icon" aria-hidden="true"></ion-icon
     ><span class="visually-hidden">{{ appEditionTool }}</span>`,
   imports: [IconComponent],
   host: { type: 'button', class: 'tool', '[title]': 'appEditionTool' },
@@ -18,6 +18,6 @@ import { IconComponent } from '../icon/icon.component';
 export class EditionToolComponent {
   /** The tool's name. */
   @Input({ required: true }) appEditionTool = '';
-  /** The toolkit's name of its icon. */
+  /** Its icon, as the toolkit's icons are given (an SVG's address). */
   @Input({ required: true }) icon = '';
 }

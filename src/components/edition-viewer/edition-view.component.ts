@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
@@ -12,7 +13,6 @@ import {
 } from '@angular/core';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { addIcons } from 'ionicons';
 import {
   addOutline,
   bookmarkOutline,
@@ -29,29 +29,13 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 
-/** The toolbar's icons, by the names the template gives them. */
-const ICONS = {
-  addOutline,
-  bookmarkOutline,
-  chevronDownOutline,
-  chevronUpOutline,
-  closeOutline,
-  downloadOutline,
-  ellipsisVertical,
-  expandOutline,
-  folderOpenOutline,
-  gridOutline,
-  printOutline,
-  removeOutline,
-  searchOutline,
-};
-
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { debugLog } from '../../services/debug-log';
 import { type EditionPlace, EditionPlaces, MAX_ZOOM } from '../../services/edition-places';
 import { type DownloadFailure, EditionDownload, loadPdfjs } from './edition-download';
 import { EditionPagesComponent } from './edition-pages.component';
 import { EditionToolComponent } from './edition-tool.component';
+import { drawInSightFirst, type RenderingQueue } from './draw-in-sight-first';
 import { PageGestures, type Point, pinchTransform } from './page-gestures';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
@@ -78,25 +62,9 @@ interface PageView {
   renderingState: number;
   pdfPage?: { cleanup(): boolean } | null;
   /** The sharp drawing of the part in sight, once the page is zoomed in past its canvas limit. */
-  detailView?: { renderingState: number } | null;
-  /** The page's drawing on show: the last one, stretched, until the new one is done. */
-  canvas?: HTMLCanvasElement | null;
+  detailView?: unknown;
   reset(): void;
 }
-
-/** The part of pdf.js's rendering queue that picks what to draw next. */
-interface RenderingQueue {
-  getHighestPriority(
-    visible: { views: { view: PageView }[] },
-    views: PageView[],
-    scrolledDown: boolean,
-    preRenderExtra?: boolean,
-    ignoreDetailViews?: boolean,
-  ): unknown;
-}
-
-/** pdf.js's rendering state of a view drawn to the end. */
-const FINISHED = 3;
 
 /** What pdf.js tells of a page it has drawn. */
 interface PageRendered {
@@ -112,6 +80,19 @@ const COLUMN_ZOOM = 2.5;
 const ZOOM_STEP = 1.25;
 /** How long the page and zoom stay still before they are kept as the reader's place. */
 const KEEP_PLACE_AFTER_MS = 400;
+/** How long the pages stay undrawn before pdf.js's worker lets go of what it keeps of them. */
+const CLEAN_UP_AFTER_MS = 500;
+/** pdf.js's rendering states of a view being drawn. */
+const RUNNING = 1;
+const PAUSED = 2;
+
+/** A plain tool of the toolbar: its name, its icon (an SVG's address), what it does, and when it can. */
+interface Tool {
+  name: string;
+  icon: string;
+  run(): void;
+  enabled(): boolean;
+}
 
 /** What the find field found so far: the match on show (from 1) of all the matches. */
 interface FindCount {
@@ -144,13 +125,9 @@ function typedIn(target: EventTarget | null): boolean {
   selector: 'app-edition-view',
   templateUrl: './edition-view.component.html',
   styleUrl: './edition-view.component.scss',
-  imports: [EditionToolComponent, EditionPagesComponent],
+  imports: [NgTemplateOutlet, EditionToolComponent, EditionPagesComponent],
 })
 export class EditionViewComponent implements OnDestroy {
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly browser = inject(InAppBrowser);
-  private readonly places = inject(EditionPlaces);
-
   /** Initial zoom in percent. */
   @Input() zoom = '50';
   /** The page the document opens on (from 1); null, or a page it doesn't have, opens the first. */
@@ -164,11 +141,17 @@ export class EditionViewComponent implements OnDestroy {
   /** The download handed over never came: no answer, or an error status. The viewer shows nothing of it. */
   @Output() readonly failed = new EventEmitter<DownloadFailure>();
 
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly browser = inject(InAppBrowser);
+  private readonly places = inject(EditionPlaces);
+
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
   @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLDivElement>;
   @ViewChild('findField') private findField?: ElementRef<HTMLInputElement>;
   @ViewChild('pageField') private pageField?: ElementRef<HTMLInputElement>;
   @ViewChild('moreButton', { read: ElementRef, static: true }) private moreButton!: ElementRef<HTMLButtonElement>;
+  @ViewChild(EditionPagesComponent) private glance?: EditionPagesComponent;
+  @ViewChild('fileField', { static: true }) private fileField!: ElementRef<HTMLInputElement>;
 
   /** The document source, as last handed over. */
   source: EditionSource | undefined;
@@ -206,10 +189,7 @@ export class EditionViewComponent implements OnDestroy {
   /** The document whose pages' text has been asked for all at once. */
   private textAskedOf?: PDFDocumentProxy;
   private gestures?: PageGestures;
-
-  constructor() {
-    addIcons(ICONS);
-  }
+  private cleanUpTimer?: ReturnType<typeof setTimeout>;
 
   setSource(source: EditionSource): void {
     this.source = source;
@@ -401,18 +381,38 @@ export class EditionViewComponent implements OnDestroy {
     action();
   }
 
-  readonly zoomTools = [
-    { name: 'Zoom out', icon: 'remove-outline', factor: 1 / ZOOM_STEP },
-    { name: 'Zoom in', icon: 'add-outline', factor: ZOOM_STEP },
+  readonly icons = { pages: gridOutline, find: searchOutline, more: ellipsisVertical, closeFind: closeOutline };
+  readonly zoomTools: Tool[] = [
+    this.zoomTool('Zoom out', removeOutline, 1 / ZOOM_STEP),
+    this.zoomTool('Zoom in', addOutline, ZOOM_STEP),
   ];
-  readonly matchTools = [
-    { name: 'Previous match', icon: 'chevron-up-outline', previous: true },
-    { name: 'Next match', icon: 'chevron-down-outline', previous: false },
+  readonly matchTools: Tool[] = [
+    this.matchTool('Previous match', chevronUpOutline, true),
+    this.matchTool('Next match', chevronDownOutline, false),
+  ];
+  readonly fileTools: Tool[] = [
+    {
+      name: 'Open file',
+      icon: folderOpenOutline,
+      run: () => this.fileField.nativeElement.click(),
+      enabled: () => true,
+    },
+    { name: 'Save a copy', icon: downloadOutline, run: () => void this.download(), enabled: () => !!this.source },
+    { name: 'Bookmark', icon: bookmarkOutline, run: () => this.bookmark(), enabled: () => !!this.source },
+    { name: 'Print', icon: printOutline, run: () => void this.print(), enabled: () => !!this.source },
+    { name: 'Full screen', icon: expandOutline, run: () => this.fullScreen(), enabled: () => true },
   ];
 
-  /** Whether zooming by `factor` changes anything: not past 1x, nor past the most. */
-  canZoomBy(factor: number): boolean {
-    return !!this.pages && (factor < 1 ? this.zoomLevel > 1.001 : this.zoomLevel < MAX_ZOOM - 0.001);
+  /** Zooms by `factor` at each press, while that changes anything: not past 1x, nor past the most. */
+  private zoomTool(name: string, icon: string, factor: number): Tool {
+    const enabled = () => !!this.pages && (factor < 1 ? this.zoomLevel > 1.001 : this.zoomLevel < MAX_ZOOM - 0.001);
+    return { name, icon, run: () => this.zoomBy(factor), enabled };
+  }
+
+  /** Goes to the next (or the previous) match of the words in the find field. */
+  private matchTool(name: string, icon: string, previous: boolean): Tool {
+    const run = () => this.find(this.findField?.nativeElement.value ?? this.findText, true, previous);
+    return { name, icon, run, enabled: () => !!this.found?.total };
   }
 
   /** A tool chosen behind "More" puts the others away. */
@@ -479,6 +479,7 @@ export class EditionViewComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.cleanUpTimer);
     this.gestures?.destroy();
     this.keepPlaceNow();
     void this.document?.destroy();
@@ -521,6 +522,27 @@ export class EditionViewComponent implements OnDestroy {
       // Until it is drawn again the page shows pdf.js's loading look, never a blank page.
       view.div.classList.add('loadingIcon', 'loading');
     }
+  }
+
+  /**
+   * Once the pages and the thumbnails have been still a moment, lets
+   * pdf.js (its worker most of all) drop what it keeps of the pages drawn
+   * so far: a page drawn again asks for its parts anew. Never while one is
+   * being drawn, which would lose parts it is drawing with, nor while zoomed
+   * in past the canvas limit.
+   */
+  cleanUpSoon(): void {
+    clearTimeout(this.cleanUpTimer);
+    this.cleanUpTimer = setTimeout(() => {
+      const viewer = this.viewer;
+      const busy = (view: unknown) => [RUNNING, PAUSED].includes((view as PageView | null)?.renderingState ?? 0);
+      const pages = viewer
+        ? Array.from({ length: viewer.pagesCount }, (_, i) => viewer.getPageView(i) as PageView)
+        : [];
+      if (this.glance?.drawing || pages.some((view) => busy(view) || busy(view?.detailView))) this.cleanUpSoon();
+      // A page zoomed in past its canvas limit keeps its pictures for the parts the reader pans to.
+      else if (!pages.some((view) => view?.detailView)) void this.document?.cleanup(true).catch(() => undefined);
+    }, CLEAN_UP_AFTER_MS);
   }
 
   /**
@@ -662,32 +684,13 @@ export class EditionViewComponent implements OnDestroy {
         this.shown.emit();
       }
       this.releaseFarPages(viewer);
+      this.cleanUpSoon();
     });
     drawInSightFirst(viewer.renderingQueue as unknown as RenderingQueue);
     this.watchGestures(viewer);
     this.viewer = viewer;
     return viewer;
   }
-}
-
-/**
- * Zoomed in past its canvas limit, a page is drawn twice: the whole page at
- * a lower density, then the part in sight sharp. pdf.js draws the whole page
- * first; while the last drawing, stretched, still stands in for it, the part
- * in sight comes first instead, so the reader sees it sharp sooner, and the
- * rest of the page follows.
- */
-function drawInSightFirst(queue: RenderingQueue): void {
-  const pick = queue.getHighestPriority.bind(queue);
-  queue.getHighestPriority = (visible, views, scrolledDown, preRenderExtra, ignoreDetailViews) => {
-    if (!ignoreDetailViews)
-      for (const { view } of visible.views) {
-        const detail = view.detailView;
-        if (detail && view.canvas && view.renderingState !== FINISHED && detail.renderingState !== FINISHED)
-          return detail;
-      }
-    return pick(visible, views, scrolledDown, preRenderExtra, ignoreDetailViews);
-  };
 }
 
 let stylesLoaded: Promise<void> | undefined;
