@@ -80,7 +80,7 @@ const COLUMN_ZOOM = 2.5;
 const ZOOM_STEP = 1.25;
 /** How long the page and zoom stay still before they are kept as the reader's place. */
 const KEEP_PLACE_AFTER_MS = 400;
-/** How long the pages stay undrawn before pdf.js's worker lets go of what it keeps of them. */
+/** How long no page nor thumbnail is drawn before pdf.js lets go of what it keeps of the pages. */
 const CLEAN_UP_AFTER_MS = 500;
 /** pdf.js's rendering states of a view being drawn. */
 const RUNNING = 1;
@@ -188,6 +188,8 @@ export class EditionViewComponent implements OnDestroy {
   private keepPlaceTimer?: ReturnType<typeof setTimeout>;
   /** The document whose pages' text has been asked for all at once. */
   private textAskedOf?: PDFDocumentProxy;
+  /** Settles once every page's text asked for at once has come. */
+  private readingText?: Promise<unknown>;
   private gestures?: PageGestures;
   private cleanUpTimer?: ReturnType<typeof setTimeout>;
 
@@ -539,7 +541,9 @@ export class EditionViewComponent implements OnDestroy {
       const pages = viewer
         ? Array.from({ length: viewer.pagesCount }, (_, i) => viewer.getPageView(i) as PageView)
         : [];
-      if (this.glance?.drawing || pages.some((view) => busy(view) || busy(view?.detailView))) this.cleanUpSoon();
+      const drawing = this.glance?.drawing || pages.some((view) => busy(view) || busy(view?.detailView));
+      // Nor while find reads the pages' text, which would read their fonts again.
+      if (drawing || this.readingText || this.findPending) this.cleanUpSoon();
       // A page zoomed in past its canvas limit keeps its pictures for the parts the reader pans to.
       else if (!pages.some((view) => view?.detailView)) void this.document?.cleanup(true).catch(() => undefined);
     }, CLEAN_UP_AFTER_MS);
@@ -555,11 +559,10 @@ export class EditionViewComponent implements OnDestroy {
     const document = this.document;
     if (!document || document === this.textAskedOf) return;
     this.textAskedOf = document;
-    for (let n = 1; n <= document.numPages; n++)
-      void document
-        .getPage(n)
-        .then((page) => page.getTextContent())
-        .catch(() => undefined);
+    const texts = Array.from({ length: document.numPages }, (_, i) =>
+      document.getPage(i + 1).then((page) => page.getTextContent()),
+    );
+    this.readingText = Promise.allSettled(texts).then(() => (this.readingText = undefined));
   }
 
   /** Keeps the page and zoom on show as the reader's place, once they have been still a moment. */
