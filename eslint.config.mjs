@@ -125,5 +125,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    // The edition's tool buttons are named by their `appEditionTool`, which they show as their text.
+    rules: { '@angular-eslint/template/elements-content': ['error', { allowList: ['appEditionTool'] }] },
   },
 );

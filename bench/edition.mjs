@@ -28,7 +28,9 @@
 //   - a pinch: frames per second while the fingers move (≥ 55), and the
 //     page drawn sharp at its new size after they lift (≤ 300 ms);
 //   - browser memory growth after paging through every page and every
-//     thumbnail of the strip (≤ 150 MB), counted as above.
+//     thumbnail of the strip (≤ 150 MB), counted as above; and the same
+//     pages and strip alone (no find nor pinch before them) in a browser
+//     without DevTools' network recording, as above.
 // With BENCH_BEFORE_WWW naming an older build (e.g. the main branch's,
 // built with the same backend address), each run measures it too, beside
 // this one: where it has no such tool, its nearest (scrolling to the page,
@@ -262,7 +264,7 @@ async function measure({ pdf, server }, size, link) {
  * of the replies. The scripted exchanges are answered through the Fetch
  * domain, which keeps none either.
  */
-async function measureWithoutNetworkRecording({ pdf, server }) {
+async function measureWithoutNetworkRecording({ pdf, server }, { strip = false } = {}) {
   const replies = editionReplies(pdf);
   const browser = await launchBrowser(BROWSER_ARGS);
   try {
@@ -315,9 +317,20 @@ async function measureWithoutNetworkRecording({ pdf, server }) {
     const firstPage = await firstDrawn;
     const tapAt = await evaluate(page, 'window.__tapAt');
     const paged = await evaluate(page, `(${pageThrough})(${EDITION_PAGES})`);
+    let thumbs;
+    if (strip) {
+      const pages = `document.querySelector('app-edition-view button[title="Pages"]').click()`;
+      await evaluate(page, pages);
+      await evaluate(
+        page,
+        `new Promise((r) => { const poll = () => document.querySelector('app-edition-pages .thumbs') ? r() : setTimeout(poll, 50); poll(); })`,
+      );
+      thumbs = await evaluate(page, `(${stripThrough})()`);
+      await evaluate(page, pages);
+    }
     await sleep(1000);
     const after = await memory();
-    return { firstPage: Math.round(firstPage - tapAt), paged, processGrowth: Math.round(after - before) };
+    return { firstPage: Math.round(firstPage - tapAt), paged, thumbs, processGrowth: Math.round(after - before) };
   } finally {
     await browser.close();
   }
@@ -582,6 +595,12 @@ try {
       : [['now', www]]) {
       await serve(root);
       const run = await measureReader(backend, which === 'today');
+      if (which === 'now') {
+        const unrecorded = await measureWithoutNetworkRecording(backend, { strip: true });
+        if (unrecorded.paged !== EDITION_PAGES || unrecorded.thumbs !== EDITION_PAGES)
+          throw new Error(`Only ${unrecorded.paged} pages and ${unrecorded.thumbs} thumbnails were drawn.`);
+        run.unrecordedGrowth = unrecorded.processGrowth;
+      }
       console.error(`reader, ${which}, run ${i + 1}:`, JSON.stringify(run));
       if (run.paged !== EDITION_PAGES) throw new Error(`Only ${run.paged} of ${EDITION_PAGES} pages were drawn.`);
       if (which === 'now' && run.thumbs !== EDITION_PAGES)
@@ -619,6 +638,7 @@ if (readerRuns.now.length) {
     ['pinchFps', 'pinch, frames per second', 'fps', '≥ 55 fps'],
     ['zoomToSharp', 'fingers lifted → page sharp (today: zoom-in button)', 'ms', '≤ 300 ms'],
     ['growth', 'browser memory growth after all pages and the strip (today: pages)', 'MB', '≤ 150 MB'],
+    ['unrecordedGrowth', 'the same pages and strip alone, without DevTools network recording', 'MB', '≤ 150 MB'],
   ];
   const value = (runs, key) =>
     runs.length && runs.every((r) => r[key] !== undefined) ? median(runs.map((r) => r[key])) : undefined;

@@ -160,6 +160,63 @@ test.describe('edition reader', () => {
     await expect(indicator(page)).toHaveText('page 6 of 12');
   });
 
+  const LAYOUTS: [string, { width: number; height: number }, boolean][] = [
+    ['a phone', { width: 390, height: 844 }, true],
+    ['a tablet', { width: 820, height: 1180 }, false],
+  ];
+  for (const [name, size, behindMore] of LAYOUTS) {
+    test(`on ${name} the toolbar is one row${behindMore ? ', the tools of the file behind "More"' : ''}, and the pages fill the screen under it`, async ({
+      page,
+      backend,
+    }) => {
+      await page.setViewportSize(size);
+      await openEdition(page, backend);
+      const toolbar = page.getByRole('toolbar', { name: 'Edition' });
+      const rows = () =>
+        toolbar
+          .getByRole('button')
+          .evaluateAll(
+            (all) =>
+              new Set(all.filter((b) => b.checkVisibility()).map((b) => Math.round(b.getBoundingClientRect().top)))
+                .size,
+          );
+      expect(await rows()).toBe(1);
+      const more = toolbar.getByRole('button', { name: 'More' });
+      const saveCopy = toolbar.getByRole('button', { name: 'Save a copy' });
+      if (behindMore) {
+        await expect(saveCopy).toBeHidden();
+        await more.focus();
+        await page.keyboard.press('Enter');
+        await expect(more).toHaveAttribute('aria-expanded', 'true');
+        for (const tool of ['Open file', 'Save a copy', 'Bookmark', 'Print', 'Full screen']) {
+          await page.keyboard.press('Tab');
+          await expect(toolbar.getByRole('button', { name: tool })).toBeFocused();
+        }
+        await page.keyboard.press('Escape');
+        await expect(saveCopy).toBeHidden();
+        await expect(more).toBeFocused();
+        // A tap on the pages puts them away too.
+        await more.click();
+        await expect(saveCopy).toBeVisible();
+        await viewer(page)
+          .locator('.viewer-container')
+          .click({ position: { x: 30, y: 300 } });
+        await expect(saveCopy).toBeHidden();
+      } else {
+        await expect(more).toBeHidden();
+        await expect(saveCopy).toBeVisible();
+      }
+      // No band of the screen's ground under the pages, nor under the pages at a glance.
+      const bottom = (selector: string) =>
+        viewer(page)
+          .locator(selector)
+          .evaluate((element) => element.getBoundingClientRect().bottom);
+      expect(await bottom('.viewer-container')).toBeCloseTo(size.height, 0);
+      await page.getByRole('button', { name: 'Pages' }).click();
+      expect(await bottom('app-edition-pages')).toBeCloseTo(size.height, 0);
+    });
+  }
+
   test('the page indicator takes a typed page number', async ({ page, backend }) => {
     await openEdition(page, backend);
     for (const [typed, shown] of [

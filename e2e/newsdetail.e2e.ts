@@ -659,9 +659,12 @@ test.describe('news detail', () => {
     for (const request of served.ranges) expect(request).toMatch(/^GET bytes=\d+-\d+$/);
     expect(served.sent()).toBeLessThan(file.length / 2);
 
+    // On a phone the file's tools wait behind "More".
+    const toolbar = detail.getByRole('toolbar', { name: 'Edition' });
+    await toolbar.getByRole('button', { name: 'More' }).click();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      detail.getByRole('toolbar', { name: 'Edition' }).getByRole('button', { name: 'Save a copy' }).click(),
+      toolbar.getByRole('button', { name: 'Save a copy' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('week-52.pdf');
     expect(readFileSync((await download.path())!).equals(file)).toBe(true);

@@ -44,6 +44,8 @@ export class EditionPagesComponent implements OnChanges, AfterViewInit, OnDestro
   /** Width over height of the first page, which every thumbnail's place takes until it is drawn. */
   @Input() aspect = 0.707;
   @Output() readonly chosen = new EventEmitter<number>();
+  /** A thumbnail was drawn. */
+  @Output() readonly drawn = new EventEmitter<void>();
 
   @ViewChildren('thumb') private thumbs!: QueryList<ElementRef<HTMLButtonElement>>;
 
@@ -51,7 +53,8 @@ export class EditionPagesComponent implements OnChanges, AfterViewInit, OnDestro
   private observer?: IntersectionObserver;
   /** Thumbnails near the view and not yet drawn, in the order they came. */
   private readonly waiting = new Set<HTMLElement>();
-  private drawing?: { thumb: HTMLElement; task?: RenderTask };
+  /** The thumbnail being drawn, if one is. */
+  drawing?: { thumb: HTMLElement; task?: RenderTask };
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['pages']) this.numbers = Array.from({ length: this.pages }, (_, i) => i + 1);
@@ -130,5 +133,6 @@ export class EditionPagesComponent implements OnChanges, AfterViewInit, OnDestro
     page.cleanup();
     if (this.drawing?.thumb === thumb && thumb.isConnected) frame.appendChild(canvas);
     else canvas.width = canvas.height = 0;
+    this.drawn.emit();
   }
 }

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
@@ -12,7 +13,6 @@ import {
 } from '@angular/core';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { addIcons } from 'ionicons';
 import {
   addOutline,
   bookmarkOutline,
@@ -20,6 +20,7 @@ import {
   chevronUpOutline,
   closeOutline,
   downloadOutline,
+  ellipsisVertical,
   expandOutline,
   folderOpenOutline,
   gridOutline,
@@ -29,11 +30,12 @@ import {
 } from 'ionicons/icons';
 
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { IconComponent } from '../icon/icon.component';
 import { debugLog } from '../../services/debug-log';
 import { type EditionPlace, EditionPlaces, MAX_ZOOM } from '../../services/edition-places';
 import { type DownloadFailure, EditionDownload, loadPdfjs } from './edition-download';
 import { EditionPagesComponent } from './edition-pages.component';
+import { EditionToolComponent } from './edition-tool.component';
+import { drawInSightFirst, type RenderingQueue } from './draw-in-sight-first';
 import { PageGestures, type Point, pinchTransform } from './page-gestures';
 
 const VIEWER_STYLES = 'pdf-viewer.css';
@@ -78,6 +80,19 @@ const COLUMN_ZOOM = 2.5;
 const ZOOM_STEP = 1.25;
 /** How long the page and zoom stay still before they are kept as the reader's place. */
 const KEEP_PLACE_AFTER_MS = 400;
+/** How long no page nor thumbnail is drawn before pdf.js lets go of what it keeps of the pages. */
+const CLEAN_UP_AFTER_MS = 500;
+/** pdf.js's rendering states of a view being drawn. */
+const RUNNING = 1;
+const PAUSED = 2;
+
+/** A plain tool of the toolbar: its name, its icon (an SVG's address), what it does, and when it can. */
+interface Tool {
+  name: string;
+  icon: string;
+  run(): void;
+  enabled(): boolean;
+}
 
 /** What the find field found so far: the match on show (from 1) of all the matches. */
 interface FindCount {
@@ -110,15 +125,9 @@ function typedIn(target: EventTarget | null): boolean {
   selector: 'app-edition-view',
   templateUrl: './edition-view.component.html',
   styleUrl: './edition-view.component.scss',
-  imports: [IconComponent, EditionPagesComponent],
+  imports: [NgTemplateOutlet, EditionToolComponent, EditionPagesComponent],
 })
 export class EditionViewComponent implements OnDestroy {
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly browser = inject(InAppBrowser);
-  private readonly places = inject(EditionPlaces);
-
-  /** The search control of the toolbar; this app shows none. */
-  @Input() showSearch = false;
   /** Initial zoom in percent. */
   @Input() zoom = '50';
   /** The page the document opens on (from 1); null, or a page it doesn't have, opens the first. */
@@ -132,10 +141,17 @@ export class EditionViewComponent implements OnDestroy {
   /** The download handed over never came: no answer, or an error status. The viewer shows nothing of it. */
   @Output() readonly failed = new EventEmitter<DownloadFailure>();
 
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly browser = inject(InAppBrowser);
+  private readonly places = inject(EditionPlaces);
+
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
   @ViewChild('frame', { static: true }) private frame!: ElementRef<HTMLDivElement>;
   @ViewChild('findField') private findField?: ElementRef<HTMLInputElement>;
   @ViewChild('pageField') private pageField?: ElementRef<HTMLInputElement>;
+  @ViewChild('moreButton', { read: ElementRef, static: true }) private moreButton!: ElementRef<HTMLButtonElement>;
+  @ViewChild(EditionPagesComponent) private glance?: EditionPagesComponent;
+  @ViewChild('fileField', { static: true }) private fileField!: ElementRef<HTMLInputElement>;
 
   /** The document source, as last handed over. */
   source: EditionSource | undefined;
@@ -148,8 +164,9 @@ export class EditionViewComponent implements OnDestroy {
   pageAspect = 0.707;
   /** The zoom, as a multiple of the page fitted to the frame. */
   zoomLevel = 1;
-  readonly maxZoom = MAX_ZOOM;
   pagesOpen = false;
+  /** The tools behind "More" are on show (a phone's frame). */
+  moreOpen = false;
   typingPage = false;
   findOpen = false;
   findText = '';
@@ -171,24 +188,10 @@ export class EditionViewComponent implements OnDestroy {
   private keepPlaceTimer?: ReturnType<typeof setTimeout>;
   /** The document whose pages' text has been asked for all at once. */
   private textAskedOf?: PDFDocumentProxy;
+  /** Settles once every page's text asked for at once has come. */
+  private readingText?: Promise<unknown>;
   private gestures?: PageGestures;
-
-  constructor() {
-    addIcons({
-      addOutline,
-      bookmarkOutline,
-      chevronDownOutline,
-      chevronUpOutline,
-      closeOutline,
-      downloadOutline,
-      expandOutline,
-      folderOpenOutline,
-      gridOutline,
-      printOutline,
-      removeOutline,
-      searchOutline,
-    });
-  }
+  private cleanUpTimer?: ReturnType<typeof setTimeout>;
 
   setSource(source: EditionSource): void {
     this.source = source;
@@ -380,7 +383,67 @@ export class EditionViewComponent implements OnDestroy {
     action();
   }
 
-  readonly zoomStep = ZOOM_STEP;
+  readonly icons = { pages: gridOutline, find: searchOutline, more: ellipsisVertical, closeFind: closeOutline };
+  readonly zoomTools: Tool[] = [
+    this.zoomTool('Zoom out', removeOutline, 1 / ZOOM_STEP),
+    this.zoomTool('Zoom in', addOutline, ZOOM_STEP),
+  ];
+  readonly matchTools: Tool[] = [
+    this.matchTool('Previous match', chevronUpOutline, true),
+    this.matchTool('Next match', chevronDownOutline, false),
+  ];
+  readonly fileTools: Tool[] = [
+    {
+      name: 'Open file',
+      icon: folderOpenOutline,
+      run: () => this.fileField.nativeElement.click(),
+      enabled: () => true,
+    },
+    { name: 'Save a copy', icon: downloadOutline, run: () => void this.download(), enabled: () => !!this.source },
+    { name: 'Bookmark', icon: bookmarkOutline, run: () => this.bookmark(), enabled: () => !!this.source },
+    { name: 'Print', icon: printOutline, run: () => void this.print(), enabled: () => !!this.source },
+    { name: 'Full screen', icon: expandOutline, run: () => this.fullScreen(), enabled: () => true },
+  ];
+
+  /** Zooms by `factor` at each press, while that changes anything: not past 1x, nor past the most. */
+  private zoomTool(name: string, icon: string, factor: number): Tool {
+    const enabled = () => !!this.pages && (factor < 1 ? this.zoomLevel > 1.001 : this.zoomLevel < MAX_ZOOM - 0.001);
+    return { name, icon, run: () => this.zoomBy(factor), enabled };
+  }
+
+  /** Goes to the next (or the previous) match of the words in the find field. */
+  private matchTool(name: string, icon: string, previous: boolean): Tool {
+    const run = () => this.find(this.findField?.nativeElement.value ?? this.findText, true, previous);
+    return { name, icon, run, enabled: () => !!this.found?.total };
+  }
+
+  /** A tool chosen behind "More" puts the others away. */
+  moreChosen(event: Event): void {
+    if ((event.target as HTMLElement).closest('button')) this.closeMore(false);
+  }
+
+  closeMore(focusMore: boolean): void {
+    if (!this.moreOpen) return;
+    this.moreOpen = false;
+    this.view.markForCheck();
+    if (focusMore) this.moreButton.nativeElement.focus();
+  }
+
+  /** Focus gone from the tools behind "More" to elsewhere than its button: they go away. */
+  moreLeft(event: FocusEvent): void {
+    const to = event.relatedTarget as Node | null;
+    if (to && !(event.currentTarget as HTMLElement).contains(to) && to !== this.moreButton.nativeElement)
+      this.closeMore(false);
+  }
+
+  /** A tap or click anywhere but on "More" and its tools puts them away. */
+  @HostListener('document:click', ['$event'])
+  clickedSomewhere(event: MouseEvent): void {
+    const target = event.target as Node | null;
+    const more = this.moreButton.nativeElement;
+    if (this.moreOpen && target && !more.contains(target) && !more.nextElementSibling?.contains(target))
+      this.closeMore(false);
+  }
 
   async download(): Promise<void> {
     const link = document.createElement('a');
@@ -418,6 +481,7 @@ export class EditionViewComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.cleanUpTimer);
     this.gestures?.destroy();
     this.keepPlaceNow();
     void this.document?.destroy();
@@ -463,6 +527,29 @@ export class EditionViewComponent implements OnDestroy {
   }
 
   /**
+   * Once the pages and the thumbnails have been still a moment, lets
+   * pdf.js (its worker most of all) drop what it keeps of the pages drawn
+   * so far: a page drawn again asks for its parts anew. Never while one is
+   * being drawn, which would lose parts it is drawing with, nor while zoomed
+   * in past the canvas limit.
+   */
+  cleanUpSoon(): void {
+    clearTimeout(this.cleanUpTimer);
+    this.cleanUpTimer = setTimeout(() => {
+      const viewer = this.viewer;
+      const busy = (view: unknown) => [RUNNING, PAUSED].includes((view as PageView | null)?.renderingState ?? 0);
+      const pages = viewer
+        ? Array.from({ length: viewer.pagesCount }, (_, i) => viewer.getPageView(i) as PageView)
+        : [];
+      const drawing = this.glance?.drawing || pages.some((view) => busy(view) || busy(view?.detailView));
+      // Nor while find reads the pages' text, which would read their fonts again.
+      if (drawing || this.readingText || this.findPending) this.cleanUpSoon();
+      // A page zoomed in past its canvas limit keeps its pictures for the parts the reader pans to.
+      else if (!pages.some((view) => view?.detailView)) void this.document?.cleanup(true).catch(() => undefined);
+    }, CLEAN_UP_AFTER_MS);
+  }
+
+  /**
    * Asks for every page's text at once, the first time the reader finds in
    * the document. pdf.js's find reads the pages one after the other, each
    * waiting for its part of the file to come; asked for together, the parts
@@ -472,11 +559,10 @@ export class EditionViewComponent implements OnDestroy {
     const document = this.document;
     if (!document || document === this.textAskedOf) return;
     this.textAskedOf = document;
-    for (let n = 1; n <= document.numPages; n++)
-      void document
-        .getPage(n)
-        .then((page) => page.getTextContent())
-        .catch(() => undefined);
+    const texts = Array.from({ length: document.numPages }, (_, i) =>
+      document.getPage(i + 1).then((page) => page.getTextContent()),
+    );
+    this.readingText = Promise.allSettled(texts).then(() => (this.readingText = undefined));
   }
 
   /** Keeps the page and zoom on show as the reader's place, once they have been still a moment. */
@@ -601,7 +687,9 @@ export class EditionViewComponent implements OnDestroy {
         this.shown.emit();
       }
       this.releaseFarPages(viewer);
+      this.cleanUpSoon();
     });
+    drawInSightFirst(viewer.renderingQueue as unknown as RenderingQueue);
     this.watchGestures(viewer);
     this.viewer = viewer;
     return viewer;

@@ -40,16 +40,16 @@ export interface EditionShowing {
   imports: [EditionViewComponent, EditionOfflineComponent, LoadFailureComponent],
 })
 export class EditionViewerComponent implements OnChanges {
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly injector = inject(Injector);
-  private readonly pendingTasks = inject(PendingTasks);
-  private readonly downloads = inject(EditionDownloads);
-
   @Input({ required: true }) showing!: EditionShowing;
   /** The page the edition opens on (`?page=N`); null opens the first. */
   @Input() startPage: number | null = null;
   /** The words the edition opens finding (`?find=`), on and after `startPage`. */
   @Input() startFind: string | null = null;
+
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly downloads = inject(EditionDownloads);
 
   @ViewChild(EditionViewComponent) private viewer?: EditionViewComponent;
 
