@@ -54,7 +54,7 @@ export class AlertSender {
   private results: Result[] = [];
   private scheduled = false;
   private closed = false;
-  private readonly poll: NodeJS.Timeout;
+  private poll: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: DB,
@@ -62,18 +62,18 @@ export class AlertSender {
     private readonly push: PushSender,
     private readonly settings: AlertSenderSettings,
     private readonly log: (line: string) => void,
-  ) {
-    this.poll = setInterval(() => this.wake(), settings.pollMs);
-    this.poll.unref();
-  }
+  ) {}
 
   /**
    * Rows a crash left `sending` may have reached their device, or not: at
    * most once per device is the rule, so they are marked `unsure` and left.
+   * Only then is the queue looked at, now and every `pollMs`.
    */
   start(): void {
     const cut = alerts.markInterrupted(this.db);
     if (cut > 0) this.log(`alerts: ${cut} deliveries were under way when the server stopped; not sent again`);
+    this.poll ??= setInterval(() => this.wake(), this.settings.pollMs);
+    this.poll.unref();
     this.wake();
   }
 
@@ -122,7 +122,8 @@ export class AlertSender {
             continue;
           }
           const until = quietHoursEnd(now, delivery);
-          if (until !== undefined) {
+          // An end that is not after now would have the row found again at once.
+          if (until !== undefined && until > now) {
             if (until >= delivery.expires_at) alerts.setDelivery(this.db, delivery, 'expired');
             else alerts.setDelivery(this.db, delivery, 'waiting', until);
             continue;

@@ -189,10 +189,6 @@ function newPage(doc: PDFDocument, fonts: Fonts, edition: EditionContent): PDFPa
   return page;
 }
 
-export async function buildEditionPdf(edition: EditionContent): Promise<Uint8Array> {
-  return (await layOutEdition(edition)).pdf;
-}
-
 export async function layOutEdition(edition: EditionContent): Promise<EditionLayout> {
   const doc = await PDFDocument.create();
   const pages: string[][] = [];

@@ -52,7 +52,9 @@ function wallClock(at: number, zone: string): number {
  * When the quiet hours `from`–`to` (wall-clock times in `zone`; `to` before
  * `from` runs across midnight) that hold `at` end, or undefined when `at` is
  * outside them. Equal times, or none, mean no quiet hours. Where a clock
- * change falls in between, the end is where the wall clock shows `to`.
+ * change falls in between, the end is where the wall clock shows `to`; a
+ * `to` that the change skips (02:30 on a night the clock goes from 02:00 to
+ * 03:00) ends them as late as the skip (03:30), never before `at`.
  */
 export function quietUntil(at: number, from: string | null, to: string | null, zone: string): number | undefined {
   if (!from || !to || from === to) return undefined;
@@ -64,6 +66,6 @@ export function quietUntil(at: number, from: string | null, to: string | null, z
   let until = at + ((end - now + DAY_MINUTES) % DAY_MINUTES) * MINUTE;
   // A clock change moved the wall clock by its offset: move by what is left.
   const off = ((end - wallClock(until, zone) + DAY_MINUTES + DAY_MINUTES / 2) % DAY_MINUTES) - DAY_MINUTES / 2;
-  until += off * MINUTE;
+  if (until + off * MINUTE > at) until += off * MINUTE;
   return Math.round(until);
 }

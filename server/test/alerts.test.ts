@@ -270,6 +270,27 @@ describe('alerts', () => {
     assert.equal((await server.get(new URL(got[0].payload.notification.image).pathname)).status, 200);
   });
 
+  test('a story in a category for subscribers alerts only the readers with a package', async () => {
+    const edition = 'nembra-tradition-newspaper-style-weekly-film-segment-follow-the-links';
+    const reader = await server.signIn(READER, 'package-a');
+    const subscriber = await server.signIn(SUBSCRIBER, 'package-b');
+    const [a, b] = ['package-a', 'package-b'].map((name) => push.device(name));
+    await server.post('/alerts/', settings(reader, a, { categories: [edition] }));
+    await server.post('/alerts/', settings(subscriber, b, { categories: [edition] }));
+
+    const desk = await editor(server, password);
+    const heading = 'This week’s edition is out';
+    const page = await desk.publish({ category: edition, heading, text: 'Read it now.', alert: '1' });
+    assert.match(page.body, /Sent as an alert to 1 device\./);
+    await until(() => push.received.some((r) => r.payload.notification.title === heading));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const got = push.received.filter((r) => r.payload.notification.title === heading);
+    assert.deepEqual(
+      got.map((r) => r.device),
+      ['package-b'],
+    );
+  });
+
   test('the editor’s picture becomes the thumbnail and the gallery picture, cut to their sizes; a file that is no JPEG is refused', async () => {
     const desk = await editor(server, password);
     const post = (file: Buffer, heading: string) => {
@@ -566,6 +587,8 @@ describe('quiet hours', () => {
       ['2027-01-02T12:10:00Z', null, null, 'UTC', undefined],
       // New York springs forward at 2:00 on 14 March 2027: 01:30 EST to 07:00 EDT is 4.5 hours.
       ['2027-03-14T06:30:00Z', '22:00', '07:00', 'America/New_York', '2027-03-14T11:00:00Z'],
+      // Quiet hours that end at 2:30 that night, an hour the clock skips: they end an hour on, at 3:30 EDT.
+      ['2027-03-14T06:45:00Z', '22:00', '02:30', 'America/New_York', '2027-03-14T07:30:00Z'],
       // Sydney falls back at 3:00 on 4 April 2027: 01:00 AEDT to 07:00 AEST is 7 hours.
       ['2027-04-03T14:00:00Z', '22:00', '07:00', 'Australia/Sydney', '2027-04-03T21:00:00Z'],
       ['2027-01-02T12:30:00Z', '18:00', '08:00', 'Asia/Kolkata', '2027-01-03T02:30:00Z'],

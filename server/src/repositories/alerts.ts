@@ -83,8 +83,15 @@ export function queueAlert(
   );
   return statement(
     db,
+    // A category for subscribers alerts only the readers who may read it, as they are when it is published.
     `INSERT INTO alert_deliveries (alert_id, subscription_id, state, attempts, next_try_at)
-     SELECT ?, subscription_id, 'waiting', 0, ? FROM alert_choices WHERE category_id = ?`,
+     SELECT ?, c.subscription_id, 'waiting', 0, ?
+       FROM alert_choices c
+       JOIN categories k ON k.id = c.category_id
+       JOIN alert_subscriptions s ON s.id = c.subscription_id
+       JOIN sessions x ON x.token_hash = s.token_hash
+       JOIN readers r ON r.id = x.reader_id
+      WHERE c.category_id = ? AND (k.needs_package = 0 OR r.has_package = 1)`,
   ).run(id, alert.now, alert.categoryId).changes;
 }
 

@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { ECDH } from 'node:crypto';
-import { identityMessage, newsIdentity, type Context } from '../context';
-import { bodyOf, jsonBody, textOrNull, type BodySchema } from '../errors';
+import { identityMessage, type Context } from '../context';
+import { bodyOf, jsonBody } from '../errors';
 import { perClient, TRY_LATER } from '../limits';
 import { acceptableEndpoint } from '../push';
 import { isClockTime, isTimeZone } from '../quiet-hours';
 import * as alerts from '../repositories/alerts';
 import { categoryByPermalink } from '../repositories/news';
+import { identityOf, NEWS } from './news';
 
-const ID = textOrNull(200);
-const IDENTITY = {
-  type: 'object',
-  properties: { publicId: ID, token: ID },
-  required: [],
-} as const satisfies BodySchema;
 const MAX_ENDPOINT = 2048;
 const MAX_CATEGORIES = 100;
 
@@ -55,8 +50,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   const limit = perClient(ctx.limits.alertSettingsPerMinute, (reply) => reply.send({ status: 0, message: TRY_LATER }));
   app.post('/request/alerts/', limit, async (request) => {
     const body = jsonBody(request.body);
-    const field = bodyOf(request.body, IDENTITY);
-    const identity = newsIdentity(ctx, field('publicId') ?? null, field('token') ?? null);
+    const identity = identityOf(ctx, bodyOf(request.body, NEWS));
     if (identity.kind !== 'reader') return { status: 0, message: identityMessage(identity) };
 
     const { subscription, categories, quietFrom = null, quietTo = null, timeZone } = body;
