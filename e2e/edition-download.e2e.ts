@@ -13,6 +13,7 @@ import {
   test,
   startWithSession,
   expect,
+  notice,
 } from './fixtures';
 
 const EDITION = CATEGORIES[0]!;
@@ -45,18 +46,20 @@ test.beforeAll(async () => {
   FILE = await scannedEdition(6);
 });
 
-/** How the edition's server behaves: `offline` drops every request, `dropping` the second part's. */
+/** How the edition's server behaves: `offline` drops every request, `dropping` the second part's, `refusing` answers it 404. */
 interface Network {
   offline: boolean;
   dropping: boolean;
+  refusing: boolean;
 }
 
 /** The edition's list, then the edition opened from it, its file served in ranges, each after `delayMs`. */
 async function openEdition(page: Page, backend: Backend, delayMs = 0) {
-  const network: Network = { offline: false, dropping: false };
+  const network: Network = { offline: false, dropping: false, refusing: false };
   const served = await serveRanges(page, BACKEND + PDF_PATH, FILE, FILE.length, {
     delayMs,
     drop: (range) => network.offline || (network.dropping && range === partRange(1)),
+    refuse: (range) => network.refusing && range === partRange(1),
   });
   backend.on('/categories/', { json: CATEGORIES });
   backend.on(`/${EDITION.permalink}/newslist/`, { json: { status: 1, data: ROWS } });
@@ -161,6 +164,15 @@ test.describe('an edition downloaded to the phone', () => {
     await expect(viewer.locator('.pdfViewer .page[data-page-number="1"] canvas')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(served.ranges.length).toBe(asked);
+  });
+
+  test('a download the server refuses a part of says so, and offers the download again', async ({ page, backend }) => {
+    const { network } = await openEdition(page, backend);
+    network.refusing = true;
+    await downloadButton(page).click();
+    expect((await notice(page, "The edition couldn't be downloaded. Please try again.")).duration).toBe(3000);
+    await expect(downloadButton(page)).toBeVisible();
+    await expect.poll(() => storedKeys(page)).toEqual([]);
   });
 
   test('"Remove download" frees the phone, and logout removes every download', async ({ page, backend }) => {

@@ -27,6 +27,8 @@ export async function scannedEdition(pages: number, width = 600): Promise<Buffer
 export interface ServeOptions {
   delayMs?: number;
   drop?: (range: string) => boolean;
+  /** Ranges answered 404, as a file taken away. */
+  refuse?: (range: string) => boolean;
 }
 
 /**
@@ -38,7 +40,7 @@ export async function serveRanges(
   url: string,
   file: Buffer,
   total: number | '*' = file.length,
-  { delayMs = 0, drop = () => false }: ServeOptions = {},
+  { delayMs = 0, drop = () => false, refuse = () => false }: ServeOptions = {},
 ): Promise<{ ranges: string[]; sent: () => number }> {
   const ranges: string[] = [];
   let sent = 0;
@@ -54,6 +56,7 @@ export async function serveRanges(
     ranges.push(`${request.method()} ${range}`);
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (drop(range)) return route.abort('connectionreset');
+    if (refuse(range)) return route.fulfill({ status: 404, headers: cors, body: 'gone' });
     const [, from, to] = /^bytes=(\d+)-(\d+)$/.exec(range) ?? [];
     if (from === undefined || to === undefined) {
       sent += file.length;

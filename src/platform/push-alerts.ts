@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
 /** Whether the reader lets the app show alerts; "prompt" until they have been asked. */
@@ -119,12 +119,22 @@ class PhonePushAlerts extends PushAlerts {
    * has no keys of its own.
    */
   async subscribe(): Promise<PushSubscriptionRecord> {
-    this.token ??= new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (token) => resolve(token.value));
-      void PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error)));
-      PushNotifications.register().catch(reject);
-    });
-    this.token.catch(() => (this.token = undefined));
+    if (!this.token) {
+      let listeners: Promise<PluginListenerHandle>[] = [];
+      this.token = new Promise<string>((resolve, reject) => {
+        listeners = [
+          PushNotifications.addListener('registration', (token) => resolve(token.value)),
+          PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error))),
+        ];
+        PushNotifications.register().catch(reject);
+      });
+      // Each asking registers its own listeners: they go once it is answered.
+      const removed = () => listeners.forEach((listener) => void listener.then((handle) => handle.remove()));
+      this.token.then(removed, () => {
+        removed();
+        this.token = undefined;
+      });
+    }
     return { endpoint: `${Capacitor.getPlatform()}:${await this.token}`, keys: { p256dh: '', auth: '' } };
   }
 

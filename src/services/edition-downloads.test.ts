@@ -22,7 +22,7 @@ const PART_SIZE = 1024;
 /** Two whole parts and half of a third. */
 const FILE = Uint8Array.from({ length: 2.5 * PART_SIZE }, (_, i) => (i * 7) % 251);
 
-type Answer = 'ranges' | 'whole' | 'unreached' | 'busy' | 'error' | 'wrong part';
+type Answer = 'ranges' | 'whole' | 'unreached' | 'busy' | 'error' | 'wrong part' | 'short part';
 
 /** A server of FILE: each request is answered as `answers` says, in turn (the last one from then on). */
 function serve(answers: Answer[], asked: () => void = () => undefined) {
@@ -38,7 +38,8 @@ function serve(answers: Answer[], asked: () => void = () => undefined) {
     if (answer === 'whole' || !range) return new Response(FILE.slice());
     const [from, to] = /bytes=(\d+)-(\d+)/.exec(range)!.slice(1).map(Number);
     const start = answer === 'wrong part' ? from + 1 : from;
-    const end = Math.min(to, FILE.length - 1);
+    // A short part: a server that answers less than the range asked for, and says so.
+    const end = Math.min(answer === 'short part' ? to - 100 : to, FILE.length - 1);
     return new Response(FILE.slice(start, end + 1), {
       status: 206,
       headers: { 'Content-Range': `bytes ${start}-${end}/${FILE.length}` },
@@ -137,6 +138,22 @@ describe('EditionDownloads', () => {
     expect(await bytesOf(downloads)).toEqual(FILE);
   });
 
+  it('a download stopped in an earlier run goes on when its edition shows again, the phone online', async () => {
+    vi.useFakeTimers();
+    serve(['ranges', 'unreached', 'unreached', 'unreached', 'ranges']);
+    const { downloads } = setUp();
+    const first = downloads.download(KEY, URL);
+    await vi.runAllTimersAsync();
+    await first;
+    vi.useRealTimers();
+    // The app started again: what the device holds is all there is.
+    const again = TestBed.runInInjectionContext(() => new EditionDownloads());
+    again.partSize = PART_SIZE;
+    const state = again.state(KEY);
+    await vi.waitFor(() => expect(state()).toEqual({ phase: 'stored', size: FILE.length }));
+    expect(await bytesOf(again)).toEqual(FILE);
+  });
+
   it('goes on by itself when the connection comes back', async () => {
     vi.useFakeTimers();
     serve(['ranges', 'unreached', 'unreached', 'unreached', 'ranges']);
@@ -171,10 +188,11 @@ describe('EditionDownloads', () => {
   it.each<[string, Answer[]]>([
     ['an error status', ['ranges', 'error']],
     ['a part it did not ask for', ['ranges', 'wrong part']],
+    ['a part shorter than the range asked for', ['ranges', 'short part']],
   ])('drops what arrived after %s, and offers the download again', async (_, answers) => {
     serve(answers);
     const { downloads, db } = setUp();
-    await downloads.download(KEY, URL);
+    expect(await downloads.download(KEY, URL)).toBe('failed');
     expect(downloads.state(KEY)()).toEqual({ phase: 'none', size: FILE.length });
     expect(db.stores.editions.size).toBe(0);
   });

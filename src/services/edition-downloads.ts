@@ -7,7 +7,10 @@ import { debugLog } from './debug-log';
 import type { NewsItemRef } from './news-address';
 
 /** Bytes asked for per range: a dropped connection loses at most this much of a download. */
-export const PART_SIZE = 1024 * 1024;
+const PART_SIZE = 1024 * 1024;
+/** How a download ended: on the phone, waiting for the connection, stopped by the reader, or dropped. */
+export type DownloadEnd = 'stored' | 'paused' | 'stopped' | 'failed';
+
 /** Tries of a range that didn't come (no connection, a server not answering), before the download waits. */
 const TRIES = 3;
 /** The wait before the second try of a range; it doubles with each try after. */
@@ -88,7 +91,7 @@ class NotNow extends Error {
 export class EditionDownloads {
   private readonly db = inject(DeviceDatabase);
   private readonly states = new Map<string, ReturnType<typeof signal<OfflineState>>>();
-  private readonly running = new Map<string, { aborts: AbortController; done: Promise<void> }>();
+  private readonly running = new Map<string, { aborts: AbortController; done: Promise<DownloadEnd> }>();
   /** The keys of the editions stored whole, for the news rows' marks. */
   private readonly storedKeys = signal<ReadonlySet<string>>(new Set());
   private read?: Promise<void>;
@@ -137,7 +140,7 @@ export class EditionDownloads {
    * part of the file: what arrived is dropped, and the button offers the
    * download again).
    */
-  download(key: string, url: string): Promise<void> {
+  download(key: string, url: string): Promise<DownloadEnd> {
     const running = this.running.get(key);
     if (running) return running.done;
     this.paused.delete(key);
@@ -201,7 +204,7 @@ export class EditionDownloads {
     }
   }
 
-  private async run(key: string, url: string, signal: AbortSignal): Promise<void> {
+  private async run(key: string, url: string, signal: AbortSignal): Promise<DownloadEnd> {
     const state = this.writable(key);
     void navigator.storage?.persist?.().catch(() => false);
     try {
@@ -216,20 +219,22 @@ export class EditionDownloads {
         state.set({ phase: 'downloading', size: record.size, received: this.arrived(record) });
         const from = record.parts * this.partSize;
         const part = await this.fetchPart(url, from, signal);
-        if (signal.aborted) return;
+        if (signal.aborted) return 'stopped';
         record = await this.keep(record, from, part);
       }
       await this.show(key, { ...record, storedAt: record.storedAt ?? Date.now() });
+      return 'stored';
     } catch (error) {
-      if (signal.aborted) return;
+      if (signal.aborted) return 'stopped';
       const record = await this.db.get<DownloadRecord>(STORE, key).catch(() => undefined);
       if (error instanceof NotNow && record) {
         state.set({ phase: 'paused', size: record.size, received: this.arrived(record), why: error.why });
         this.paused.set(key, url);
-      } else {
-        debugLog(`The edition could not be downloaded: ${String(error)}`);
-        await this.forget(key);
+        return 'paused';
       }
+      debugLog(`The edition could not be downloaded: ${String(error)}`);
+      await this.forget(key);
+      return 'failed';
     }
   }
 
@@ -249,8 +254,11 @@ export class EditionDownloads {
     if (!record || state().phase !== 'none') return;
     if (record.complete && record.size !== undefined) {
       state.set({ phase: 'stored', size: record.size });
+    } else if (navigator.onLine) {
+      // Stopped in an earlier run (the connection gone, the app closed): it goes on.
+      void this.download(key, record.url);
     } else {
-      // Stopped in an earlier run (the connection gone, the app closed): it goes on as one paused in this run.
+      // It goes on once the connection is back.
       state.set({ phase: 'paused', size: record.size, received: this.arrived(record), why: 'offline' });
       this.paused.set(key, record.url);
     }
@@ -335,7 +343,14 @@ async function fetchRange(url: string, from: number, to: number, signal: AbortSi
   if (!reply.ok) throw new Error(`The edition was answered with ${reply.status}.`);
   if (reply.status === 200) return { status: 200, bytes };
   const range = contentRange(reply.headers.get('Content-Range'));
-  if (reply.status !== 206 || range?.from !== from || range.to - range.from + 1 !== bytes.length || !bytes.length)
+  // Parts are kept by their number: one shorter than asked for (but the last) would leave a hole.
+  if (
+    reply.status !== 206 ||
+    range?.from !== from ||
+    range.to !== Math.min(to, range.total - 1) ||
+    range.to - range.from + 1 !== bytes.length ||
+    !bytes.length
+  )
     throw new Error('The edition was answered with a part it was not asked for.');
   return { status: 206, bytes, size: range.total };
 }

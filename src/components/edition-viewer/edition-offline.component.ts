@@ -12,7 +12,11 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
 
 import { EditionDownloads, type OfflineState } from '../../services/edition-downloads';
+import { NoticeService } from '../../services/notice.service';
 import { IconComponent } from '../icon/icon.component';
+
+/** Said when a download is dropped: the server refused a part, or the phone couldn't keep it. */
+export const DOWNLOAD_FAILED = "The edition couldn't be downloaded. Please try again.";
 
 /** A size as a phone's storage settings show it: "850 kB", "2.4 MB". */
 export function shownSize(bytes: number): string {
@@ -35,6 +39,7 @@ export function shownSize(bytes: number): string {
 })
 export class EditionOfflineComponent implements OnChanges {
   private readonly downloads = inject(EditionDownloads);
+  private readonly notices = inject(NoticeService);
 
   /** The edition's item address (`categoryUrl` + `permalink`), which its download is kept under. */
   @Input({ required: true }) key!: string;
@@ -72,7 +77,9 @@ export class EditionOfflineComponent implements OnChanges {
   }
 
   protected download(): void {
-    void this.downloads.download(this.key, this.url);
+    void this.downloads.download(this.key, this.url).then((end) => {
+      if (end === 'failed') void this.notices.show(DOWNLOAD_FAILED);
+    });
   }
 
   protected cancel(): void {

@@ -65,7 +65,7 @@ function spread(touches: TouchList): number {
  * `touch-action` leaves it panning, and pinching to us).
  */
 export class PageGestures {
-  private pinch?: { spread: number; from: Point; to: Point; factor: number; max: number };
+  private pinch?: { spread: number; from: Point; to: Point; factor: number };
   private stroke?: { x: number; y: number; at: number; moved: boolean };
   private lastTap?: { x: number; y: number; at: number };
 
@@ -92,8 +92,7 @@ export class PageGestures {
       event.preventDefault();
       this.stroke = undefined;
       const from = midpoint(event.touches, this.frame.getBoundingClientRect());
-      const zoom = this.handlers.zoom();
-      this.pinch = { spread: spread(event.touches), from, to: from, factor: 1, max: this.maxZoom / zoom };
+      this.pinch = { spread: spread(event.touches), from, to: from, factor: 1 };
     } else if (event.touches.length === 1 && !this.pinch) {
       const touch = event.touches[0]!;
       this.stroke = { x: touch.clientX, y: touch.clientY, at: event.timeStamp, moved: false };
