@@ -98,9 +98,18 @@ async function pinch(page: Page, cdp: CDPSession, at: [number, number], from: nu
   await touch(cdp, 'touchEnd', []);
 }
 
-async function tap(cdp: CDPSession, at: [number, number]): Promise<void> {
-  await touch(cdp, 'touchStart', [at]);
-  await touch(cdp, 'touchEnd', []);
+/**
+ * Two taps on one spot. Their events go out together (the protocol keeps
+ * their order), so that a page still drawing between them on a busy machine
+ * doesn't part them past a double tap's gap.
+ */
+async function doubleTap(cdp: CDPSession, at: [number, number]): Promise<void> {
+  await Promise.all([
+    touch(cdp, 'touchStart', [at]),
+    touch(cdp, 'touchEnd', []),
+    touch(cdp, 'touchStart', [at]),
+    touch(cdp, 'touchEnd', []),
+  ]);
 }
 
 test.describe('edition reader', () => {
@@ -266,15 +275,12 @@ test.describe('edition reader', () => {
     await expect.poll(async () => (await pageWidths(page, 1)).shown).toBeCloseTo(fitted.shown * 4, -1);
 
     // Zoomed in, a double tap goes back to the fitted page, and another into a column.
-    await tap(cdp, at);
-    await tap(cdp, at);
+    await doubleTap(cdp, at);
     await expect.poll(async () => (await pageWidths(page, 1)).shown).toBeCloseTo(fitted.shown, -1);
-    await tap(cdp, at);
-    await tap(cdp, at);
+    await doubleTap(cdp, at);
     await expect.poll(async () => (await pageWidths(page, 1)).shown).toBeCloseTo(fitted.shown * 2.5, -1);
     await expect.poll(() => sharp(page, 1)).toBe(true);
-    await tap(cdp, at);
-    await tap(cdp, at);
+    await doubleTap(cdp, at);
     await expect.poll(async () => (await pageWidths(page, 1)).shown).toBeCloseTo(fitted.shown, -1);
 
     // A swipe is quick: its events go out together (the protocol keeps their order), so that a

@@ -136,7 +136,8 @@ test('offline, a reload on an article or a news list opens it again from the dev
   expect(listAddress).toBe('/newslist/rural');
   // The rows may show before their texts are in: read the heading once it is there.
   await expect(list.locator('.row-heading').first()).not.toBeEmpty();
-  const heading = await list.locator('.row-heading').first().innerText();
+  // Its text as written: `innerText` is empty while the rows' block is still skipped by `content-visibility`.
+  const heading = (await list.locator('.row-heading').first().textContent())!.trim();
   await list.locator('.news-row').first().click();
   const article = page.locator('app-newsdetail h1.heading');
   await expect(article).toHaveText(heading);
@@ -293,7 +294,8 @@ test('offline, the search opens by its address and finds the stories kept on the
   await page.locator('.category-card').filter({ hasText: 'Rural' }).click();
   const list = page.locator('app-newslist');
   await expect(list.locator('.row-heading').first()).not.toBeEmpty();
-  const heading = await list.locator('.row-heading').first().innerText();
+  // Its text as written: `innerText` is empty while the rows' block is still skipped by `content-visibility`.
+  const heading = (await list.locator('.row-heading').first().textContent())!.trim();
   const word = heading.split(/\s+/).find((w) => /^\p{L}{4,}$/u.test(w))!;
 
   // The search screen was never opened online: its code comes from the device.
