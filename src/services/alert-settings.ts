@@ -126,16 +126,11 @@ export class AlertSettings {
   private readonly session = inject(Session);
   private readonly kept = signal<KeptAlertSettings>(NO_ALERTS);
   private loaded: Promise<void> | undefined;
+  private publicKey: string | undefined;
+  private sending: Promise<AlertSaving> | undefined;
 
   /** How this device receives alerts ('none' where it cannot). */
   readonly kind = this.push.kind;
-
-  /** The phone's answer to the alerts' permission, asked or not. */
-  permission(): Promise<AlertPermission> {
-    return this.push.permission();
-  }
-  private publicKey: string | undefined;
-  private sending: Promise<AlertSaving> | undefined;
 
   /** The settings on show: a change not yet confirmed, or else the confirmed ones. */
   readonly shown = computed(() => this.kept().pending ?? this.kept().confirmed);
@@ -164,6 +159,11 @@ export class AlertSettings {
       if (isOffline(err)) return 'offline';
       return namesNothing(err) ? 'unavailable' : 'failed';
     }
+  }
+
+  /** The phone's answer to the alerts' permission, asked or not. */
+  permission(): Promise<AlertPermission> {
+    return this.push.permission();
   }
 
   /**

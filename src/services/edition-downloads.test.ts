@@ -66,6 +66,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Runs a download to the end of its first go, the waits between its tries skipped. */
+async function downloadPastWaits(downloads: EditionDownloads): Promise<void> {
+  vi.useFakeTimers();
+  const done = downloads.download(KEY, URL);
+  await vi.runAllTimersAsync();
+  await done;
+  vi.useRealTimers();
+}
+
 describe('EditionDownloads', () => {
   it('knows the size, downloads part after part with its progress, and opens from the stored bytes', async () => {
     const seen: unknown[] = [];
@@ -93,26 +102,19 @@ describe('EditionDownloads', () => {
   });
 
   it('keeps what arrived while the server is not answering, and says so', async () => {
-    vi.useFakeTimers();
     serve(['ranges', 'busy']);
     const { downloads } = setUp();
-    const first = downloads.download(KEY, URL);
-    await vi.runAllTimersAsync();
-    await first;
+    await downloadPastWaits(downloads);
     expect(downloads.state(KEY)()).toEqual({ phase: 'paused', size: FILE.length, received: PART_SIZE, why: 'server' });
   });
 
   it('keeps what arrived when the connection drops, and goes on from there', async () => {
-    vi.useFakeTimers();
     // The second part never comes, on any of its tries.
     const { ranges } = serve(['ranges', 'unreached', 'unreached', 'unreached', 'ranges']);
     const { downloads } = setUp();
     const state = downloads.state(KEY);
-    const first = downloads.download(KEY, URL);
-    await vi.runAllTimersAsync();
-    await first;
+    await downloadPastWaits(downloads);
     expect(state()).toEqual({ phase: 'paused', size: FILE.length, received: PART_SIZE, why: 'offline' });
-    vi.useRealTimers();
     expect(await downloads.bytes(KEY, URL)).toBeUndefined();
 
     await downloads.download(KEY, URL);
@@ -125,27 +127,19 @@ describe('EditionDownloads', () => {
   });
 
   it('waits to go on when the connection drops before the first part', async () => {
-    vi.useFakeTimers();
     const { ranges } = serve(['unreached', 'unreached', 'unreached', 'ranges']);
     const { downloads } = setUp();
-    const first = downloads.download(KEY, URL);
-    await vi.runAllTimersAsync();
-    await first;
+    await downloadPastWaits(downloads);
     expect(downloads.state(KEY)()).toEqual({ phase: 'paused', size: undefined, received: 0, why: 'offline' });
-    vi.useRealTimers();
     await downloads.download(KEY, URL);
     expect(ranges).toHaveLength(6);
     expect(await bytesOf(downloads)).toEqual(FILE);
   });
 
   it('a download stopped in an earlier run goes on when its edition shows again, the phone online', async () => {
-    vi.useFakeTimers();
     serve(['ranges', 'unreached', 'unreached', 'unreached', 'ranges']);
     const { downloads } = setUp();
-    const first = downloads.download(KEY, URL);
-    await vi.runAllTimersAsync();
-    await first;
-    vi.useRealTimers();
+    await downloadPastWaits(downloads);
     // The app started again: what the device holds is all there is.
     const again = TestBed.runInInjectionContext(() => new EditionDownloads());
     again.partSize = PART_SIZE;
@@ -155,13 +149,9 @@ describe('EditionDownloads', () => {
   });
 
   it('goes on by itself when the connection comes back', async () => {
-    vi.useFakeTimers();
     serve(['ranges', 'unreached', 'unreached', 'unreached', 'ranges']);
     const { downloads } = setUp();
-    const first = downloads.download(KEY, URL);
-    await vi.runAllTimersAsync();
-    await first;
-    vi.useRealTimers();
+    await downloadPastWaits(downloads);
     expect(downloads.state(KEY)().phase).toBe('paused');
     TestBed.inject(Connectivity).connectionFound();
     await vi.waitFor(() => expect(downloads.state(KEY)()).toEqual({ phase: 'stored', size: FILE.length }));
@@ -169,12 +159,9 @@ describe('EditionDownloads', () => {
   });
 
   it('tries a dropped part again on its own before pausing', async () => {
-    vi.useFakeTimers();
     serve(['ranges', 'unreached', 'ranges']);
     const { downloads } = setUp();
-    const done = downloads.download(KEY, URL);
-    await vi.runAllTimersAsync();
-    await done;
+    await downloadPastWaits(downloads);
     expect(downloads.state(KEY)()).toEqual({ phase: 'stored', size: FILE.length });
   });
 

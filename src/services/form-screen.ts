@@ -10,10 +10,10 @@ import { TapGuard } from './tap-guard';
  * A form screen's side of `FormRequests`, made in the screen's field
  * initialiser (`private readonly form = new FormScreen()`): the screen's
  * view, a tap guard of its own for the button it serves, the one way to
- * send the form's exchange and to say something to the reader, and what the
- * account screens read of the backend client, so that they need no client
- * of their own. A screen with
- * two buttons that may be busy at once makes one for each.
+ * send the form's exchange and to say something to the reader, and the
+ * device's id the account forms send, so that they need no backend client
+ * of their own. A screen with two buttons that may be busy at once makes one
+ * for each.
  */
 export class FormScreen {
   private readonly forms = inject(FormRequests);
@@ -44,11 +44,6 @@ export class FormScreen {
   /** The device's unique id, which the account forms send. */
   get deviceID(): string {
     return this.rest.deviceID;
-  }
-
-  /** The backend's folder of profile pictures, where a reader's picture is shown from. */
-  get uploadUrl(): string {
-    return this.rest.uploadUrl;
   }
 
   /** Has the screen drawn again after a change made outside its own events (the toolkit's hooks, say). */

@@ -69,8 +69,6 @@ export function newsroomRoutes(app: FastifyInstance, ctx: Context, passwordHash:
   const editors = new EditorSessions(ctx.now);
   const secure = () => ctx.publicUrl().startsWith('https:');
 
-  const send = sendServerPage;
-
   const signInPage = (error?: string) =>
     page(
       'Newsroom',
@@ -128,24 +126,25 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
   };
 
   const tooMany = (reply: FastifyReply) =>
-    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`));
+    sendServerPage(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`));
   const limit = perClient(ctx.limits.newsroomPerMinute, tooMany);
 
   app.get(BASE, limit, async (request, reply) => {
     const session = editors.find(cookieOf(request));
-    if (!session) return send(reply, 200, signInPage());
+    if (!session) return sendServerPage(reply, 200, signInPage());
     const done = session.note;
     session.note = undefined;
-    return send(reply, 200, deskPage(session, EMPTY, { done }));
+    return sendServerPage(reply, 200, deskPage(session, EMPTY, { done }));
   });
 
   app.post(`${BASE}/sign-in`, { bodyLimit: 4096, ...limit }, async (request, reply) => {
     const password = formFields(request).get('password') ?? '';
-    if (password === '' || password.length > MAX_PASSWORD) return send(reply, 400, signInPage('Enter the password.'));
+    if (password === '' || password.length > MAX_PASSWORD)
+      return sendServerPage(reply, 400, signInPage('Enter the password.'));
     const client = clientKey(request);
     if (ctx.signInGuard.blocked(EDITOR, client)) {
       await holdBack(ctx.limits);
-      return send(
+      return sendServerPage(
         reply,
         429,
         signInPage('Too many wrong passwords from here. Please wait a few minutes and try again.'),
@@ -156,11 +155,11 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
       client,
       account: EDITOR,
     });
-    if (ok === undefined) return send(reply, 503, signInPage(BUSY_MESSAGE));
+    if (ok === undefined) return sendServerPage(reply, 503, signInPage(BUSY_MESSAGE));
     if (!ok) {
       ctx.signInGuard.failed(EDITOR, client);
       await holdBack(ctx.limits);
-      return send(reply, 401, signInPage('That is not the password.'));
+      return sendServerPage(reply, 401, signInPage('That is not the password.'));
     }
     const { cookie } = editors.open();
     const flags = `Path=${BASE}; HttpOnly; SameSite=Strict; Max-Age=${EDITOR_SESSION_SECONDS}${secure() ? '; Secure' : ''}`;
@@ -175,7 +174,7 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
 
   // Publishing takes a picture, so its form may come as multipart, parsed in a scope of its own.
   const ended = (reply: FastifyReply) =>
-    send(
+    sendServerPage(
       reply,
       403,
       signInPage('Your newsroom session has ended, or the form came from elsewhere. Please sign in again.'),
@@ -194,8 +193,12 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
         const session = editors.find(cookieOf(request));
         if (!session) return ended(reply);
         return (error as { statusCode?: number }).statusCode === 413
-          ? send(reply, 413, deskPage(session, EMPTY, { error: 'The picture may be at most 5 MB.' }))
-          : send(reply, 400, deskPage(session, EMPTY, { error: 'The form could not be read. Please send it again.' }));
+          ? sendServerPage(reply, 413, deskPage(session, EMPTY, { error: 'The picture may be at most 5 MB.' }))
+          : sendServerPage(
+              reply,
+              400,
+              deskPage(session, EMPTY, { error: 'The form could not be read. Please send it again.' }),
+            );
       }
       const { fields } = form;
       const session = postedBy(request, fields);
@@ -214,17 +217,17 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
           : draft.text === '' || draft.text.length > MAX_TEXT
             ? `The text needs 1 to ${MAX_TEXT} characters.`
             : undefined;
-      if (problem || !category) return send(reply, 400, deskPage(session, draft, { error: problem }));
+      if (problem || !category) return sendServerPage(reply, 400, deskPage(session, draft, { error: problem }));
       const formId = fields.get('form') ?? '';
       if (!/^[\w-]{1,64}$/.test(formId)) {
-        return send(reply, 400, deskPage(session, draft, { error: 'Please send the form again.' }));
+        return sendServerPage(reply, 400, deskPage(session, draft, { error: 'Please send the form again.' }));
       }
       if (!session.sentForms.has(formId)) {
         let picture;
         if (form.picture) {
           const owners = [`client:${clientKey(request)}`];
           if (ctx.pictures.busy(owners))
-            return send(reply, 429, deskPage(session, draft, { error: PICTURE_IN_PROGRESS }));
+            return sendServerPage(reply, 429, deskPage(session, draft, { error: PICTURE_IN_PROGRESS }));
           try {
             picture = {
               thumb: await ctx.pictures.clean(form.picture, owners, PICTURE_SIZES.thumb),
@@ -232,7 +235,7 @@ ${note?.done ? `<p class="done" role="status">${escapeHtml(note.done)}</p>` : ''
             };
           } catch (error) {
             if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
-            return send(reply, 400, deskPage(session, draft, { error: error.message }));
+            return sendServerPage(reply, 400, deskPage(session, draft, { error: error.message }));
           }
         }
         // Checked again: the same form may have been sent twice while its picture was in work.

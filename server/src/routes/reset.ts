@@ -22,8 +22,6 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const liveReset = (token: string): resets.ResetRow | undefined =>
     token.length > 0 && token.length <= 200 ? resets.liveReset(db, secretHash(token), ctx.now()) : undefined;
 
-  const send = sendServerPage;
-
   const deadLink = () =>
     page(
       'Link expired',
@@ -48,15 +46,15 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     );
 
   const tooMany = (reply: FastifyReply) =>
-    send(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`));
+    sendServerPage(reply, 429, page('Too many tries', `<h1>Too many tries</h1><p>${escapeHtml(TRY_LATER)}</p>`));
   // Tokens are too long to guess, but a client trying them still gets its own limit.
   const limit = perClient(ctx.limits.resetPagePerMinute, tooMany);
 
   app.get<{ Querystring: { token?: unknown } }>('/reset-password', limit, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const reset = liveReset(token);
-    if (!reset) return send(reply, 410, deadLink());
-    return send(reply, 200, form(token, reset.email));
+    if (!reset) return sendServerPage(reply, 410, deadLink());
+    return sendServerPage(reply, 200, form(token, reset.email));
   });
 
   app.post('/reset-password', { bodyLimit: 16 * 1024, ...limit }, async (request, reply) => {
@@ -65,16 +63,16 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     const password = fields.get('password') ?? '';
     const confirm = fields.get('confirm') ?? '';
     const reset = liveReset(token);
-    if (!reset) return send(reply, 410, deadLink());
+    if (!reset) return sendServerPage(reply, 410, deadLink());
     if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      return send(
+      return sendServerPage(
         reply,
         400,
         form(token, reset.email, `The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`),
       );
     }
     if (password !== confirm) {
-      return send(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
+      return sendServerPage(reply, 400, form(token, reset.email, 'The two passwords are not the same.'));
     }
     // One link posted many times at once would hash each time: the reader's password changes are bounded too.
     if (!takePasswordChange(ctx, reset.email)) {
@@ -86,7 +84,7 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       client: clientKey(request),
       account: reset.email,
     });
-    if (hash === undefined) return send(reply, 503, form(token, reset.email, BUSY_MESSAGE));
+    if (hash === undefined) return sendServerPage(reply, 503, form(token, reset.email, BUSY_MESSAGE));
     const now = ctx.now();
     const saved = db.transaction(() => {
       // Spend the token first: of two posts racing with the same token, one wins.
@@ -96,8 +94,8 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       endSessions(ctx, { reader: reset.reader_id });
       return true;
     })();
-    if (!saved) return send(reply, 410, deadLink());
-    return send(
+    if (!saved) return sendServerPage(reply, 410, deadLink());
+    return sendServerPage(
       reply,
       200,
       page('Password saved', `<h1>Your new password is saved</h1><p>Sign in with it in the Nembra app.</p>`),

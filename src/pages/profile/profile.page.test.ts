@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
+import { backendAddresses } from '../../services/backend-settings';
 import type { Exchange } from '../../services/exchanges';
 import { NoticeService } from '../../services/notice.service';
 import { SessionStore } from '../../services/session-store';
@@ -10,7 +11,7 @@ import { ProfilePage } from './profile.page';
 import { asSent } from '../../testing/as-sent';
 import { recordingScreen } from '../../testing/recording-screen';
 
-const UPLOAD_URL = 'https://news.example/uploadedfiles/user_profile_images/';
+const UPLOAD_URL = backendAddresses.uploadUrl;
 
 function setUp(session: Record<string, string> = { email: 'ann@example.org', token: 'tok-ann' }) {
   const calls: string[] = [];
@@ -22,7 +23,6 @@ function setUp(session: Record<string, string> = { email: 'ann@example.org', tok
       {
         provide: RestServiceProvider,
         useValue: {
-          uploadUrl: UPLOAD_URL,
           send: (exchange: Exchange<unknown>) => (sent.push(asSent(exchange)), reply),
         },
       },

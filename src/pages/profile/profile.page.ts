@@ -46,7 +46,7 @@ export class ProfilePage {
   ionViewWillEnter(): void {
     const reader = this.session.reader;
     this.user_name = reader.email;
-    this.imageURI = pictureAddress(reader.picture, this.form.uploadUrl);
+    this.imageURI = pictureAddress(reader.picture);
     this.form.redraw();
     this.getPageData();
   }
