@@ -252,7 +252,9 @@ test.describe('news list', () => {
     page.on('response', async (response) => {
       if (response.request().resourceType() !== 'script') return;
       const when = tapped ? 'after the tap' : 'before the tap';
-      if ((await response.text()).includes('app-newslist')) listCode.push(when);
+      // A chunk still coming as the test ends has no body to read: it is no list code fetched in time.
+      const code = await response.text().catch(() => '');
+      if (code.includes('app-newslist')) listCode.push(when);
     });
     await page.goto('/');
     const card = page.getByText('Rural', { exact: true });
