@@ -146,7 +146,8 @@ test.describe('search', () => {
     await page.evaluate(() => {
       const times = { lastKey: 0, shown: 0 };
       (window as unknown as { __times: typeof times }).__times = times;
-      document.addEventListener('input', () => (times.lastKey = performance.now()), true);
+      // From the key itself, as the pause runs, not from when a busy page got round to it.
+      document.addEventListener('input', (event) => (times.lastKey = event.timeStamp), true);
       new MutationObserver(() => {
         if (!times.shown && document.querySelector('app-search app-hit-rows:not([hidden]) .news-row')) {
           times.shown = performance.now();

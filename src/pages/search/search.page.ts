@@ -153,14 +153,15 @@ export class SearchPage {
         switchMap(({ text, at }) => {
           const due = performance.now() + at;
           this.early.set(NO_HITS);
-          return timer(Math.max(0, at - ASKED_AHEAD_MS)).pipe(
+          // Whole milliseconds up: a browser's timer drops a fraction, and would go off before the time.
+          return timer(Math.max(0, Math.ceil(at - ASKED_AHEAD_MS))).pipe(
             switchMap(() => this.outcomes(text)),
             // Nothing shows before the pause is over.
             concatMap((shown) => {
               const left = due - performance.now();
               if (left <= 0) return of(shown);
               if (shown.view.kind === 'hits' && this.view().kind !== 'hits') this.early.set(shown.view.hits);
-              return timer(left).pipe(map(() => shown));
+              return timer(Math.ceil(left)).pipe(map(() => shown));
             }),
           );
         }),
